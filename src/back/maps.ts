@@ -1,0 +1,38 @@
+import type { JsonObject } from '../lib/json';
+
+/** Fixed deployment settings handed from start-up to every screen. */
+export interface Config {
+  /** Back-end base URL: scheme and origin, no trailing slash. */
+  readonly host: string;
+  /** The pass key sent as "hook" on the two sign-in requests. */
+  readonly pass: string;
+  /** The title of the shell's top bar. */
+  readonly name: string;
+}
+
+/** The signed-in session, as stored in the secure store under the same keys. */
+export interface Session {
+  /** Token scheme, the word before the token in "Authorization". */
+  readonly type: string;
+  /** Access token. */
+  readonly code: string;
+}
+
+/** A record of the context tree: "Item", its children under "Heap", and display members. */
+export type ContextRecord = JsonObject;
+
+/** The four records currently chosen: student (guardians only), campus, school year, period. */
+export interface Selection {
+  readonly pick?: ContextRecord;
+  readonly unit?: ContextRecord;
+  readonly time?: ContextRecord;
+  readonly term?: ContextRecord;
+}
+
+/** The decimal "Item" of each selected level, "0" for an unset level, as the context headers carry them. */
+export interface ContextIds {
+  readonly unit: string;
+  readonly time: string;
+  readonly term: string;
+  readonly sort: string;
+}

@@ -1,0 +1,34 @@
+import type { Json } from '../lib/json';
+import { Back, type HttpRequest } from './client';
+
+/** The failure message of the shell's, dashboard's, profile's and announcement feed's loaders. */
+export const LOAD_FAILED = 'No se pudo cargar los datos con éxito.';
+/** The failure message of the record pages' loaders. */
+export const REQUEST_FAILED = 'No se pudo realizar la petición con éxito.';
+
+/** A failed load: a status other than 200, no answer, or an answer that is not JSON. Never shown. */
+export class LoadFailure extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'LoadFailure';
+  }
+}
+
+/**
+ * Sends a request and hands back its JSON answer. Status 200 alone is success; any other status, a
+ * request without answer and an undecodable body fail with the given message.
+ */
+export async function load(request: HttpRequest, message: string = LOAD_FAILED): Promise<Json> {
+  let answer;
+  try {
+    answer = await Back.client().send(request);
+  } catch (error) {
+    throw new LoadFailure(message, error);
+  }
+  if (answer.status !== 200) throw new LoadFailure(message, `status ${answer.status}`);
+  try {
+    return await answer.json();
+  } catch (error) {
+    throw new LoadFailure(message, error);
+  }
+}

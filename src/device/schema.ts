@@ -1,0 +1,36 @@
+/** The local database's file name and schema version. */
+export const DATABASE_FILE = 'kardo.db';
+export const SCHEMA_VERSION = 1;
+
+/** The tables created when the file is new, in this order. */
+export const SCHEMA = [
+  'CREATE TABLE skips (item INTEGER PRIMARY KEY, type INTEGER, sign TEXT, nick TEXT, mail TEXT, last TEXT, name TEXT, face TEXT, tint TEXT)',
+  'CREATE TABLE lines (item INTEGER PRIMARY KEY, pure INTEGER, send INTEGER, form INTEGER, hash TEXT, date TEXT)',
+  'CREATE TABLE units (item INTEGER PRIMARY KEY, skip INTEGER, code TEXT, nick TEXT, name TEXT, icon TEXT)',
+  'CREATE TABLE times (item INTEGER PRIMARY KEY, unit INTEGER, code TEXT, name TEXT, open TEXT, stop TEXT)',
+  'CREATE TABLE terms (item INTEGER PRIMARY KEY, time INTEGER, code TEXT, name TEXT)',
+  'CREATE TABLE slots (item INTEGER PRIMARY KEY, line INTEGER, name TEXT, data TEXT)',
+  'CREATE TABLE forms (item INTEGER PRIMARY KEY, code TEXT, name TEXT)',
+  'CREATE TABLE types (item INTEGER PRIMARY KEY, code TEXT, name TEXT)',
+] as const;
+
+/** The few operations the schema set-up needs from an open database. */
+export interface SqlHandle {
+  userVersion(): Promise<number>;
+  /** Runs the work in one transaction: all of it or none of it. */
+  transaction(work: () => Promise<void>): Promise<void>;
+  exec(statement: string): Promise<void>;
+}
+
+/**
+ * Creates the tables when the file is new (schema version 0), each statement waiting for the one
+ * before, and marks the file as version 1; a file at version 1 is left as it is. The transaction
+ * keeps a failure half-way from leaving tables behind that a later start could not create again.
+ */
+export async function prepareSchema(db: SqlHandle): Promise<void> {
+  if ((await db.userVersion()) >= SCHEMA_VERSION) return;
+  await db.transaction(async () => {
+    for (const statement of SCHEMA) await db.exec(statement);
+    await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
+}

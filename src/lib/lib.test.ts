@@ -1,0 +1,90 @@
+import { parseJson } from './json';
+import { walk } from './paths';
+import { printf } from './printf';
+import { clockTime, formatIso } from './dates';
+import { initialOf, textOf } from './text';
+
+const record = parseJson('{"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Física"}}},"Nulo":null,"Nota":4.0,"Cero":0,"Falso":false}');
+
+describe('walk', () => {
+  it.each([
+    [['MatriculaCurso', 'Curso', 'AsignaturaEspecifica', 'Nombre'], 'Física'],
+    ['Nota', '4.0'],
+    ['Cero', '0'],
+    ['Falso', 'false'],
+    [['MatriculaCurso', 'Falta', 'Nombre'], undefined],
+    [['Nulo', 'Nombre'], undefined],
+    ['Nulo', undefined],
+    [['Nota', 'Nombre'], undefined],
+    ['toString', undefined],
+  ] as const)('%p → %p', (path, expected) => {
+    expect(textOf(walk(record, path))).toBe(expected);
+  });
+
+  it('ends with no value over something that is not a record', () => {
+    expect(walk(null, 'a')).toBeUndefined();
+    expect(walk([1, 2], '0')).toBeUndefined();
+  });
+});
+
+describe('textOf', () => {
+  it.each([
+    ['"texto"', 'texto'],
+    ['4', '4'],
+    ['4.0', '4.0'],
+    ['4.50', '4.50'],
+    ['-0.5', '-0.5'],
+    ['1e3', '1e3'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', undefined],
+    ['[1]', undefined],
+    ['{}', undefined],
+  ])('%s shows %p', (json, expected) => {
+    expect(textOf(parseJson(json))).toBe(expected);
+  });
+
+  it('has no text for no value', () => {
+    expect(textOf(undefined)).toBeUndefined();
+  });
+});
+
+describe('printf', () => {
+  it.each([
+    ['%s%%', '25', '25%'],
+    ['%s%%', '12.5', '12.5%'],
+    ['%%s', 'x', '%s'],
+    ['Nota: %s (%s)', 'x', 'Nota: x (x)'],
+    ['sin marcador', 'x', 'sin marcador'],
+    ['%d %', 'x', '%d %'],
+  ])('%s with %s → %s', (format, argument, expected) => {
+    expect(printf(format, argument)).toBe(expected);
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    ['13:05:00', '01:05 PM'],
+    ['00:15', '12:15 AM'],
+    ['12:00', '12:00 PM'],
+    ['07:30:00', '07:30 AM'],
+    ['23:59:59', '11:59 PM'],
+    ['7:30', '7:30'],
+    ['25:00', '25:00'],
+    ['', ''],
+  ])('clock time %p → %p', (value, expected) => {
+    expect(clockTime(value)).toBe(expected);
+  });
+
+  it.each([
+    ['2023-03-05T14:07:00', 'dd/MM/yy hh:mm a', '05/03/23 02:07 PM'],
+    ['2023-03-05T00:07:00', 'dd/MM/yy', '05/03/23'],
+    ['ayer', 'dd/MM/yy', 'ayer'],
+  ])('ISO %s with %s → %s', (value, pattern, expected) => {
+    expect(formatIso(value, pattern)).toBe(expected);
+  });
+
+  it('takes the first character of a name, upper-cased', () => {
+    expect([initialOf('ana'), initialOf(' éder'), initialOf(''), initialOf(null), initialOf(5)]).toEqual(['A', 'É', '', '', '5']);
+  });
+});

@@ -1,0 +1,110 @@
+import { render, screen, fireEvent, waitFor } from '@testing-library/react-native';
+import { App, buildConfig, startUp, type StartupServices } from './main';
+import type { SecureStoreHandle } from './device/secure-store';
+import { installFakeBack } from './testing/fake-back';
+
+jest.mock('./sign', () => {
+  const { Text } = require('react-native');
+  return { Sign: () => <Text>pantalla de ingreso</Text> };
+});
+jest.mock('./core/shell', () => {
+  const { Text } = require('react-native');
+  return { Core: ({ session }: { session: { type: string; code: string } }) => <Text>{`shell ${session.type} ${session.code}`}</Text> };
+});
+
+const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
+
+function memoryStore(values: Record<string, string> = {}, reads: string[] = []): SecureStoreHandle & { values: Record<string, string> } {
+  return {
+    values,
+    get: async (key) => (reads.push(key), values[key]),
+    set: async (key, value) => void (values[key] = value),
+    remove: async (key) => void delete values[key],
+  };
+}
+
+function services(overrides: Partial<StartupServices> = {}): StartupServices {
+  return {
+    openSecureStore: () => memoryStore(),
+    transport: installFakeBack().transport,
+    openLocalDatabase: async () => undefined,
+    connection: async () => 'wifi',
+    ...overrides,
+  };
+}
+
+describe('startUp', () => {
+  it.each([
+    ['nothing stored', {}, { kind: 'sign' }],
+    ['only a "type"', { type: 'Bearer' }, { kind: 'sign' }],
+    ['a stored "code"', { type: 'Bearer', code: 'tok' }, { kind: 'core', session: { type: 'Bearer', code: 'tok' } }],
+    ['a "code" without "type"', { code: 'tok' }, { kind: 'core', session: { type: '', code: 'tok' } }],
+  ])('chooses the first screen by the stored "code" alone: %s', async (_, stored, first) => {
+    const started = await startUp(config, services({ openSecureStore: () => memoryStore(stored) }));
+    expect(started.first).toEqual(first);
+  });
+
+  it('runs its steps in order: database, then "type", then "code"', async () => {
+    const steps: string[] = [];
+    await startUp(
+      config,
+      services({
+        openLocalDatabase: async () => void steps.push('database'),
+        openSecureStore: () => memoryStore({}, steps),
+      }),
+    );
+    expect(steps).toEqual(['database', 'type', 'code']);
+  });
+
+  it('refuses a host that is not https before doing anything', async () => {
+    const opened = jest.fn(async () => undefined);
+    await expect(startUp({ ...config, host: 'http://api.test' }, services({ openLocalDatabase: opened }))).rejects.toMatchObject({ step: 'config' });
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('reads the build settings into the configuration map', async () => {
+    expect(buildConfig({ host: 'https://x.test', pass: 'P' })).toEqual({ host: 'https://x.test', pass: 'P', name: 'Velmora' });
+    expect(buildConfig(undefined)).toEqual({ host: '', pass: '', name: 'Velmora' });
+  });
+});
+
+describe('App', () => {
+  it('shows the sign-in screen on a first start', async () => {
+    await render(<App config={config} services={services()} />);
+    expect(await screen.findByText('pantalla de ingreso')).toBeTruthy();
+  });
+
+  it('shows the shell with the stored session', async () => {
+    await render(<App config={config} services={services({ openSecureStore: () => memoryStore({ type: 'Bearer', code: 'tok' }) })} />);
+    expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
+  });
+
+  it('a failing database shows an error with a retry, and the retry goes on without deleting anything', async () => {
+    const store = memoryStore({ type: 'Bearer', code: 'tok' });
+    let attempts = 0;
+    const openLocalDatabase = async () => {
+      if (++attempts === 1) throw new Error('disk');
+    };
+    await render(<App config={config} services={services({ openSecureStore: () => store, openLocalDatabase })} />);
+    expect(await screen.findByText('No se pudo preparar el almacenamiento del dispositivo.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
+    expect(store.values).toEqual({ type: 'Bearer', code: 'tok' });
+  });
+
+  it('a failing secure store shows its own error with a retry', async () => {
+    const broken: SecureStoreHandle = { get: () => Promise.reject(new Error('locked')), set: jest.fn(), remove: jest.fn() };
+    await render(<App config={config} services={services({ openSecureStore: () => broken })} />);
+    expect(await screen.findByText('No se pudo leer la sesión guardada.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'REINTENTAR' })).toBeTruthy();
+    expect(broken.remove).not.toHaveBeenCalled();
+  });
+
+  it('a refused host shows why, with no retry and no request', async () => {
+    const fake = installFakeBack();
+    await render(<App config={{ ...config, host: 'http://192.168.0.5:8080' }} services={services({ transport: fake.transport })} />);
+    expect(await screen.findByText('La dirección del servidor no es segura. La aplicación solo se conecta por HTTPS.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'REINTENTAR' })).toBeNull());
+    expect(fake.requests).toHaveLength(0);
+  });
+});

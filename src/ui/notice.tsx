@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { size } from './theme';
+
+export type NoticeKind = 'failure' | 'confirmation';
+
+interface Notice {
+  readonly id: number;
+  readonly message: string;
+  readonly kind: NoticeKind;
+}
+
+/** How long a notice stays, and how long it still stays once another one waits behind it. */
+export const NOTICE_DURATION_MS = 4000;
+export const NOTICE_OVERTAKEN_MS = 1000;
+
+/*
+ * One queue for the whole app. A notice shows for its full time unless another waits behind it;
+ * then it stays for a short while more, so that every notice is seen and the last one shown stays
+ * readable for its full time.
+ */
+let queue: Notice[] = [];
+let nextId = 1;
+const subscribers = new Set<() => void>();
+/** Mounted hosts, latest last: only the latest draws, so a notice shows above an open dialog. */
+let hosts: number[] = [];
+let nextHost = 1;
+
+function publish(next: Notice[]): void {
+  queue = next;
+  for (const subscriber of subscribers) subscriber();
+}
+
+function setHosts(next: number[]): void {
+  hosts = next;
+  for (const subscriber of subscribers) subscriber();
+}
+
+/** Shows a notice bar at the bottom of the current screen: red for failures, green for confirmations. */
+export function notice(message: string, kind: NoticeKind = 'failure'): void {
+  publish([...queue, { id: nextId++, message, kind }]);
+}
+
+/** Removes every notice (a new screen tree starts without old notices). */
+export function clearNotices(): void {
+  publish([]);
+}
+
+function subscribe(subscriber: () => void): () => void {
+  subscribers.add(subscriber);
+  return () => subscribers.delete(subscriber);
+}
+
+/**
+ * Where notices are drawn: once at the root, and inside each full-screen dialog, which covers the
+ * root. Only the host mounted last draws.
+ */
+export function NoticeHost() {
+  const [host] = useState(() => nextHost++);
+  useEffect(() => {
+    setHosts([...hosts, host]);
+    return () => setHosts(hosts.filter((each) => each !== host));
+  }, [host]);
+  const notices = useSyncExternalStore(subscribe, () => queue, () => queue);
+  const top = useSyncExternalStore(subscribe, () => hosts[hosts.length - 1], () => hosts[hosts.length - 1]);
+  const current = top === host ? notices[0] : undefined;
+  const waiting = notices.length > 1;
+  const shown = useRef<{ id: number; at: number } | undefined>(undefined);
+
+  useEffect(() => {
+    if (!current) return;
+    if (shown.current?.id !== current.id) shown.current = { id: current.id, at: Date.now() };
+    const elapsed = Date.now() - shown.current.at;
+    const remaining = waiting ? Math.min(NOTICE_DURATION_MS - elapsed, NOTICE_OVERTAKEN_MS) : NOTICE_DURATION_MS - elapsed;
+    const timer = setTimeout(() => publish(queue.filter((each) => each.id !== current.id)), Math.max(0, remaining));
+    return () => clearTimeout(timer);
+  }, [current, waiting]);
+
+  if (!current) return null;
+  return (
+    <View pointerEvents="none" style={styles.host}>
+      <View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: current.kind === 'failure' ? '#C62828' : '#2E7D32' }]}
+      >
+        <Text style={styles.text}>{current.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
+  text: { color: '#FFFFFF', fontSize: size.secondary },
+});

@@ -1,0 +1,109 @@
+/** The colours every screen draws with. */
+export interface Palette {
+  readonly scheme: 'light' | 'dark';
+  /** Buttons, active borders, the selected tab icon, loading indicators. */
+  readonly primary: string;
+  /** Text and icons on the primary colour. */
+  readonly onPrimary: string;
+  /** Behind choice sheets; detail rows are shaded with it. */
+  readonly background: string;
+  /** Dialogs, sheets and pages. */
+  readonly dialog: string;
+  readonly disabled: string;
+  /** Body and button text. */
+  readonly text: string;
+  readonly secondaryText: string;
+  readonly barBackground: string;
+  readonly barTitle: string;
+  readonly navSelected: string;
+  readonly navUnselected: string;
+  /** Dividers and light borders. */
+  readonly divider: string;
+  /** The border of an inactive selector. */
+  readonly border: string;
+  readonly rowBackground: string;
+  readonly rowText: string;
+  readonly rowIcon: string;
+  readonly rowSelected: string;
+  readonly icon: string;
+  /** Icons and texts of the error and grey empty panels. */
+  readonly panel: string;
+  /** Section bands and thin lines. */
+  readonly band: string;
+  /** Card and section labels. */
+  readonly label: string;
+  /** Card values and names. */
+  readonly value: string;
+  /** Grey text of feed rows. */
+  readonly muted: string;
+  /** Hints and the schedule's empty state. */
+  readonly hint: string;
+  /** Sign-out and removal actions. */
+  readonly danger: string;
+  readonly failure: string;
+  readonly confirmation: string;
+  readonly bubbleMine: string;
+  readonly bubbleOther: string;
+  /** Behind an avatar without picture. */
+  readonly avatar: string;
+  /** Touch ripple of light surfaces. */
+  readonly ripple: string;
+  /** The dimmed screen behind a sheet. */
+  readonly scrim: string;
+}
+
+export const light: Palette = {
+  scheme: 'light',
+  primary: '#556BD6',
+  onPrimary: '#FFFFFF',
+  background: '#F1F2F3',
+  dialog: '#FFFFFF',
+  disabled: '#70757B',
+  text: '#000000',
+  secondaryText: '#5E646B',
+  barBackground: '#FFFFFF',
+  barTitle: '#202124',
+  navSelected: '#000000',
+  navUnselected: '#70757B',
+  divider: '#D6D8E1',
+  border: '#3E3E3E',
+  rowBackground: '#FFFFFF',
+  rowText: '#5E646B',
+  rowIcon: '#70757B',
+  rowSelected: '#D9E1E8',
+  icon: '#3D4043',
+  panel: '#737373',
+  band: '#F3F3F3',
+  label: '#535353',
+  value: '#1B1D1E',
+  muted: '#757575',
+  hint: '#B3B3B3',
+  danger: '#E13E10',
+  failure: '#C62828',
+  confirmation: '#2E7D32',
+  bubbleMine: '#D7E3F7',
+  bubbleOther: '#EFEFEF',
+  avatar: '#9AA6E6',
+  ripple: 'rgba(62, 62, 62, 0.565)',
+  scrim: 'rgba(0, 0, 0, 0.4)',
+};
+
+/** Sizes shared by every screen. */
+export const size = {
+  icon: 24,
+  body: 16,
+  secondary: 14,
+  small: 12,
+  divider: 1,
+  hairline: 0.5,
+  target: 44,
+  bar: 56,
+} as const;
+
+/** Font weights as React Native writes them. */
+export const weight = {
+  light: '300',
+  regular: '400',
+  medium: '500',
+  bold: '700',
+} as const;
