@@ -1,0 +1,69 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { buildAnnouncementDescriptor, buildCatalogue } from '../core/records/catalogue';
+import { ShellContext, type AccountSummary, type ShellValues } from '../core/shell-context';
+import type { Connection } from '../device/connectivity';
+import { DeviceProvider } from '../device/services';
+import { RootNavigationContext, type RootNavigation } from '../navigation';
+import { Registrations, RegistrationsProvider } from '../state/registrations';
+import { NoticeHost } from '../ui/notice';
+import { SheetHost } from '../ui/sheet';
+import { memoryPreferences, memorySecureStore } from './memory-device';
+
+export const testConfig = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' } as const;
+export const testSession = { type: 'Bearer', code: 'tok' } as const;
+
+export const studentSummary: AccountSummary = {
+  type: 3,
+  item: 501,
+  face: null,
+  nick: 'ana',
+  mail: 'ana@colegio.test',
+  name: 'Ana María',
+  last: 'Gómez Ruiz',
+};
+
+interface Options {
+  readonly shell?: Partial<ShellValues>;
+  readonly secure?: Record<string, string>;
+  readonly preferences?: Record<string, number>;
+  readonly connection?: Connection;
+}
+
+/**
+ * Renders a screen inside the shell's values and the root's services, with fakes for the device
+ * and the navigation; the sheet and notice hosts are mounted as at the root.
+ */
+export async function renderInShell(element: ReactElement, options: Options = {}) {
+  const secure = memorySecureStore(options.secure);
+  const preferences = memoryPreferences(options.preferences);
+  const registrations = new Registrations(() => preferences.handle);
+  const navigation: RootNavigation & { showSign: jest.Mock; showCore: jest.Mock } = { showSign: jest.fn(), showCore: jest.fn() };
+  const shell: ShellValues = {
+    config: testConfig,
+    session: testSession,
+    summary: studentSummary,
+    tree: [],
+    selection: {},
+    replaceSelection: jest.fn(),
+    catalogue: buildCatalogue(),
+    announcements: buildAnnouncementDescriptor(),
+    themeNotifier: registrations.themeNotifier,
+    rebuild: jest.fn(),
+    ...options.shell,
+  };
+  const result = await render(
+    <RegistrationsProvider value={registrations}>
+      <DeviceProvider services={{ secureStore: secure.store, connection: async () => options.connection ?? 'wifi' }}>
+        <RootNavigationContext.Provider value={navigation}>
+          <ShellContext.Provider value={shell}>
+            {element}
+            <SheetHost />
+            <NoticeHost />
+          </ShellContext.Provider>
+        </RootNavigationContext.Provider>
+      </DeviceProvider>
+    </RegistrationsProvider>,
+  );
+  return { ...result, shell, secure, preferences, navigation, registrations };
+}
