@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
 import { serveStatic } from '../scripts/static-server';
 import { launchBrowser } from './browser';
 import { BUILD_DIR, BUILD_INFO } from './prepare';
@@ -79,3 +80,13 @@ export function tempDir(t: TestContext, prefix = 'velmora-'): string {
 
 /** Where screenshots of the browser tests go, to look at them. */
 export const SCREENS_DIR = join(__dirname, 'screens');
+
+/**
+ * A freshly seeded substitute back end for this test, on the port the web build talks to; it is
+ * closed when the test ends.
+ */
+export async function startBackEnd(t: TestContext): Promise<RunningServer> {
+  const server = await startServer({ port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-') });
+  t.after(() => server.close());
+  return server;
+}

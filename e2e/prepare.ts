@@ -8,7 +8,8 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import demo from '../demo.json';
 
-export const BUILD_DIR = join(__dirname, '.dist');
+/** E2E_DIST lets several people build and test side by side. */
+export const BUILD_DIR = process.env.E2E_DIST ?? join(__dirname, '.dist');
 export const BUILD_INFO = join(BUILD_DIR, 'e2e.json');
 
 function freePort(): Promise<number> {

@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../app';
+import { badRequest, HttpError } from '../errors';
+import { headerValue, rawBody, sendJson } from '../http';
+import { imageType, MAX_PICTURE_BYTES } from '../images';
+import { boundaryOf, parseMultipart } from '../multipart';
+import { familyNames, givenNames, type School } from '../school';
+import { authenticate } from '../scope';
+
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/** The signed-in person's own card and profile picture. */
+export function profileRoutes(app: FastifyInstance, { school }: Services): void {
+  app.get('/card', async (request, reply) => {
+    const session = authenticate(school, request);
+    const person = school.personRow(session.personId)!;
+    return sendJson(reply, {
+      Type: session.userType,
+      Name: givenNames(person),
+      Last: familyNames(person),
+      Work: person.phone,
+      Mail: person.mail,
+      Face: person.picture,
+    });
+  });
+
+  /**
+   * With a multipart body: stores the part "face" as the new picture and answers its file name.
+   * Without a body: removes the picture.
+   */
+  app.post('/face', { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, async (request, reply) => {
+    const session = authenticate(school, request);
+    const body = rawBody(request);
+    if (!body) {
+      replacePicture(school, session.personId, null);
+      return reply.code(200).type(TEXT_TYPE).send('');
+    }
+    const boundary = boundaryOf(headerValue(request, 'content-type'));
+    if (!boundary) throw badRequest('Se esperaba un cuerpo multipart/form-data.');
+    const parts = parseMultipart(body, boundary);
+    const file = parts[0];
+    if (parts.length !== 1 || file!.name !== 'face' || file!.filename === undefined) {
+      throw badRequest('Se esperaba un único archivo en la parte «face».');
+    }
+    if (file!.data.length === 0) throw badRequest('El archivo está vacío.');
+    if (file!.data.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'La imagen supera los 5 MB.');
+    const mime = imageType(file!.data);
+    if (!mime) throw new HttpError(415, 'El archivo no es una imagen (JPEG, PNG, GIF o WebP).');
+
+    const name = `${randomBytes(16).toString('hex')}.jpg`;
+    replacePicture(school, session.personId, { name, mime, data: file!.data });
+    return reply.code(200).type(TEXT_TYPE).send(name);
+  });
+}
+
+function replacePicture(
+  school: School,
+  personId: number,
+  picture: { name: string; mime: string; data: Buffer } | null,
+): void {
+  school.db.transaction(() => {
+    const old = school.personRow(personId)!.picture;
+    if (picture) {
+      school
+        .sql("INSERT INTO pictures (name, kind, mime, data) VALUES (?, 'person', ?, ?)")
+        .run(picture.name, picture.mime, picture.data);
+    }
+    school.sql('UPDATE persons SET picture = ? WHERE id = ?').run(picture?.name ?? null, personId);
+    if (old !== null) school.sql('DELETE FROM pictures WHERE name = ?').run(old);
+  })();
+}
