@@ -10,4 +10,8 @@ config.resolver.blockList = ['server', 'e2e', 'bench', 'scripts'].map(
   (folder) => new RegExp('^' + escape(path.join(__dirname, folder)) + '[\\\\/]'),
 );
 
+// The build settings are built into the bundle: a change of them must not reuse cached output.
+const demo = require('./demo.json');
+config.cacheVersion = JSON.stringify([process.env.VELMORA_HOST ?? demo.host, process.env.VELMORA_PASS ?? demo.pass]);
+
 module.exports = config;

@@ -93,8 +93,12 @@ export async function startUp(config: Config, services: StartupServices = platfo
 
 type Screen = FirstScreen & { readonly key: number };
 
+/** The build's configuration map, built once: a new object at each render would restart start-up. */
+let builtConfig: Config | undefined;
+const defaultConfig = () => (builtConfig ??= buildConfig());
+
 /** The root of the app: runs start-up, then shows the chosen screen inside the shared holders. */
-export function App({ config = buildConfig(), services = platformServices }: { config?: Config; services?: StartupServices }) {
+export function App({ config = defaultConfig(), services = platformServices }: { config?: Config; services?: StartupServices }) {
   const [attempt, setAttempt] = useState(0);
   const [started, setStarted] = useState<Started | undefined>(undefined);
   const [failure, setFailure] = useState<StartupFailure | undefined>(undefined);
