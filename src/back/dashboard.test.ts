@@ -1,0 +1,34 @@
+import { installFakeBack, on } from '../testing/fake-back';
+import { fetchDashboard } from './dashboard';
+import { LOAD_FAILED } from './request';
+
+const config = { host: 'https://api.test', pass: 'p', name: 'Velmora' };
+const session = { type: 'Bearer', code: 'tok' };
+
+describe('fetchDashboard', () => {
+  it.each([
+    [
+      'a student and a school year',
+      { pick: { Item: 41 }, unit: { Item: 12 }, time: { Item: 26 }, term: { Item: 3 } },
+      { Authorization: 'Bearer tok', sort: '41', time: '26' },
+    ],
+    ['no selection', {}, { Authorization: 'Bearer tok', sort: '0', time: '0' }],
+    ['a school year whose "Item" is text', { time: { Item: '26' } }, { Authorization: 'Bearer tok', sort: '0', time: '0' }],
+  ])('with %s sends GET host/dash with only "Authorization", "sort" and "time"', async (_, selection, headers) => {
+    const back = installFakeBack(on('GET', 'dash', { json: { Load: 3 } }));
+    await expect(fetchDashboard(config, session, selection)).resolves.toEqual({ Load: 3 });
+    expect(back.requests).toHaveLength(1);
+    const [request] = back.requests;
+    expect(request!.url).toBe('https://api.test/dash');
+    expect(request!.headers).toEqual(headers);
+    expect(request!.body).toBeUndefined();
+  });
+
+  it.each([
+    ['status 500', { status: 500, json: {} }],
+    ['a body that is not JSON', { body: '<html>' }],
+  ])('fails with the loader message on %s', async (_, answer) => {
+    installFakeBack(on('GET', 'dash', answer));
+    await expect(fetchDashboard(config, session, {})).rejects.toThrow(LOAD_FAILED);
+  });
+});

@@ -1,0 +1,118 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { arcsOf, mixValues, paletteColor, sectorPath, sharesOf, type Ring } from './ring-segments';
+import { size, weight, type Palette } from './theme';
+import { useColors, useStyles } from './theming';
+
+/** The radius of the ring's hole and the ring's thickness. */
+export const RING_HOLE = 40;
+export const RING_THICKNESS = 50;
+/** How long the ring takes to move to new segments. */
+export const RING_ANIMATION_MS = 150;
+
+const LABEL_WIDTH = 64;
+const LABEL_HEIGHT = 24;
+
+/**
+ * Values that follow their target linearly over the animation time once they have been shown;
+ * the first values are shown at once.
+ */
+function useAnimatedValues(target: readonly number[]): readonly number[] {
+  const [shown, setShown] = useState<readonly number[]>(target);
+  const latest = useRef<readonly number[]>(target);
+  const key = target.join('|');
+  useEffect(() => {
+    const from = latest.current;
+    if (from.join('|') === key) return;
+    let frame: number | undefined;
+    let begun: number | undefined;
+    const step = (time: number) => {
+      begun ??= time;
+      const elapsed = Number.isFinite(time) ? time - begun : RING_ANIMATION_MS;
+      const next = mixValues(from, target, elapsed / RING_ANIMATION_MS);
+      latest.current = next;
+      setShown(next);
+      frame = elapsed < RING_ANIMATION_MS ? requestAnimationFrame(step) : undefined;
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+    // The key stands for the target's values: a new array with the same values changes nothing.
+  }, [key]);
+  return shown;
+}
+
+interface Props {
+  /** The count of each category, in list order. */
+  readonly counts: readonly number[];
+  /** The colours by position. */
+  readonly palette: readonly string[];
+  /** What the chart shows, for screen readers. */
+  readonly label: string;
+}
+
+/**
+ * A ring chart in a square as wide as its row: the categories' shares clockwise from 3 o'clock,
+ * each labelled in its middle with its share. Without any share it is an empty grey ring.
+ */
+export function RingChart({ counts, palette, label }: Props) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const [width, setWidth] = useState(0);
+  const countsKey = counts.join('|');
+  const shares = useMemo(() => sharesOf(counts, palette), [countsKey, palette]);
+  const target = useMemo(() => shares.map((share) => share.value), [shares]);
+  const shown = useAnimatedValues(target);
+  const ring: Ring = { cx: width / 2, cy: width / 2, inner: RING_HOLE, outer: RING_HOLE + RING_THICKNESS };
+  const arcs = arcsOf(shown, ring);
+  const labels = shares.map((share) => share.label).filter(Boolean);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <View
+      style={styles.area}
+      onLayout={onLayout}
+      accessibilityRole="image"
+      accessibilityLabel={labels.length > 0 ? `${label}: ${labels.join(', ')}` : label}
+    >
+      {width > 0 ? (
+        <Svg width={width} height={width} style={StyleSheet.absoluteFill}>
+          {arcs.length === 0 ? (
+            <Path d={sectorPath(ring, 0, 1)} fill={colors.divider} />
+          ) : (
+            arcs.map((arc) => <Path key={arc.index} d={arc.path} fill={shares[arc.index]?.color ?? paletteColor(palette, arc.index)} />)
+          )}
+        </Svg>
+      ) : null}
+      {width > 0
+        ? arcs.map((arc) => {
+            const text = shares[arc.index]?.label;
+            return text ? (
+              <View
+                key={arc.index}
+                pointerEvents="none"
+                style={[styles.labelBox, { left: arc.middle.x - LABEL_WIDTH / 2, top: arc.middle.y - LABEL_HEIGHT / 2 }]}
+              >
+                <Text style={styles.label}>{text}</Text>
+              </View>
+            ) : null;
+          })
+        : null}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    area: { alignSelf: 'stretch', aspectRatio: 1 },
+    labelBox: { position: 'absolute', width: LABEL_WIDTH, height: LABEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    label: {
+      color: c.onPrimary,
+      fontSize: size.secondary,
+      fontWeight: weight.bold,
+      textShadowColor: 'rgba(0, 0, 0, 0.6)',
+      textShadowOffset: { width: 0, height: 0 },
+      textShadowRadius: 2,
+    },
+  });
