@@ -16,6 +16,7 @@ import { RootNavigationContext, type RootNavigation } from './navigation';
 import { Sign } from './sign';
 import { Registrations, RegistrationsProvider } from './state/registrations';
 import { light, type Palette } from './ui/theme';
+import { usePalette } from './ui/palette';
 import { PaletteProvider } from './ui/theming';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
@@ -132,6 +133,7 @@ export function App({ config = defaultConfig(), services = platformServices }: {
 }
 
 function Mounted({ config, started }: { config: Config; started: Started }) {
+  const palette = usePalette(started.registrations);
   const [screen, setScreen] = useState<Screen>({ ...started.first, key: 0 });
   const navigation = useMemo<RootNavigation>(
     () => ({
@@ -150,11 +152,11 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
   return (
     <RegistrationsProvider value={started.registrations}>
       <DeviceProvider services={started.device}>
-        <PaletteProvider palette={started.palette}>
+        <PaletteProvider palette={palette}>
           <SafeAreaProvider>
-            <StatusBar style="dark" />
+            <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
             <RootNavigationContext.Provider value={navigation}>
-              <SafeAreaView style={styles.frame} edges={['top', 'left', 'right', 'bottom']}>
+              <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']}>
                 {screen.kind === 'sign' ? (
                   <Sign key={screen.key} config={config} />
                 ) : (

@@ -88,6 +88,47 @@ export const light: Palette = {
   scrim: 'rgba(0, 0, 0, 0.4)',
 };
 
+/**
+ * The dark look: dark grey surfaces, light text, and a lighter primary (with dark ink on it) so
+ * that text and icons keep their contrast. Reds and greens of the notice bars stay as they are:
+ * they carry white text.
+ */
+export const dark: Palette = {
+  scheme: 'dark',
+  primary: '#8C9EF0',
+  onPrimary: '#0F1430',
+  background: '#121315',
+  dialog: '#1B1C1F',
+  disabled: '#80868B',
+  text: '#E8EAED',
+  secondaryText: '#A9AFB7',
+  barBackground: '#1B1C1F',
+  barTitle: '#E8EAED',
+  navSelected: '#FFFFFF',
+  navUnselected: '#9AA0A6',
+  divider: '#3A3D44',
+  border: '#9AA0A6',
+  rowBackground: '#1B1C1F',
+  rowText: '#B4BAC2',
+  rowIcon: '#9AA0A6',
+  rowSelected: '#2C3444',
+  icon: '#C4C7CC',
+  panel: '#9E9E9E',
+  band: '#2A2C31',
+  label: '#B0B3B8',
+  value: '#E8EAED',
+  muted: '#A0A0A0',
+  hint: '#8A9096',
+  danger: '#DA4A2B',
+  failure: '#C62828',
+  confirmation: '#2E7D32',
+  bubbleMine: '#2B3A5C',
+  bubbleOther: '#2C2E33',
+  avatar: '#4F5FBF',
+  ripple: 'rgba(255, 255, 255, 0.24)',
+  scrim: 'rgba(0, 0, 0, 0.6)',
+};
+
 /** Sizes shared by every screen. */
 export const size = {
   icon: 24,
