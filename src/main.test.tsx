@@ -29,6 +29,7 @@ function services(overrides: Partial<StartupServices> = {}): StartupServices {
     transport: installFakeBack().transport,
     openLocalDatabase: async () => undefined,
     connection: async () => 'wifi',
+    readMode: async () => undefined,
     ...overrides,
   };
 }

@@ -10,12 +10,12 @@ import { isAllowedHost } from './back/url';
 import { Core } from './core/shell';
 import { currentConnection } from './device/connectivity';
 import { openLocalDatabase } from './device/database';
+import { openPreferences } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
 import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './navigation';
 import { Sign } from './sign';
 import { Registrations, RegistrationsProvider } from './state/registrations';
-import { light, type Palette } from './ui/theme';
 import { usePalette } from './ui/palette';
 import { PaletteProvider } from './ui/theming';
 import { NoticeHost, clearNotices } from './ui/notice';
@@ -38,6 +38,7 @@ export interface StartupServices {
   readonly transport: Transport;
   readonly openLocalDatabase: () => Promise<void>;
   readonly connection: DeviceServices['connection'];
+  readonly readMode: () => Promise<number | undefined>;
 }
 
 const platformServices: StartupServices = {
@@ -45,6 +46,7 @@ const platformServices: StartupServices = {
   transport: platformTransport,
   openLocalDatabase,
   connection: currentConnection,
+  readMode: () => openPreferences().getInt('mode'),
 };
 
 export type FirstScreen = { readonly kind: 'sign' } | { readonly kind: 'core'; readonly session: Session };
@@ -52,7 +54,8 @@ export type FirstScreen = { readonly kind: 'sign' } | { readonly kind: 'core'; r
 export interface Started {
   readonly device: DeviceServices;
   readonly registrations: Registrations;
-  readonly palette: Palette;
+  /** The stored appearance mode, so that the first frame already has its look. */
+  readonly mode: number | undefined;
   readonly first: FirstScreen;
 }
 
@@ -87,9 +90,9 @@ export async function startUp(config: Config, services: StartupServices = platfo
     throw new StartupFailure('session', error);
   }
   const registrations = new Registrations();
-  const palette = light;
+  const mode = await services.readMode().catch(() => undefined);
   const first: FirstScreen = code === undefined ? { kind: 'sign' } : { kind: 'core', session: { type: type ?? '', code } };
-  return { device: { secureStore, connection: services.connection }, registrations, palette, first };
+  return { device: { secureStore, connection: services.connection }, registrations, mode, first };
 }
 
 type Screen = FirstScreen & { readonly key: number };
@@ -133,7 +136,7 @@ export function App({ config = defaultConfig(), services = platformServices }: {
 }
 
 function Mounted({ config, started }: { config: Config; started: Started }) {
-  const palette = usePalette(started.registrations);
+  const palette = usePalette(started.registrations, started.mode);
   const [screen, setScreen] = useState<Screen>({ ...started.first, key: 0 });
   const navigation = useMemo<RootNavigation>(
     () => ({

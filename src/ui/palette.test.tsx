@@ -1,3 +1,5 @@
+import type { PreferencesHandle } from '../device/preferences';
+import { openPreferences } from '../device/preferences';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, useColorScheme } from 'react-native';
@@ -45,12 +47,21 @@ describe('paletteFor', () => {
   });
 });
 
-function Probe({ notifier }: { notifier: ThemeNotifier }) {
-  const palette = usePalette({ themeNotifier: notifier });
+function Probe({ notifier, initialMode }: { notifier: ThemeNotifier; initialMode?: number }) {
+  const palette = usePalette({ themeNotifier: notifier }, initialMode);
   return <Text>{palette.scheme}</Text>;
 }
 
 describe('usePalette', () => {
+  it.each([
+    [2, 'dark'],
+    [undefined, 'light'],
+  ])('draws its first frame with the mode start-up read (%p), before any read of its own', async (initialMode, scheme) => {
+    const waiting: PreferencesHandle = { getInt: () => new Promise(() => undefined), setInt: async () => undefined };
+    await render(<Probe notifier={new ThemeNotifier(() => waiting)} initialMode={initialMode} />);
+    expect(screen.getByText(scheme)).toBeTruthy();
+  });
+
   it('reads the stored mode, and again at each notification', async () => {
     const preferences = memoryPreferences({ mode: 2 });
     const notifier = new ThemeNotifier(() => preferences.handle);
@@ -91,6 +102,7 @@ describe('the app follows the appearance mode', () => {
     transport: installFakeBack().transport,
     openLocalDatabase: async () => undefined,
     connection: async () => 'wifi',
+    readMode: () => openPreferences().getInt('mode'),
   };
 
   afterEach(() => AsyncStorage.clear());

@@ -20,9 +20,9 @@ export function paletteFor(mode: number | undefined, system: ColorSchemeName | n
  * The holder is taken from its owner inside an effect, so that a screen that creates it first
  * (the shell) also hears its first notification.
  */
-export function usePalette(owner: { readonly themeNotifier: ThemeNotifier }): Palette {
+export function usePalette(owner: { readonly themeNotifier: ThemeNotifier }, initialMode?: number): Palette {
   const system = useColorScheme();
-  const [mode, setMode] = useState<number | undefined>(undefined);
+  const [mode, setMode] = useState<number | undefined>(initialMode);
   useEffect(() => {
     const notifier = owner.themeNotifier;
     let current = true;
