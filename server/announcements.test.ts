@@ -200,10 +200,10 @@ describe('GET /Comunicado/pull/{id}', () => {
     assert.deepEqual(Object.keys(all[0]!.Persona), ['Id', 'Rostro', 'PrimerNombre', 'SegundoNombre', 'PrimerApellido', 'SegundoApellido']);
   });
 
-  test('"from" answers only the comments after the marker, whatever the page', async () => {
+  test('a poll ("from" with page 0) answers only the comments after the marker', async () => {
     const id = await idOf(CULTURAL_WEEK);
     const all = (await thread('student', id, { take: '40' })).Data;
-    const newer = await thread('student', id, { from: all[29]!.Creacion, page: '2' });
+    const newer = await thread('student', id, { from: all[29]!.Creacion, page: '0' });
     assert.deepEqual(
       newer.Data.map((comment) => comment.Id),
       all.slice(30).map((comment) => comment.Id),
@@ -212,6 +212,17 @@ describe('GET /Comunicado/pull/{id}', () => {
     assert.deepEqual(none.Data, []);
     assert.equal(none.Date, newer.Date);
     assert.equal(none.Size, 40);
+  });
+
+  test('an older page asked for with the marker is still that page', async () => {
+    const id = await idOf(CULTURAL_WEEK);
+    const newest = await thread('student', id, {});
+    const older = await thread('student', id, { from: newest.Date, page: '1' });
+    const oldest = await thread('student', id, { from: newest.Date, page: '2' });
+    const all = (await thread('student', id, { take: '40' })).Data.map((comment) => comment.Id);
+    assert.deepEqual(older.Data.map((comment) => comment.Id), all.slice(8, 24));
+    assert.deepEqual(oldest.Data.map((comment) => comment.Id), all.slice(0, 8));
+    assert.equal(older.Page, 1);
   });
 
   test('a thread without comments: empty Data, Size 0 and a usable marker', async () => {

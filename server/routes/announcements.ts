@@ -89,8 +89,9 @@ export function announcementRoutes(app: FastifyInstance, { school }: Services): 
   });
 
   /**
-   * Without "from": page "page" of "take" comments counted from the newest, oldest first. With
-   * "from": every comment created after that marker. "Date" is the thread's newest marker.
+   * Page "page" of "take" comments counted from the newest, oldest first; page 0 with a "from"
+   * marker (a poll) gives instead every comment created after that marker. Older pages are asked
+   * for with the marker too, so "from" does not change them. "Date" is the thread's newest marker.
    */
   app.get('/Comunicado/pull/:id', async (request, reply) => {
     const { session, context } = signedIn(request);
@@ -106,7 +107,7 @@ export function announcementRoutes(app: FastifyInstance, { school }: Services): 
       .sql('SELECT count(*) AS size FROM comments WHERE announcement_id = ?')
       .get(announcement.id) as { size: number };
     const rows =
-      from === undefined
+      from === undefined || page > 0
         ? (
             school
               .sql(
