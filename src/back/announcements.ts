@@ -1,0 +1,151 @@
+import type { AnnouncementDescriptor } from '../core/records/catalogue';
+import { isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
+import { walk } from '../lib/paths';
+import { textOf } from '../lib/text';
+import { Back, type HttpRequest } from './client';
+import { contextIds, signedHeaders, type Headers } from './headers';
+import type { Config, Selection, Session } from './maps';
+import { LOAD_FAILED, LoadFailure, load } from './request';
+import { buildUrl, recordPath } from './url';
+
+/** The announcement requests carry these context headers (no "sort"). */
+const CONTEXT = ['unit', 'time', 'term'] as const;
+
+/** Comments per page of a thread, sent as "take". */
+export const PAGE_SIZE = 16;
+
+function contextHeaders(session: Session, selection: Selection, json = false): Headers {
+  return signedHeaders(session, { context: { ids: contextIds(selection), only: CONTEXT }, json });
+}
+
+/**
+ * The announcements of the selected campus, school year and period, in the order of the answer.
+ * Fails with a LoadFailure on any status but 200, no answer, a body that is not JSON, or an answer
+ * without a "Data" list; elements of "Data" that are not records are left out.
+ */
+export async function fetchAnnouncements(
+  config: Config,
+  session: Session,
+  selection: Selection,
+  list: AnnouncementDescriptor['list'],
+): Promise<JsonObject[]> {
+  const answer = await load({
+    method: 'GET',
+    url: buildUrl(config.host, list.path, [['with', list.with]]),
+    headers: contextHeaders(session, selection),
+  });
+  if (!isObject(answer) || !Array.isArray(answer.Data)) throw new LoadFailure(LOAD_FAILED, 'no "Data" list');
+  return recordsOf(answer.Data);
+}
+
+/** What one exchange of a thread ended with. */
+export type Exchange =
+  /** Status 200 with a JSON body. */
+  | { readonly kind: 'json'; readonly value: Json }
+  /** Status 200 with a body that is not JSON. */
+  | { readonly kind: 'undecodable' }
+  /** Any other status; the body is not read. */
+  | { readonly kind: 'status'; readonly status: number }
+  /** No answer at all (no connection, dropped, aborted), or a request that cannot be sent. */
+  | { readonly kind: 'none' };
+
+/**
+ * Everything of a thread's requests that is fixed when the view opens: the announcement key, the
+ * addresses without their marker and page, and the headers. `key` is undefined when the record
+ * names no usable key; every request of such a thread then ends without an answer.
+ */
+export interface ThreadEndpoint {
+  readonly key: string | undefined;
+  readonly fetchPath: string | undefined;
+  readonly postUrl: string | undefined;
+  readonly host: string;
+  readonly selection: string;
+  readonly headers: Headers;
+  readonly postHeaders: Headers;
+  readonly slot: string;
+}
+
+function segmentPath(path: string, key: string | undefined): string | undefined {
+  if (key === undefined) return undefined;
+  try {
+    return recordPath(path, key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The thread of an announcement record as the feed handed it over. */
+export function threadEndpoint(
+  config: Config,
+  session: Session,
+  selection: Selection,
+  descriptor: AnnouncementDescriptor,
+  record: JsonObject,
+): ThreadEndpoint {
+  const key = textOf(walk(record, descriptor.view.item));
+  const fetchPath = segmentPath(descriptor.view.path, key);
+  const postPath = segmentPath(descriptor.send.path, key);
+  return {
+    key,
+    fetchPath,
+    postUrl: postPath === undefined ? undefined : buildUrl(config.host, postPath, [['data', descriptor.send.data]]),
+    host: config.host,
+    selection: descriptor.view.data,
+    headers: contextHeaders(session, selection),
+    postHeaders: contextHeaders(session, selection, true),
+    slot: descriptor.send.slot,
+  };
+}
+
+/**
+ * The address of one comment fetch: the newest comments after the date marker (page 0), or an
+ * older page. "from" is empty when there is no marker yet.
+ */
+export function commentFetchUrl(endpoint: ThreadEndpoint, marker: string | undefined, page: number): string | undefined {
+  if (endpoint.fetchPath === undefined) return undefined;
+  return buildUrl(endpoint.host, endpoint.fetchPath, [
+    ['with', endpoint.selection],
+    ['from', marker ?? ''],
+    ['take', String(PAGE_SIZE)],
+    ['page', String(page)],
+  ]);
+}
+
+async function exchange(request: HttpRequest): Promise<Exchange> {
+  let answer;
+  try {
+    answer = await Back.client().send(request);
+  } catch {
+    return { kind: 'none' };
+  }
+  if (answer.status !== 200) return { kind: 'status', status: answer.status };
+  try {
+    return { kind: 'json', value: await answer.json() };
+  } catch {
+    return { kind: 'undecodable' };
+  }
+}
+
+/** One comment fetch. Never rejects. */
+export async function fetchComments(
+  endpoint: ThreadEndpoint,
+  marker: string | undefined,
+  page: number,
+  signal?: AbortSignal,
+): Promise<Exchange> {
+  const url = commentFetchUrl(endpoint, marker, page);
+  if (url === undefined) return { kind: 'none' };
+  return exchange({ method: 'GET', url, headers: endpoint.headers, ...(signal ? { signal } : {}) });
+}
+
+/** Posts a new comment with its text exactly as written. Never rejects. */
+export async function postComment(endpoint: ThreadEndpoint, text: string, signal?: AbortSignal): Promise<Exchange> {
+  if (endpoint.postUrl === undefined) return { kind: 'none' };
+  return exchange({
+    method: 'POST',
+    url: endpoint.postUrl,
+    headers: endpoint.postHeaders,
+    body: JSON.stringify({ [endpoint.slot]: text }),
+    ...(signal ? { signal } : {}),
+  });
+}
