@@ -1,0 +1,70 @@
+import { installFakeBack, on } from '../testing/fake-back';
+import { LOAD_FAILED } from './request';
+import { checkContext, fetchCampusDetails } from './shell';
+
+const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
+const session = { type: 'Bearer', code: 'tok' };
+
+const north = { Item: 12, Nick: 'Norte', Heap: [{ Item: 1, Name: 'viejo' }] };
+const south = { Item: 13, Nick: 'Sur', Heap: [{ Item: 2, Name: '2025' }] };
+
+describe('checkContext', () => {
+  it('sends "/ping" with "Authorization" only and no body', async () => {
+    const fake = installFakeBack(on('POST', 'ping', { json: { Type: 3, Heap: [north] } }));
+    expect(await checkContext(config, session)).toEqual({ Type: 3, Heap: [north] });
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0].url).toBe('https://api.test/ping');
+    expect(fake.requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(fake.requests[0].body).toBeUndefined();
+  });
+
+  it('completes an administrator\'s first campus with the school years of "/pick"; the others keep theirs', async () => {
+    const years = [{ Item: 3, Name: '2026', Heap: [{ Item: 31, Name: 'Primero' }] }];
+    const fake = installFakeBack(on('POST', 'ping', { json: { Type: 1, Heap: [north, south] } }), on('POST', 'pick', { json: { Item: 12, Heap: years } }));
+    const answer = await checkContext(config, session);
+    expect(answer.Heap).toEqual([{ ...north, Heap: years }, south]);
+    const pick = fake.requests[1];
+    expect(pick.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+    expect(pick.body).toBe('{"item":"12","type":"1"}');
+  });
+
+  it.each([
+    ['a teacher', { Type: 2, Heap: [north] }],
+    ['an administrator without campuses', { Type: 1, Heap: [] }],
+    ['an administrator without "Heap"', { Type: 1 }],
+  ])('sends no "/pick" for %s', async (_, ping) => {
+    const fake = installFakeBack(on('POST', 'ping', { json: ping }));
+    await checkContext(config, session);
+    expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual(['/ping']);
+  });
+
+  it.each([
+    ['"/ping" not 200', [on('POST', 'ping', { status: 401, json: {} })]],
+    ['"/ping" dropped', [on('POST', 'ping', 'drop')]],
+    ['"/ping" not JSON', [on('POST', 'ping', { body: '<html>' })]],
+    ['"/ping" an array', [on('POST', 'ping', { json: [north] })]],
+    ['"/pick" not 200', [on('POST', 'ping', { json: { Type: 1, Heap: [north] } }), on('POST', 'pick', { status: 500, json: {} })]],
+    ['"/pick" dropped', [on('POST', 'ping', { json: { Type: 1, Heap: [north] } }), on('POST', 'pick', 'drop')]],
+  ])('fails with the loader message when %s', async (_, routes) => {
+    installFakeBack(...routes);
+    await expect(checkContext(config, session)).rejects.toThrow(LOAD_FAILED);
+  });
+});
+
+describe('fetchCampusDetails', () => {
+  it.each([
+    ['a 200 answer hands back its "Heap"', { json: { Heap: [{ Item: 9 }] } }, { answered: true, heap: [{ Item: 9 }] }],
+    ['a 200 answer without "Heap"', { json: { Item: 13 } }, { answered: true, heap: undefined }],
+    ['a 500 answer is a refusal', { status: 500, json: { Heap: [] } }, { answered: false }],
+    ['an unreadable 200 answer is a refusal', { body: 'x' }, { answered: false }],
+  ])('%s', async (_, answer, expected) => {
+    const fake = installFakeBack(on('POST', 'pick', answer));
+    expect(await fetchCampusDetails(config, session, south)).toEqual(expected);
+    expect(fake.requests[0].body).toBe('{"item":"13","type":"1"}');
+  });
+
+  it('rejects without an answer', async () => {
+    installFakeBack(on('POST', 'pick', 'drop'));
+    await expect(fetchCampusDetails(config, session, south)).rejects.toBeTruthy();
+  });
+});

@@ -1,0 +1,172 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import type { CloseSheet } from '../ui/sheet';
+import { size, weight, type Palette } from '../ui/theme';
+import { useColors, useStyles } from '../ui/theming';
+import { Touchable } from '../ui/touchable';
+import { bareInput } from './platform';
+import { faded } from './rules';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Half transparent: the busy and disabled states. */
+const HALF = 0.5;
+
+interface SelectorProps {
+  readonly icon: IconName;
+  readonly placeholder: string;
+  /** The chosen entry's label, or undefined for the placeholder. */
+  readonly label: string | undefined;
+  readonly active: boolean;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+}
+
+/** The bordered row that opens the stage's choice sheet. */
+export function Selector({ icon, placeholder, label, active, busy, onPress }: SelectorProps) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const border = active ? colors.primary : colors.border;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label === undefined ? placeholder : `${placeholder}: ${label}`}
+      aria-disabled={busy}
+      aria-busy={busy}
+      style={[styles.box, { borderColor: busy ? faded(border, HALF) : border }]}
+    >
+      <MaterialIcons name={icon} size={size.icon} color={colors.icon} style={{ opacity: active ? 1 : HALF }} />
+      <Text style={[styles.selectorLabel, busy && styles.half]} numberOfLines={1} ellipsizeMode="tail">
+        {label ?? placeholder}
+      </Text>
+      <MaterialIcons name="arrow-drop-down" size={size.icon} color={colors.icon} />
+    </Pressable>
+  );
+}
+
+interface FieldProps {
+  readonly icon: IconName;
+  readonly hint: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly onFocus: () => void;
+  readonly active: boolean;
+  readonly busy: boolean;
+  readonly keyboardType: KeyboardTypeOptions;
+  /** The password field: characters shown as dots, no copy or cut. */
+  readonly secret?: boolean;
+  readonly inputRef?: Ref<TextInput>;
+  readonly onSubmit?: () => void;
+}
+
+/** The bordered row with the stage's text field. */
+export function Field({ icon, hint, value, onChange, onFocus, active, busy, keyboardType, secret, inputRef, onSubmit }: FieldProps) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const border = active ? colors.primary : colors.divider;
+  return (
+    <View style={[styles.box, { borderColor: busy ? faded(border, HALF) : border }]}>
+      <MaterialIcons name={icon} size={size.icon} color={colors.icon} />
+      <TextInput
+        ref={inputRef}
+        style={[styles.input, bareInput, { color: busy ? faded(colors.text, HALF) : colors.text }]}
+        value={value}
+        onChangeText={onChange}
+        onFocus={onFocus}
+        editable={!busy}
+        placeholder={hint}
+        placeholderTextColor={colors.secondaryText}
+        accessibilityLabel={hint}
+        keyboardType={keyboardType}
+        secureTextEntry={secret}
+        contextMenuHidden={secret}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="off"
+        textContentType={secret ? 'password' : 'none'}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+      />
+    </View>
+  );
+}
+
+/** CONTINUAR, across the full width; with a small progress circle at its right end while busy. */
+export function ContinueButton({ enabled, busy, onPress }: { enabled: boolean; busy: boolean; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const dim = !enabled || busy;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={dim}
+      accessibilityRole="button"
+      accessibilityLabel="CONTINUAR"
+      aria-disabled={dim}
+      aria-busy={busy}
+      style={[styles.button, { backgroundColor: dim ? faded(colors.primary, HALF) : colors.primary }]}
+    >
+      <Text style={[styles.buttonText, { color: dim ? faded(colors.onPrimary, HALF) : colors.onPrimary }]}>CONTINUAR</Text>
+      {busy ? (
+        <View style={styles.progress}>
+          <ActivityIndicator size={16} color={faded(colors.onPrimary, HALF)} accessibilityLabel="Procesando" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** An entry of a choice sheet. */
+export interface Choice<T> {
+  readonly key: string;
+  readonly label: string;
+  readonly value: T;
+}
+
+/** The choice sheet of a selector: a header, then one row per entry with a check mark on the current one. */
+export function ChoiceSheet<T>({ title, choices, current, close }: { title: string; choices: readonly Choice<T>[]; current: string | undefined; close: CloseSheet<T> }) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.sheet}>
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {choices.map((choice) => (
+        <Touchable key={choice.key} onPress={() => close(choice.value)} label={choice.label} style={styles.choice}>
+          <Text style={styles.choiceLabel} numberOfLines={2}>
+            {choice.label}
+          </Text>
+          {choice.key === current ? <MaterialIcons name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
+        </Touchable>
+      ))}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    box: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      borderWidth: 1,
+      borderRadius: 4,
+      paddingHorizontal: 12,
+      marginBottom: 16,
+      backgroundColor: c.dialog,
+    },
+    selectorLabel: { flex: 1, marginHorizontal: 12, fontSize: size.body, color: c.text },
+    half: { opacity: HALF },
+    input: { flex: 1, marginLeft: 12, paddingVertical: 14, fontSize: size.body },
+    button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+    buttonText: { fontSize: size.body, fontWeight: weight.medium },
+    progress: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
+    sheet: { paddingBottom: 16 },
+    sheetTitle: { fontSize: 18, color: c.text, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
+    choice: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16, paddingVertical: 12 },
+    choiceLabel: { flex: 1, fontSize: size.body, color: c.text },
+  });
