@@ -7,28 +7,30 @@ import { StyleSheet, View } from 'react-native';
  */
 export interface Hold {
   readonly shown: boolean;
+  /** Whether the page exists: from the first time its tab is shown on. */
+  readonly built: boolean;
   readonly kept: true;
 }
 
-/** The hold of a page: always kept alive; shown while its tab is current. */
-export function useHold(current: boolean): Hold {
-  return { shown: current, kept: true };
+/** The hold of a page: built once its tab has been shown, then kept alive; shown while current. */
+export function useHold(current: boolean, built: boolean): Hold {
+  return { shown: current, built: built || current, kept: true };
 }
 
 /**
- * A tab page kept alive while hidden. The page stays mounted; a hidden one is taken out of the
- * layout and of the accessibility tree. A new `key` from the tab body (a frame rebuild) mounts the
- * page afresh, which then loads with the new context.
+ * A tab page kept alive while hidden. A page is built when its tab is first shown and then stays
+ * mounted; a hidden one is taken out of the layout and of the accessibility tree. A new `key` from
+ * the tab body (a frame rebuild) mounts a built page afresh, which then loads with the new context.
  */
-export function Keep({ current, children }: { current: boolean; children: ReactNode }) {
-  const hold = useHold(current);
+export function Keep({ current, built, children }: { current: boolean; built: boolean; children: ReactNode }) {
+  const hold = useHold(current, built);
   return (
     <View
       style={[styles.page, !hold.shown && styles.hidden]}
       accessibilityElementsHidden={!hold.shown}
       importantForAccessibility={hold.shown ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {hold.built ? children : null}
     </View>
   );
 }

@@ -75,13 +75,13 @@ afterEach(async () => {
 });
 
 describe('Core', () => {
-  it('checks the context, then shows the frame with the four pages given the shell values', async () => {
+  it('checks the context, then shows the frame: the current page built, given the shell values', async () => {
     await renderCore([on('POST', 'ping', { json: TEACHER })]);
     expect(await screen.findByText('Inicio 2 0/12/3/31 4 Comunicado/list')).toBeTruthy();
     expect(screen.getByText('Velmora')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Filtros' })).toBeTruthy();
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros', 'Inicio', 'Comunicados', 'Perfil', 'Menú']);
-    expect([...mockMounts].sort()).toEqual(['Comunicados', 'Inicio', 'Menú', 'Perfil']);
+    expect(mockMounts).toEqual(['Inicio']);
   });
 
   it('an administrator: "/pick" completes the first campus, and there is no "Comunicados" button', async () => {
@@ -97,6 +97,9 @@ describe('Core', () => {
   it('switching tabs shows the page, keeps the others mounted and sends no request', async () => {
     const { fake } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
     await screen.findByText(/^Inicio 2/);
+    expect(mockMounts).toEqual(['Inicio']);
+    for (const name of ['Perfil', 'Menú', 'Comunicados']) await fireEvent.press(screen.getByRole('button', { name }));
+    expect(mockMounts).toEqual(['Inicio', 'Perfil', 'Menú', 'Comunicados']);
     const sent = fake.requests.length;
     const mounted = mockMounts.length;
     for (const name of ['Perfil', 'Menú', 'Comunicados', 'Inicio', 'Perfil']) {
@@ -172,7 +175,7 @@ describe('Core', () => {
     expect(pings(fake.requests)).toBe(5);
   });
 
-  it('a context filter pick rebuilds the frame: every page mounts afresh with the new selection, no new check', async () => {
+  it('a context filter pick rebuilds the frame: every built page mounts afresh with the new selection, no new check', async () => {
     const { fake } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
     await screen.findByText(/^Inicio 2 0\/12\/3\/31/);
     await fireEvent.press(screen.getByRole('button', { name: 'Menú' }));
@@ -181,7 +184,7 @@ describe('Core', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Sede: Sede 12' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Sede 13' }));
     expect(await screen.findByText('Menú 2 0/13/5/51 4 Comunicado/list')).toBeTruthy();
-    expect([...mockMounts].sort()).toEqual(['Comunicados', 'Inicio', 'Menú', 'Perfil']);
+    expect([...mockMounts].sort()).toEqual(['Inicio', 'Menú']);
     expect(paths(fake.requests)).toEqual(['/ping']);
   });
 

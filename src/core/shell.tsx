@@ -72,6 +72,11 @@ export function Core(props: { config: Config; session: Session }) {
 
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
   const [page, setPage] = useState(tabPosition.page);
+  /**
+   * The pages built in this frame: a page is built when its tab is first shown and then kept; a
+   * new context check starts a tab body with only the current page built.
+   */
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabPosition.page]));
   const phaseRef = useRef(phase);
   phaseRef.current = phase;
   /** Counts the checks started; an outcome is applied only when its check is the latest. */
@@ -91,6 +96,7 @@ export function Core(props: { config: Config; session: Session }) {
           if (mine !== checks.current) return;
           if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
           setPage(tabPosition.page);
+          setBuilt(new Set([tabPosition.page]));
           setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: ++frames.current });
         },
         () => {
@@ -177,6 +183,7 @@ export function Core(props: { config: Config; session: Session }) {
   const choose = useCallback((next: number) => {
     tabPosition.page = next;
     setPage(next);
+    setBuilt((pages) => (pages.has(next) ? pages : new Set([...pages, next])));
   }, []);
 
   if (phase.kind === 'checking') {
@@ -200,7 +207,7 @@ export function Core(props: { config: Config; session: Session }) {
         <TopBar key={`top-${frame}`} title={config.name} onFilter={() => void filter()} />
         <View style={styles.body}>
           {TABS.map((tab, index) => (
-            <Keep key={`page-${frame}-${index}`} current={index === page}>
+            <Keep key={`page-${frame}-${index}`} current={index === page} built={built.has(index)}>
               <tab.page />
             </Keep>
           ))}
