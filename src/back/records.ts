@@ -1,0 +1,52 @@
+import type { Json } from '../lib/json';
+import type { HttpRequest } from './client';
+import { signedHeaders } from './headers';
+import type { ContextIds, Session } from './maps';
+import { LoadFailure, REQUEST_FAILED, load } from './request';
+import { buildUrl, recordPath } from './url';
+
+/** What every request of an open record page carries: where to, who asks, and the page's context. */
+export interface RecordAccess {
+  readonly host: string;
+  readonly session: Session;
+  /** The context ids as they were when the page was opened. */
+  readonly ids: ContextIds;
+}
+
+function recordRequest(access: RecordAccess, path: string, fields: string, signal?: AbortSignal): HttpRequest {
+  return {
+    method: 'GET',
+    url: buildUrl(access.host, path, [['with', fields]]),
+    headers: signedHeaders(access.session, { context: { ids: access.ids, only: ['unit', 'time', 'term', 'sort'] } }),
+    signal,
+  };
+}
+
+/**
+ * The records of a record page: GET host/path?with=fields with "Authorization" and the four
+ * context headers, no body. Fails with REQUEST_FAILED.
+ */
+export function fetchRecords(access: RecordAccess, path: string, fields: string, signal?: AbortSignal): Promise<Json> {
+  return load(recordRequest(access, path, fields, signal), REQUEST_FAILED);
+}
+
+/**
+ * The detail of one record: GET host/path/key?with=fields, the key sent as one path segment so it
+ * can never change the path. A key that cannot be a segment (empty, "." or "..") fails without a
+ * request, like any other failure, with REQUEST_FAILED.
+ */
+export async function fetchDetail(
+  access: RecordAccess,
+  path: string,
+  key: string,
+  fields: string,
+  signal?: AbortSignal,
+): Promise<Json> {
+  let target: string;
+  try {
+    target = recordPath(path, key);
+  } catch (error) {
+    throw new LoadFailure(REQUEST_FAILED, error);
+  }
+  return load(recordRequest(access, target, fields, signal), REQUEST_FAILED);
+}
