@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+
+/** The labels the sign-in screen shows for the user types. */
+export const USER_TYPE_LABELS: Record<number, string> = {
+  1: 'Administrador',
+  2: 'Profesor',
+  3: 'Estudiante',
+  4: 'Acudiente',
+};
+
+export interface SignInAccount {
+  readonly documentType: string;
+  readonly document: string;
+  readonly userType: number;
+  readonly password: string;
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Picks an entry in the open choice sheet and waits for the sheet to go. */
+async function choose(page: Page, label: string): Promise<void> {
+  const row = button(page, label);
+  await row.click();
+  await row.waitFor({ state: 'detached' });
+}
+
+/**
+ * The first stage of the sign-in form: chooses the document type in its sheet, types the number
+ * and presses CONTINUAR; resolves once the second stage (the password field) shows.
+ */
+export async function identifyAs(page: Page, account: Pick<SignInAccount, 'documentType' | 'document'>): Promise<void> {
+  await button(page, /^Tipo de documento/).click();
+  await choose(page, account.documentType);
+  await page.getByLabel('Número de documento', { exact: true }).fill(account.document);
+  await button(page, 'CONTINUAR').click();
+  await page.getByLabel('Contraseña', { exact: true }).waitFor();
+}
+
+/**
+ * Signs in through the sign-in screen as a user does: the document type in its sheet, the number,
+ * CONTINUAR, the user type when it is not chosen already, the password, CONTINUAR; resolves once
+ * the shell shows its frame (the "Filtros" button of the top bar).
+ */
+export async function signInAs(page: Page, account: SignInAccount): Promise<void> {
+  await identifyAs(page, account);
+  const label = USER_TYPE_LABELS[account.userType] ?? `Usuario ${account.userType}`;
+  const selector = button(page, /^Tipo de usuario/);
+  if ((await selector.getAttribute('aria-label')) !== `Tipo de usuario: ${label}`) {
+    await selector.click();
+    await choose(page, label);
+  }
+  await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
+  await button(page, 'CONTINUAR').click();
+  await button(page, 'Filtros').waitFor({ timeout: 15_000 });
+}
