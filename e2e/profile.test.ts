@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { RecordedRequest, RunningServer } from '../server/app';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
+import { signInAs } from './journeys';
 
 after(closeShared);
 
@@ -12,18 +13,7 @@ const STUDENT = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
 
 /** Signs in through the sign-in screen and opens the "Perfil" tab. */
 async function openProfile(page: Page, account: DemoAccount = STUDENT): Promise<void> {
-  await page.getByRole('button', { name: 'Tipo de documento' }).click();
-  await page.getByText(account.documentType, { exact: true }).click();
-  await page.getByLabel('Número de documento').fill(account.document);
-  await page.getByRole('button', { name: 'CONTINUAR' }).click();
-  await page.getByLabel('Contraseña').waitFor();
-  const userType = page.getByRole('button', { name: 'Tipo de usuario', exact: true });
-  if (await userType.isVisible()) {
-    await userType.click();
-    await page.getByText(['', 'ADMINISTRADOR', 'PROFESOR', 'ESTUDIANTE', 'ACUDIENTE'][account.userType]!, { exact: true }).click();
-  }
-  await page.getByLabel('Contraseña').fill(account.password);
-  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await signInAs(page, account);
   await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await page.getByText('CONFIGURACIÓN').waitFor();
 }

@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS } from '../server/seed';
 import { PERIOD_NAMES } from '../server/seed-classes';
 import { buildCatalogue } from '../src/core/records/catalogue';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
+import { signInAs } from './journeys';
 
 after(closeShared);
 
@@ -17,19 +18,7 @@ const finalGrades = catalogue[1]!;
 async function signIn(page: Page, userType: number): Promise<void> {
   const account = DEMO_ACCOUNTS.find((each) => each.userType === userType);
   assert.ok(account, `a demo account of type ${userType}`);
-  await page.getByRole('button', { name: 'Tipo de documento' }).click();
-  await page.getByRole('button', { name: account.documentType, exact: true }).click();
-  await page.getByLabel('Número de documento').fill(account.document);
-  await page.getByRole('button', { name: 'CONTINUAR' }).click();
-  await page.getByLabel('Contraseña').waitFor();
-  const choose = page.getByRole('button', { name: 'Tipo de usuario', exact: true });
-  if (await choose.isVisible()) {
-    await choose.click();
-    await page.getByRole('button', { name: ['', 'Administrador', 'Profesor', 'Estudiante', 'Acudiente'][userType], exact: true }).click();
-  }
-  await page.getByLabel('Contraseña').fill(account.password);
-  await page.getByRole('button', { name: 'CONTINUAR' }).click();
-  await page.getByRole('button', { name: 'Filtros' }).waitFor();
+  await signInAs(page, account);
 }
 
 async function openMenu(page: Page): Promise<void> {
