@@ -1,4 +1,4 @@
-import { integerOf } from '../lib/json';
+import { integerOf, isLosslessNumber } from '../lib/json';
 import type { ContextIds, ContextRecord, Selection, Session } from './maps';
 
 export type Headers = Record<string, string>;
@@ -9,9 +9,11 @@ export function authorization(session: Session): string {
   return `${session.type} ${session.code}`;
 }
 
-/** The decimal "Item" of a context record, "0" when there is none. */
+/** The decimal "Item" of a context record, "0" when there is none; a long one exactly as written. */
 export function itemId(record: ContextRecord | undefined): string {
-  const item = record ? integerOf(record.Item) : undefined;
+  const value = record?.Item;
+  if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) return value.value;
+  const item = integerOf(value);
   return item === undefined ? '0' : String(item);
 }
 

@@ -44,10 +44,16 @@ export function recordsOf(value: unknown): JsonObject[] {
   return listOf(value).filter(isObject);
 }
 
-/** A JSON integer as a number, or undefined for anything else (text "3" is not an integer). */
+/**
+ * A JSON integer as a number, or undefined for anything else (text "3" is not an integer). An
+ * integer too long for a number to hold exactly (past 2^53, up to Infinity) is undefined too.
+ */
 export function integerOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) return Number(value.value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) {
+    const integer = Number(value.value);
+    return Number.isSafeInteger(integer) ? integer : undefined;
+  }
   return undefined;
 }
 

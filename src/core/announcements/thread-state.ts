@@ -41,6 +41,22 @@ export function canSend(text: string): boolean {
   return text.trim() !== '';
 }
 
+/**
+ * The date marker an answer's "Date" gives: its text, or none when it has no text or one that
+ * cannot be written into an address (a lone surrogate cannot be percent-encoded), so that a bad
+ * marker never stops the polls.
+ */
+export function markerOf(value: Json | undefined): string | undefined {
+  const text = textOf(value);
+  if (text === undefined) return undefined;
+  try {
+    encodeURIComponent(text);
+    return text;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A comment's identity, the text of its "Id"; undefined when it has none. */
 export function commentId(comment: JsonObject): string | undefined {
   return textOf(comment.Id);
@@ -146,7 +162,7 @@ export class ThreadController {
     if (this.closed) return 'nothing';
     switch (outcome.kind) {
       case 'json':
-        this.marker = isObject(outcome.value) ? textOf(outcome.value.Date) : this.marker;
+        this.marker = isObject(outcome.value) ? markerOf(outcome.value.Date) : this.marker;
         return 'sent';
       case 'undecodable':
         return 'sent';
@@ -197,7 +213,7 @@ export class ThreadController {
     } else if (data.length > 0) {
       this.publish(move ? [...data, ...comments] : [...comments, ...data], !move);
     }
-    this.marker = textOf(answer.Date);
+    this.marker = markerOf(answer.Date);
   }
 
   /** The comments of an answer that are not in the list yet, each once. */

@@ -19,9 +19,15 @@ export const RADIUS = 30;
 /** What the picture sheet closes with: take a picture, choose one, or remove it. */
 export type PictureChoice = 'shot' | 'pick' | 'drop';
 
-/** The picture's address, when the card's "Face" names one. */
+/** The picture's address, when the card's "Face" names one that can be written into an address. */
 export function pictureUri(host: string, face: Json | undefined): string | undefined {
-  return isPictureName(face) ? imageUrl(host, 'Personas', face) : undefined;
+  if (!isPictureName(face)) return undefined;
+  try {
+    return imageUrl(host, 'Personas', face);
+  } catch {
+    // A text that is not well-formed (a lone surrogate) cannot be percent-encoded.
+    return undefined;
+  }
 }
 
 /**
