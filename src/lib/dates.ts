@@ -1,4 +1,8 @@
-import { format as formatDate, isValid, parseISO } from 'date-fns';
+// Each function from its own module: the package's index would bring every function of it into
+// the bundle (Metro does not drop unused exports).
+import { format as formatDate } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 /**
  * Formats an ISO-8601 date and time with a pattern of day/month/year letters ("dd/MM/yy",

@@ -1,4 +1,6 @@
-import { addDays, format, getISODay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { getISODay } from 'date-fns/getISODay';
 import { clockTime } from '../../lib/dates';
 import { integerOf, isObject, recordsOf } from '../../lib/json';
 import { walk } from '../../lib/paths';
