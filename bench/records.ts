@@ -22,6 +22,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { serveStatic } from '../scripts/static-server';
 import { chromiumPath } from '../e2e/browser';
+import { writeFigures } from './support';
 
 const SIZES = [100, 10_000] as const;
 const PAGE_NAME = 'Calificaciones por período';
@@ -276,6 +277,13 @@ async function main() {
     const ratio = small[key] === 0 ? '—' : (large[key] / small[key]).toFixed(2);
     console.log(`${label.padEnd(width)}  ${show(small[key]).padStart(10)}  ${show(large[key]).padStart(10)}  ${ratio.padStart(7)}`);
   }
+  writeFigures('records', {
+    runs: RUNS,
+    sizes: SIZES,
+    answerBytes: SIZES.map((count) => bodies.get(count)!.length),
+    figures: rows.map(([label, key]) => ({ id: key, label: label.trim(), small: small[key], large: large[key], ratio: small[key] === 0 ? null : large[key] / small[key] })),
+    perRun: Object.fromEntries(SIZES.map((count) => [count, results.get(count)!])),
+  });
   console.log('\nPer run (100 | 10,000), answer to first rows in ms:');
   console.log(`  ${results.get(100)!.map((figures) => figures.firstRows.toFixed(1)).join(' ')} | ${results.get(10_000)!.map((figures) => figures.firstRows.toFixed(1)).join(' ')}`);
 }

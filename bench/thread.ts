@@ -12,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { writeFigures } from './support';
 
 const root = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'thread-bench-'));
@@ -60,4 +61,10 @@ for (const [label, pick, show] of rows) {
   const ratio = a === 0 ? (b === 0 ? '1.00' : '-') : (b / a).toFixed(2);
   console.log(`${pad(label, 32)}${pad(show(a), 16)}${pad(show(b), 16)}${ratio}`);
 }
+writeFigures('thread', {
+  gc,
+  sizes: [small.size, large.size],
+  figures: rows.map(([label, pick]) => ({ label, small: pick(small), large: pick(large), ratio: pick(small) === 0 ? null : pick(large) / pick(small) })),
+  results,
+});
 if (!gc) console.log('(heap figures without a collection first: run with node --expose-gc)');

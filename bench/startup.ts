@@ -1,0 +1,227 @@
+/*
+ * Start-up benchmark: in Chromium with the CPU slowed 4x (DevTools CPU throttling), the time from
+ * navigation to the sign-in form being usable — the "Tipo de documento" selector drawn, which
+ * the sign-in screen shows once "/list" has answered the document types — against the blank Expo
+ * app's first frame (its one text drawn) under the same throttling. Every run is a cold start in
+ * a fresh browser context (empty HTTP cache and storage); app and blank app take turns, and the
+ * medians are printed. Figures only.
+ *
+ *   npx tsx bench/startup.ts [--runs N] [--no-build]
+ *
+ * --runs N    runs per app, taking turns (default 7; at least 5)
+ * --no-build  reuse the web builds of the app (BENCH_DIST) and of the blank app
+ *
+ * The substitute back end answers "/list" on the port the app's web build talks to.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import { serveStatic } from '../scripts/static-server';
+import { flag, launch, median, option, ROOT, textTable, webBuild, writeFigures } from './support';
+
+const RATE = 4;
+const RUNS = Math.max(5, Number(option('--runs')) || 7);
+const BLANK_DIST = process.env.BENCH_BLANK_DIST ?? join(tmpdir(), 'velmora-bench-blank-web');
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+
+/** The blank app for the web, built as bench/bundle.mjs builds it (offline, production). */
+function blankBuild(): string {
+  if (flag('--no-build') && existsSync(join(BLANK_DIST, 'index.html'))) return BLANK_DIST;
+  console.log(`building the blank app into ${BLANK_DIST} …`);
+  rmSync(BLANK_DIST, { recursive: true, force: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' };
+  delete env.VELMORA_HOST;
+  delete env.VELMORA_PASS;
+  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', BLANK_DIST], {
+    cwd: join(__dirname, 'blank'),
+    env,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`the blank app's web build failed:\n${run.stdout}\n${run.stderr}`);
+  const html = readFileSync(join(BLANK_DIST, 'index.html'), 'utf8');
+  if (!/<script/.test(html)) throw new Error('the blank app\'s web build has no script');
+  return BLANK_DIST;
+}
+
+/**
+ * Installed before each page loads: notes (in ms since navigation start) when the watched element
+ * is first in the document and when the frame that holds it has been drawn (the next animation
+ * frame, then a task after it), as bench/records.ts does for its rows.
+ */
+function watcher(found: string): string {
+  return `(() => {
+    const s = (window.__startup = {});
+    const found = () => { ${found} };
+    const check = () => {
+      if (s.presentAt !== undefined || !found()) return;
+      s.presentAt = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => { s.drawnAt = performance.now(); }, 0));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+const APP_READY = `return document.querySelector('[role="button"][aria-label^="Tipo de documento"]') !== null;`;
+const BLANK_READY = `return document.body !== null && document.body.textContent.includes(${JSON.stringify(BLANK_TEXT)});`;
+
+const COLLECT = `(() => {
+  const s = window.__startup;
+  const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
+  const list = performance.getEntriesByType('resource').find((entry) => /\\/list$/.test(entry.name));
+  const scripts = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script');
+  const navigation = performance.getEntriesByType('navigation')[0];
+  return {
+    domContentLoaded: navigation ? navigation.domContentLoadedEventEnd : null,
+    listSent: list ? list.startTime : null,
+    presentAt: s.presentAt,
+    drawnAt: s.drawnAt,
+    firstPaint: paint ? paint.startTime : null,
+    listAnswered: list ? list.responseEnd : null,
+    scriptsLoaded: scripts.length ? Math.max(...scripts.map((entry) => entry.responseEnd)) : null,
+  };
+})()`;
+
+interface Run {
+  /** The bundle has run its top level (the document's DOMContentLoaded handlers have ended). */
+  domContentLoaded: number | null;
+  /** The app's "/list" request started: start-up has opened the database and read the stores. */
+  listSent: number | null;
+  presentAt: number;
+  drawnAt: number;
+  firstPaint: number | null;
+  listAnswered: number | null;
+  scriptsLoaded: number | null;
+}
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  return cdp;
+}
+
+/** One cold start: a fresh context, the CPU slowed, navigation, and the wait for the watched element. */
+async function coldStart(browser: Browser, url: string, ready: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript(watcher(ready));
+    const page = await context.newPage();
+    const cdp = await throttled(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__startup && window.__startup.drawnAt !== undefined', undefined, { timeout: 120_000, polling: 100 });
+    const run = (await page.evaluate(COLLECT)) as Run;
+    await cdp.detach();
+    return run;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same busy loop with and without the throttling, after a navigation: the slowdown really applied. */
+async function slowdown(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await throttled(page);
+    await page.goto(url);
+    const loop = `(() => { const start = performance.now(); let x = 0; for (let i = 0; i < 1e8; i++) x = (x + i * 7) % 1000003; return [performance.now() - start, x]; })()`;
+    const timeOf = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) times.push(((await page.evaluate(loop)) as [number, number])[0]);
+      return median(times);
+    };
+    const slow = await timeOf();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const fast = await timeOf();
+    await cdp.detach();
+    return slow / fast;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const { dist, apiPort } = webBuild();
+  const blank = blankBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
+  const server = await startServer({ port: apiPort, dataDir });
+  const appSite = await serveStatic(dist);
+  const blankSite = await serveStatic(blank);
+  const browser = await launch();
+  const runs = { app: [] as Run[], blank: [] as Run[] };
+  let measuredSlowdown = 0;
+  const browserVersion = browser.version();
+  try {
+    const subjects = [
+      { name: 'app' as const, url: appSite.url, ready: APP_READY },
+      { name: 'blank' as const, url: blankSite.url, ready: BLANK_READY },
+    ];
+    // One warm-up each (the files come into the system's cache), then the two take turns.
+    for (const subject of subjects) await coldStart(browser, subject.url, subject.ready);
+    for (let run = 0; run < RUNS; run++) {
+      for (const subject of run % 2 ? [...subjects].reverse() : subjects) {
+        runs[subject.name].push(await coldStart(browser, subject.url, subject.ready));
+      }
+    }
+    measuredSlowdown = await slowdown(browser, blankSite.url);
+    if (!server.requests.some((request) => request.path === '/list')) throw new Error('the app never asked for "/list"');
+  } finally {
+    await browser.close();
+    await server.close();
+    appSite.server.close();
+    blankSite.server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const pick = (list: Run[], key: keyof Run) => median(list.map((run) => run[key] ?? Number.NaN));
+  const app = {
+    ready: pick(runs.app, 'drawnAt'),
+    firstPaint: pick(runs.app, 'firstPaint'),
+    scriptsLoaded: pick(runs.app, 'scriptsLoaded'),
+    domContentLoaded: pick(runs.app, 'domContentLoaded'),
+    listSent: pick(runs.app, 'listSent'),
+    listAnswered: pick(runs.app, 'listAnswered'),
+  };
+  const ref = {
+    ready: pick(runs.blank, 'drawnAt'),
+    firstPaint: pick(runs.blank, 'firstPaint'),
+    scriptsLoaded: pick(runs.blank, 'scriptsLoaded'),
+    domContentLoaded: pick(runs.blank, 'domContentLoaded'),
+  };
+  const figures = [
+    { id: 'ready', label: 'navigation to usable (app: sign-in form with document types; blank: first frame)', unit: 'ms', app: app.ready, blank: ref.ready, ratio: app.ready / ref.ready },
+    { id: 'firstPaint', label: 'first contentful paint', unit: 'ms', app: app.firstPaint, blank: ref.firstPaint, ratio: app.firstPaint / ref.firstPaint },
+    { id: 'scriptsLoaded', label: 'JavaScript downloaded', unit: 'ms', app: app.scriptsLoaded, blank: ref.scriptsLoaded, ratio: app.scriptsLoaded / ref.scriptsLoaded },
+    { id: 'domContentLoaded', label: 'bundle run (DOMContentLoaded ended)', unit: 'ms', app: app.domContentLoaded, blank: ref.domContentLoaded, ratio: app.domContentLoaded / ref.domContentLoaded },
+  ];
+  writeFigures('startup', {
+    browser: `Chromium ${browserVersion}`,
+    cpuThrottling: RATE,
+    measuredSlowdown,
+    runs: RUNS,
+    figures,
+    listSent: app.listSent,
+    listAnswered: app.listAnswered,
+    perRun: { app: runs.app, blank: runs.blank },
+  });
+
+  const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
+  console.log(`\nStart-up in Chromium, CPU slowed ${RATE}x (measured ${measuredSlowdown.toFixed(1)}x), cold, median of ${RUNS} runs each, taking turns\n`);
+  console.log(
+    textTable([
+      ['figure', 'app', 'blank', 'app/blank'],
+      ...figures.map((figure) => [figure.label, ms(figure.app), ms(figure.blank), `${figure.ratio.toFixed(2)}x`]),
+    ]),
+  );
+  console.log(`\napp (medians): "/list" sent at ${ms(app.listSent)} (start-up has opened the database and read the stores), answered at ${ms(app.listAnswered)}`);
+  console.log(`per run, navigation to usable in ms (app | blank): ${runs.app.map((run) => run.drawnAt.toFixed(0)).join(' ')} | ${runs.blank.map((run) => run.drawnAt.toFixed(0)).join(' ')}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
