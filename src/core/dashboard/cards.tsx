@@ -23,17 +23,17 @@ export const Greeting = memo(function Greeting({ name, picture }: { name: unknow
 });
 
 /** A summary card: its label and value, and its icon on a badge of the card's colour. */
-export const SummaryCard = memo(function SummaryCard({ spec, value }: { spec: CardSpec; value: string }) {
+export const SummaryCard = memo(function SummaryCard({ card, value }: { card: CardSpec; value: string }) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
   return (
     <View style={styles.card}>
       <View style={styles.cardTexts}>
-        <Text style={styles.label}>{spec.label}</Text>
+        <Text style={styles.label}>{card.label}</Text>
         <Text style={styles.value}>{value}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: spec.badge }]}>
-        <PathIcon path={spec.icon} size={32} color={colors.onPrimary} />
+      <View style={[styles.badge, { backgroundColor: card.badge }]}>
+        <PathIcon path={card.icon} size={32} color={colors.onPrimary} />
       </View>
     </View>
   );

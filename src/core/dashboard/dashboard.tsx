@@ -57,7 +57,7 @@ function DashboardContent({ data, summary, config }: { data: JsonObject; summary
       case 'line':
         return <ThinLine key={index} />;
       case 'card':
-        return <SummaryCard key={index} spec={item.card} value={cardValue(data, item.card.key)} />;
+        return <SummaryCard key={index} card={item.card} value={cardValue(data, item.card.key)} />;
       case 'student':
         return <StudentCard key={index} name={data.Name} last={data.Last} picture={pictureOf(config.host, data.Face)} />;
       case 'schedule':

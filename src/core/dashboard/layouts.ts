@@ -60,7 +60,7 @@ export type Row =
 
 const band: Row = { kind: 'band' };
 const line: Row = { kind: 'line' };
-const card = (spec: CardSpec): Row => ({ kind: 'card', card: spec });
+const card = (shown: CardSpec): Row => ({ kind: 'card', card: shown });
 const schedule: Row = { kind: 'schedule' };
 
 /** The rows of each layout under the greeting, top to bottom. */

@@ -35,7 +35,7 @@ export function recordsIn(list: ListSpec, answer: Json): JsonObject[] {
 
 /**
  * The record list page: a full-screen dialog over the shell that fetches the records of a list
- * specification and shows one row per record, built as they scroll into view. The close button and
+ * descriptor and shows one row per record, built as they scroll into view. The close button and
  * the system back close it at any time; closing drops its state, and an answer that arrives
  * afterwards is ignored. Each opening sends one request.
  */
@@ -67,7 +67,7 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   }, [access, list]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<JsonObject>) => <RecordRow record={item} spec={list} access={access} />,
+    ({ item }: ListRenderItemInfo<JsonObject>) => <RecordRow record={item} list={list} access={access} />,
     [list, access],
   );
   const separator = useMemo(() => () => <View style={styles.separator} />, [styles]);

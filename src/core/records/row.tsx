@@ -14,7 +14,7 @@ export const DETAIL_FAILED = 'No se pudo establecer conexión.';
 
 interface Props {
   readonly record: JsonObject;
-  readonly spec: ListSpec;
+  readonly list: ListSpec;
   readonly access: RecordAccess;
 }
 
@@ -23,13 +23,13 @@ interface Props {
  * row's state (open, loading, the cached detail answer) lives as long as the row is built; a row
  * built afresh starts closed with nothing cached.
  */
-export const RecordRow = memo(function RecordRow({ record, spec, access }: Props) {
+export const RecordRow = memo(function RecordRow({ record, list, access }: Props) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
   const [state, setState] = useState<RowState>(closedRow);
   const current = useRef<RowState>(closedRow);
   const alive = useRef<AbortController | undefined>(undefined);
-  const texts = useMemo(() => rowTexts(spec, record), [spec, record]);
+  const texts = useMemo(() => rowTexts(list, record), [list, record]);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -47,7 +47,7 @@ export const RecordRow = memo(function RecordRow({ record, spec, access }: Props
 
   const tap = () => {
     const now = current.current;
-    switch (tapAction(spec, now)) {
+    switch (tapAction(list, now)) {
       case 'nothing':
         return;
       case 'close':
@@ -55,7 +55,7 @@ export const RecordRow = memo(function RecordRow({ record, spec, access }: Props
       case 'open':
         return change({ ...now, open: true });
       case 'fetch': {
-        const find = spec.more!.find!;
+        const find = list.more!.find!;
         const controller = alive.current;
         if (!controller) return;
         change({ ...now, loading: true });
@@ -75,7 +75,7 @@ export const RecordRow = memo(function RecordRow({ record, spec, access }: Props
     }
   };
 
-  const more = spec.more;
+  const more = list.more;
   const opens = more !== undefined && more.find !== undefined;
   const body = (
     <View style={styles.row}>

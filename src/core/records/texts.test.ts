@@ -31,7 +31,7 @@ describe('row texts', () => {
     expect(rowTexts(periodGrades, parseJson(`{"CalificacionDefinitiva":${json}}`)).rate).toBe(shown);
   });
 
-  it('shows the empty text for a null on the way, and the row still has every text of the spec', () => {
+  it('shows the empty text for a null on the way, and the row still has every text of the descriptor', () => {
     expect(rowTexts(periodGrades, parseJson('{"MatriculaCurso":null,"CalificacionDefinitiva":4}'))).toEqual({
       main: '',
       rate: '4',
@@ -40,11 +40,11 @@ describe('row texts', () => {
     });
   });
 
-  const spec = (extra: Partial<ListSpec>): ListSpec => ({ path: 'X', with: 'Y', ...extra });
+  const list = (extra: Partial<ListSpec>): ListSpec => ({ path: 'X', with: 'Y', ...extra });
   const other = parseJson('{"A":{"B":"uno"},"C":12.5,"D":"dos","E":null,"F":7}');
 
   it.each<[string, Partial<ListSpec>, object]>([
-    ['keys absent from the spec have no text', { main: ['A', 'B'] }, { main: 'uno' }],
+    ['keys absent from the descriptor have no text', { main: ['A', 'B'] }, { main: 'uno' }],
     ['"none" stands in for a value not found', { main: 'Z', side: 'E', none: '-' }, { main: '-', side: '-' }],
     ['"rate" with "text" is formatted', { rate: 'C', text: '%s%%' }, { rate: '12.5%' }],
     ['"rate" with "text" and no value shows the "none" text alone', { rate: 'Z', text: '%s%%', none: 'N/A' }, { rate: 'N/A' }],
@@ -54,7 +54,7 @@ describe('row texts', () => {
     ['"note" without "join" is one path of several keys', { note: ['A', 'B'] }, { note: 'uno' }],
     ['"side" alone keeps the second line', { side: 'F' }, { side: '7' }],
   ])('%s', (_, extra, expected) => {
-    expect(rowTexts(spec(extra), other)).toEqual(expected);
+    expect(rowTexts(list(extra), other)).toEqual(expected);
   });
 
   it('a record that is not an object shows the empty texts', () => {
@@ -131,7 +131,7 @@ describe('stripe shading', () => {
     expect(detailLines(fourRows, parseJson(json))).toEqual([]);
   });
 
-  it('a detail spec without "show" draws no rows and no dividers', () => {
+  it('a detail descriptor without "show" draws no rows and no dividers', () => {
     const bare: DetailSpec = { fold: true };
     expect(detailLines(bare, parseJson('[{},{}]'))).toEqual([]);
   });
@@ -160,8 +160,8 @@ describe('tap on a row', () => {
   it.each<[string, ListSpec]>([
     ['without "more"', { path: 'X', with: 'Y' }],
     ['with "more" but no "find"', { path: 'X', with: 'Y', more: { fold: true } }],
-  ])('does nothing %s', (_, spec) => {
-    expect(tapAction(spec, closedRow)).toBe('nothing');
+  ])('does nothing %s', (_, list) => {
+    expect(tapAction(list, closedRow)).toBe('nothing');
   });
 });
 

@@ -34,7 +34,7 @@ export function formattedText(record: unknown, path: unknown, format: string | u
   return format === undefined ? text : printf(format, text);
 }
 
-/** The texts of one record row; a key the list specification lacks has no text at all. */
+/** The texts of one record row; a key the list descriptor lacks has no text at all. */
 export interface RowTexts {
   readonly main?: string;
   readonly rate?: string;
@@ -42,22 +42,22 @@ export interface RowTexts {
   readonly side?: string;
 }
 
-export function rowTexts(spec: ListSpec, record: unknown): RowTexts {
-  const none = spec.none ?? '';
+export function rowTexts(list: ListSpec, record: unknown): RowTexts {
+  const none = list.none ?? '';
   const texts: { main?: string; rate?: string; note?: string; side?: string } = {};
-  if (spec.main !== undefined) texts.main = valueText(record, spec.main, none);
-  if (spec.rate !== undefined) texts.rate = formattedText(record, spec.rate, spec.text, none);
-  if (spec.note !== undefined) texts.note = noteText(spec, record, none);
-  if (spec.side !== undefined) texts.side = valueText(record, spec.side, none);
+  if (list.main !== undefined) texts.main = valueText(record, list.main, none);
+  if (list.rate !== undefined) texts.rate = formattedText(record, list.rate, list.text, none);
+  if (list.note !== undefined) texts.note = noteText(list, record, none);
+  if (list.side !== undefined) texts.side = valueText(record, list.side, none);
   return texts;
 }
 
 /** With "join" the note is several field paths, each walked and their texts joined. */
-function noteText(spec: ListSpec, record: unknown, none: string): string {
-  const note = spec.note;
-  if (spec.join === undefined) return valueText(record, note, none);
+function noteText(list: ListSpec, record: unknown, none: string): string {
+  const note = list.note;
+  if (list.join === undefined) return valueText(record, note, none);
   const paths: readonly unknown[] = typeof note === 'string' ? [note] : Array.isArray(note) ? note : [];
-  return paths.map((path) => valueText(record, path, none)).join(spec.join);
+  return paths.map((path) => valueText(record, path, none)).join(list.join);
 }
 
 /** The text of one detail row over one detail record. */
@@ -81,7 +81,7 @@ export type DetailLine =
 
 /**
  * The folded-out detail, top to bottom: for each detail record a divider (above every record but
- * the first) and one row per row specification. The stripe counter starts at 0 each time the
+ * the first) and one row per row descriptor. The stripe counter starts at 0 each time the
  * detail opens and runs on across records, so groups with an odd number of rows start alternately
  * at 80% and 90%.
  */
@@ -127,8 +127,8 @@ export interface RowState {
 
 export const closedRow: RowState = { open: false, loading: false };
 
-export function tapAction(spec: ListSpec, state: RowState): TapAction {
-  if (spec.more === undefined || spec.more.find === undefined) return 'nothing';
+export function tapAction(list: ListSpec, state: RowState): TapAction {
+  if (list.more === undefined || list.more.find === undefined) return 'nothing';
   if (state.loading) return 'nothing';
   if (state.open) return 'close';
   if (state.cached) return 'open';
