@@ -161,8 +161,11 @@ test('a reload with a stored session shows the shell directly', async (t) => {
   const before = server.requests.length;
   await page.reload();
   await button(page, 'Filtros').waitFor();
+  await page.getByText('HORARIO DE CLASES').waitFor();
   const after = server.requests.slice(before).map((request) => request.path);
   assert.ok(!after.includes('/list'), `no sign-in screen after the reload: ${after.join(' ')}`);
-  assert.ok(after.includes('/ping'));
+  // One check of the stored session: start-up has read the stored mode before the shell listens.
+  assert.equal(after.filter((path) => path === '/ping').length, 1, after.join(' '));
+  assert.equal(after.filter((path) => path === '/dash').length, 1, after.join(' '));
   assert.equal(await page.getByText('Iniciar sesión').count(), 0);
 });

@@ -1,6 +1,7 @@
 import { render, screen, fireEvent, waitFor } from '@testing-library/react-native';
 import { App, buildConfig, startUp, type StartupServices } from './main';
 import type { SecureStoreHandle } from './device/secure-store';
+import { memoryPreferences } from './testing/memory-device';
 import { installFakeBack } from './testing/fake-back';
 
 jest.mock('./sign', () => {
@@ -24,12 +25,13 @@ function memoryStore(values: Record<string, string> = {}, reads: string[] = []):
 }
 
 function services(overrides: Partial<StartupServices> = {}): StartupServices {
+  const preferences = memoryPreferences().handle;
   return {
     openSecureStore: () => memoryStore(),
     transport: installFakeBack().transport,
     openLocalDatabase: async () => undefined,
     connection: async () => 'wifi',
-    readMode: async () => undefined,
+    preferences: () => preferences,
     ...overrides,
   };
 }
@@ -107,5 +109,17 @@ describe('App', () => {
     expect(await screen.findByText('La dirección del servidor no es segura. La aplicación solo se conecta por HTTPS.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'REINTENTAR' })).toBeNull());
     expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('the theme at start-up', () => {
+  it('is built from the stored mode, read through its holder, whose first notification is over before any screen listens', async () => {
+    const preferences = memoryPreferences({ mode: 2 });
+    const started = await startUp(config, services({ preferences: () => preferences.handle }));
+    expect(started.mode).toBe(2);
+    const heard = jest.fn();
+    started.registrations.themeNotifier.addListener(heard);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,7 @@ import { isAllowedHost } from './back/url';
 import { Core } from './core/shell';
 import { currentConnection } from './device/connectivity';
 import { openLocalDatabase } from './device/database';
-import { openPreferences } from './device/preferences';
+import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
 import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './navigation';
@@ -38,7 +38,7 @@ export interface StartupServices {
   readonly transport: Transport;
   readonly openLocalDatabase: () => Promise<void>;
   readonly connection: DeviceServices['connection'];
-  readonly readMode: () => Promise<number | undefined>;
+  readonly preferences: () => PreferencesHandle;
 }
 
 const platformServices: StartupServices = {
@@ -46,7 +46,7 @@ const platformServices: StartupServices = {
   transport: platformTransport,
   openLocalDatabase,
   connection: currentConnection,
-  readMode: () => openPreferences().getInt('mode'),
+  preferences: openPreferences,
 };
 
 export type FirstScreen = { readonly kind: 'sign' } | { readonly kind: 'core'; readonly session: Session };
@@ -89,8 +89,12 @@ export async function startUp(config: Config, services: StartupServices = platfo
   } catch (error) {
     throw new StartupFailure('session', error);
   }
-  const registrations = new Registrations();
-  const mode = await services.readMode().catch(() => undefined);
+  const registrations = new Registrations(services.preferences);
+  // The look is built from the stored appearance mode, read through its holder: the first frame
+  // has its look, and the holder's first notification is over before any screen listens.
+  const theme = registrations.themeNotifier;
+  await theme.ready;
+  const mode = theme.knownMode;
   const first: FirstScreen = code === undefined ? { kind: 'sign' } : { kind: 'core', session: { type: type ?? '', code } };
   return { device: { secureStore, connection: services.connection }, registrations, mode, first };
 }

@@ -11,6 +11,7 @@ import type { HttpRequest } from './back/client';
 import { App, type StartupServices } from './main';
 import { installFakeBack, on } from './testing/fake-back';
 import { memorySecureStore } from './testing/memory-device';
+import { openPreferences } from './device/preferences';
 import { clearNotices } from './ui/notice';
 import { closeAllSheets } from './ui/sheet';
 
@@ -66,7 +67,7 @@ it('a session from sign-in to sign-out: the token stays in the secure store and 
     transport: fake.transport,
     openLocalDatabase: async () => undefined,
     connection: async () => 'wifi',
-    readMode: async () => undefined,
+    preferences: openPreferences,
   };
   await AsyncStorage.setItem('mode', '2');
   await render(<App config={config} services={services} />);

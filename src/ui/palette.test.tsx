@@ -102,7 +102,7 @@ describe('the app follows the appearance mode', () => {
     transport: installFakeBack().transport,
     openLocalDatabase: async () => undefined,
     connection: async () => 'wifi',
-    readMode: () => openPreferences().getInt('mode'),
+    preferences: openPreferences,
   };
 
   afterEach(() => AsyncStorage.clear());

@@ -17,8 +17,8 @@ export function paletteFor(mode: number | undefined, system: ColorSchemeName | n
  * The palette the app draws with: it follows the stored appearance mode, read again at each
  * notification of the theme holder, and the device's setting while the mode is "Sistema".
  *
- * The holder is taken from its owner inside an effect, so that a screen that creates it first
- * (the shell) also hears its first notification.
+ * Start-up creates the holder and waits for its first read of "mode" (the initial mode given
+ * here), so the first frame already has its look.
  */
 export function usePalette(owner: { readonly themeNotifier: ThemeNotifier }, initialMode?: number): Palette {
   const system = useColorScheme();
