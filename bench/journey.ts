@@ -72,10 +72,9 @@ const STEPS: Step[] = [
       {
         name: 'POST /ping',
         count: 1,
-        allowed: 2,
-        why: 'the shell checks the session when it is built; by design a second check follows when the theme holder\'s first notification (it has read the stored appearance mode, at a fresh start) reaches the shell, so 2 are within the design',
+        why: 'the shell checks the session when it is built (start-up has read the stored appearance mode through the theme holder before, so its first notification does not reach the shell)',
       },
-      { name: 'GET /dash', count: 1, why: '"Inicio", the one page built at start, loads the dashboard once (of two checks under way only the newer one builds a frame)' },
+      { name: 'GET /dash', count: 1, why: '"Inicio", the one page built at start, loads the dashboard once' },
     ],
   },
   {
