@@ -158,6 +158,8 @@ test('a reload with a stored session shows the shell directly', async (t) => {
   const server = await startBackEnd(t);
   const { page } = await openApp(t);
   await signInAs(page, account(3));
+  // The signed-in dashboard has loaded before the reload, so its request is not counted after it.
+  await page.getByText('HORARIO DE CLASES').waitFor();
   const before = server.requests.length;
   await page.reload();
   await button(page, 'Filtros').waitFor();
