@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest, RunningServer } from '../server/app';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
+import { encodePng } from '../scripts/png';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
 
@@ -227,39 +227,9 @@ function jpegSize(data: Buffer): { width: number; height: number } {
 
 /** A PNG of the given size: a colour gradient, so the encoder has real work to do. */
 function makePng(width: number, height: number): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height);
+  const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      rows[row + 1 + x * 3] = (x * 255) / width;
-      rows[row + 2 + x * 3] = (y * 255) / height;
-      rows[row + 3 + x * 3] = 160;
-    }
+    for (let x = 0; x < width; x++) rgba.set([(x * 255) / width, (y * 255) / height, 160, 255], (y * width + x) * 4);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  return encodePng(width, height, rgba);
 }

@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { encodePng as writePng } from '../scripts/png';
 
 /** Stored pictures are named by the server only: 32 hexadecimal digits and an extension. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
@@ -18,54 +18,15 @@ export function imageType(data: Uint8Array): string | undefined {
 
 type Rgb = readonly [number, number, number];
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An 8-bit RGB PNG drawn pixel by pixel. */
+/** An 8-bit PNG drawn pixel by pixel. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  let at = 0;
+  const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
-    rows[at++] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      rows[at++] = r;
-      rows[at++] = g;
-      rows[at++] = b;
+      rgba.set([...pixel(x, y), 255], (y * width + x) * 4);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // bit depth 8, colour type RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return writePng(width, height, rgba);
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
