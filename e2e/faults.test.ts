@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS } from '../server/seed';
 import { PERIOD_NAMES } from '../server/seed-classes';
 import { postJson, SELECTIONS, signIn } from '../server/test-support';
 import { buildCatalogue } from '../src/core/records/catalogue';
-import { iconPaths } from '../src/ui/paths';
+import { iconPaths } from '../src/ui/icon-paths';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd, startRestartableBackEnd } from './harness';
 import { signInAs } from './journeys';
 

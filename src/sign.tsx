@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Config } from './back/maps';
+import type { Config } from './back/types';
 import { fetchDocumentTypes, seekAccounts, signIn, type Account, type DocumentType } from './back/sign';
 import { useDevice } from './device/services';
 import { useRootNavigation } from './navigation';
@@ -11,7 +11,7 @@ import { notice } from './ui/notice';
 import { ErrorPanel, Loading } from './ui/panels';
 import { openSheet } from './ui/sheet';
 import { size, weight, type Palette } from './ui/theme';
-import { useColors, useStyles } from './ui/theming';
+import { useColors, useStyles } from './ui/theme-context';
 
 /** Why the document types did not load; written to the diagnostic log on REINTENTAR. */
 export const OFFLINE = 'Parece que no estas conectado a internet.';

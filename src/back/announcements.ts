@@ -1,10 +1,10 @@
 import type { AnnouncementDescriptor } from '../core/records/catalogue';
 import { isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
-import { walk } from '../lib/paths';
+import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
 import { Back, type HttpRequest } from './client';
 import { contextIds, signedHeaders, type Headers } from './headers';
-import type { Config, Selection, Session } from './maps';
+import type { Config, Selection, Session } from './types';
 import { LOAD_FAILED, LoadFailure, load } from './request';
 import { buildUrl, recordPath } from './url';
 

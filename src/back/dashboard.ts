@@ -1,6 +1,6 @@
 import type { Json } from '../lib/json';
 import { contextIds, signedHeaders } from './headers';
-import type { Config, Selection, Session } from './maps';
+import type { Config, Selection, Session } from './types';
 import { LOAD_FAILED, load } from './request';
 import { buildUrl } from './url';
 

@@ -1,7 +1,7 @@
 import { isObject, type JsonObject } from '../lib/json';
 import { Back } from './client';
 import { signedHeaders } from './headers';
-import type { Config, Session } from './maps';
+import type { Config, Session } from './types';
 import { LOAD_FAILED, LoadFailure, load } from './request';
 import { buildUrl } from './url';
 

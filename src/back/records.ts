@@ -1,7 +1,7 @@
 import type { Json } from '../lib/json';
 import type { HttpRequest } from './client';
 import { signedHeaders } from './headers';
-import type { ContextIds, Session } from './maps';
+import type { ContextIds, Session } from './types';
 import { LoadFailure, REQUEST_FAILED, load } from './request';
 import { buildUrl, recordPath } from './url';
 

@@ -1,7 +1,7 @@
 import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { Back } from './client';
 import { itemId, signedHeaders } from './headers';
-import type { Config, ContextRecord, Session } from './maps';
+import type { Config, ContextRecord, Session } from './types';
 import { LOAD_FAILED, LoadFailure, load } from './request';
 import { buildUrl } from './url';
 

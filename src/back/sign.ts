@@ -2,7 +2,7 @@ import { integerOf, isNumeric, isObject, isText, recordsOf, type Json } from '..
 import { textOf } from '../lib/text';
 import { Back, type Answer, type HttpRequest } from './client';
 import { hookHeaders } from './headers';
-import type { Config, Session } from './maps';
+import type { Config, Session } from './types';
 import { buildUrl } from './url';
 
 /** Why the document types could not be loaded; the message goes to the diagnostic log only. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { JsonObject } from '../lib/json';
 import { closeAllSheets, SheetHost } from '../ui/sheet';
-import { contextOf } from './context';
+import { contextOf } from './context-selection';
 import { openFilter, type FilterPick } from './filter';
 
 const period = (Item: number) => ({ Item, Name: `Período ${Item}` });

@@ -1,19 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { ContextRecord } from '../back/maps';
+import type { ContextRecord } from '../back/types';
 import { imageUrl, type ImageFolder } from '../back/url';
 import { isText } from '../lib/json';
 import { textOf } from '../lib/text';
 import { assets } from '../ui/assets';
 import { Avatar } from '../ui/avatar';
-import { ThinLine } from '../ui/bands';
+import { ThinLine } from '../ui/dividers';
 import { OutlinedButton } from '../ui/buttons';
 import { EmptyPanel } from '../ui/panels';
 import { openSheet, type CloseSheet } from '../ui/sheet';
 import { size, weight, type Palette } from '../ui/theme';
-import { useColors, useStyles } from '../ui/theming';
+import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
-import { CAMPUS, GUARDIAN, PERIOD, SCHOOL_YEAR, STUDENT, optionsAt, sameItem, selectedAt, type ContextState, type Level } from './context';
+import { CAMPUS, GUARDIAN, PERIOD, SCHOOL_YEAR, STUDENT, optionsAt, sameItem, selectedAt, type ContextState, type Level } from './context-selection';
 
 /** What the Filtros sheet reads when it is drawn. */
 export interface FilterInput {

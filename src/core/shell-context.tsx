@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Config, ContextRecord, Selection, Session } from '../back/maps';
+import type { Config, ContextRecord, Selection, Session } from '../back/types';
 import type { Json } from '../lib/json';
 import type { ThemeNotifier } from '../state/theme-notifier';
 import type { AnnouncementDescriptor, PageDescriptor } from './records/catalogue';

@@ -1,3 +1,5 @@
+// kardo.db: nothing in the app reads it, yet it is made at first start, because the file with its empty tables is part of what the app keeps on the device (for the tools and later versions that look for it).
+
 /** The local database's file name and schema version. */
 export const DATABASE_FILE = 'kardo.db';
 export const SCHEMA_VERSION = 1;

@@ -3,7 +3,7 @@ import type { ComponentProps, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import type { CloseSheet } from '../ui/sheet';
 import { size, weight, type Palette } from '../ui/theme';
-import { useColors, useStyles } from '../ui/theming';
+import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { bareInput } from './platform';
 import { faded } from './rules';

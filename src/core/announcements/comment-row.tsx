@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Json, JsonObject } from '../../lib/json';
 import { Avatar } from '../../ui/avatar';
 import { size, weight, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
+import { useColors, useStyles } from '../../ui/theme-context';
 import type { AnnouncementDescriptor } from '../records/catalogue';
 import { commentView } from './comment-view';
-import { Peak } from './peak';
+import { Peak } from './bubble-outline';
 
 export const AVATAR_RADIUS = 18;
 

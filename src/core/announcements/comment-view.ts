@@ -1,7 +1,7 @@
 import { imageUrl } from '../../back/url';
 import { formatIso } from '../../lib/dates';
 import type { Json, JsonObject } from '../../lib/json';
-import { walk, type FieldPath } from '../../lib/paths';
+import { walk, type FieldPath } from '../../lib/field-paths';
 import { initialOf, textOf } from '../../lib/text';
 import type { AnnouncementDescriptor } from '../records/catalogue';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputContentSizeChangeEventData } from 'react-native';
 import { notice } from '../../ui/notice';
 import { size, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
+import { useColors, useStyles } from '../../ui/theme-context';
 import { Touchable } from '../../ui/touchable';
 import { canSend, type PostOutcome } from './thread-state';
 

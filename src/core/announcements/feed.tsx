@@ -3,13 +3,13 @@ import { FlatList, Image, Modal, StyleSheet, Text, View, type ImageSourcePropTyp
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { fetchAnnouncements, threadEndpoint } from '../../back/announcements';
 import type { JsonObject } from '../../lib/json';
-import { walk, type FieldPath } from '../../lib/paths';
+import { walk, type FieldPath } from '../../lib/field-paths';
 import { textOf } from '../../lib/text';
 import { NoticeHost } from '../../ui/notice';
 import { EmptyPanel, ErrorPanel, Loading } from '../../ui/panels';
-import { iconPaths } from '../../ui/paths';
+import { iconPaths } from '../../ui/icon-paths';
 import { size, type Palette } from '../../ui/theme';
-import { useStyles } from '../../ui/theming';
+import { useStyles } from '../../ui/theme-context';
 import { Touchable } from '../../ui/touchable';
 import { useShell } from '../shell-context';
 import { Thread } from './thread';

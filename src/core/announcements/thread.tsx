@@ -15,11 +15,11 @@ import {
 } from 'react-native';
 import { formatIso } from '../../lib/dates';
 import type { JsonObject } from '../../lib/json';
-import { walk } from '../../lib/paths';
+import { walk } from '../../lib/field-paths';
 import { textOf } from '../../lib/text';
 import { EmptyPanel } from '../../ui/panels';
 import { size, weight, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
+import { useColors, useStyles } from '../../ui/theme-context';
 import { Touchable } from '../../ui/touchable';
 import { useShell } from '../shell-context';
 import { CommentRow } from './comment-row';

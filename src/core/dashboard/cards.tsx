@@ -4,8 +4,8 @@ import { textOf } from '../../lib/text';
 import { Avatar } from '../../ui/avatar';
 import { PathIcon } from '../../ui/path-icon';
 import { size, weight, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
-import type { CardSpec } from './layouts';
+import { useColors, useStyles } from '../../ui/theme-context';
+import type { CardDescriptor } from './layouts';
 
 /** "Hola," and the person's given names beside their picture or initial. */
 export const Greeting = memo(function Greeting({ name, picture }: { name: unknown; picture: string | undefined }) {
@@ -23,7 +23,7 @@ export const Greeting = memo(function Greeting({ name, picture }: { name: unknow
 });
 
 /** A summary card: its label and value, and its icon on a badge of the card's colour. */
-export const SummaryCard = memo(function SummaryCard({ card, value }: { card: CardSpec; value: string }) {
+export const SummaryCard = memo(function SummaryCard({ card, value }: { card: CardDescriptor; value: string }) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
   return (

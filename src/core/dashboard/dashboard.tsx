@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchDashboard } from '../../back/dashboard';
-import type { Config } from '../../back/maps';
+import type { Config } from '../../back/types';
 import { isObject, type JsonObject } from '../../lib/json';
-import { SectionBand, ThinLine } from '../../ui/bands';
+import { SectionBand, ThinLine } from '../../ui/dividers';
 import { ErrorPanel, Loading } from '../../ui/panels';
 import { RingChart } from '../../ui/ring-chart';
 import type { Palette } from '../../ui/theme';
-import { useStyles } from '../../ui/theming';
+import { useStyles } from '../../ui/theme-context';
 import { useShell, type AccountSummary } from '../shell-context';
 import { Greeting, SectionLabel, StudentCard, SummaryCard } from './cards';
 import { cardValue, countsOf, layoutOf, layoutRows, pictureOf, type Row } from './layouts';

@@ -19,7 +19,7 @@ export function layoutOf(type: number | undefined): LayoutName {
   }
 }
 
-export interface CardSpec {
+export interface CardDescriptor {
   readonly label: string;
   /** The member of the dashboard data that holds the card's value. */
   readonly key: 'Spot' | 'Load' | 'Rank' | 'Room' | 'Size';
@@ -36,9 +36,9 @@ export const cards = {
   group: { label: 'CURSO', key: 'Room', icon: dashboardIcons.group, badge: '#039BE5' },
   subjects: { label: 'ASIGNATURAS', key: 'Load', icon: dashboardIcons.volume, badge: '#E65100' },
   enrolments: { label: 'MATRÍCULAS', key: 'Size', icon: dashboardIcons.mortarboard, badge: '#2E7D32' },
-} as const satisfies Record<string, CardSpec>;
+} as const satisfies Record<string, CardDescriptor>;
 
-export interface ChartSpec {
+export interface ChartDescriptor {
   readonly label: string;
   /** The member of the dashboard data that holds the categories, each with its count "Size". */
   readonly key: 'Kind' | 'Time';
@@ -48,19 +48,19 @@ export interface ChartSpec {
 export const charts = {
   sex: { label: 'ESTUDIANTES POR SEXO', key: 'Kind', palette: ['#FF4081', '#1E88E5'] },
   shift: { label: 'ESTUDIANTES POR JORNADA', key: 'Time', palette: ['#546E7B', '#558B2F', '#FFB300', '#2E7D32'] },
-} as const satisfies Record<string, ChartSpec>;
+} as const satisfies Record<string, ChartDescriptor>;
 
 export type Row =
   | { readonly kind: 'band' }
   | { readonly kind: 'line' }
-  | { readonly kind: 'card'; readonly card: CardSpec }
+  | { readonly kind: 'card'; readonly card: CardDescriptor }
   | { readonly kind: 'student' }
   | { readonly kind: 'schedule' }
-  | { readonly kind: 'chart'; readonly chart: ChartSpec };
+  | { readonly kind: 'chart'; readonly chart: ChartDescriptor };
 
 const band: Row = { kind: 'band' };
 const line: Row = { kind: 'line' };
-const card = (shown: CardSpec): Row => ({ kind: 'card', card: shown });
+const card = (shown: CardDescriptor): Row => ({ kind: 'card', card: shown });
 const schedule: Row = { kind: 'schedule' };
 
 /** The rows of each layout under the greeting, top to bottom. */
@@ -94,12 +94,12 @@ export const layoutRows: Readonly<Record<LayoutName, readonly Row[]>> = {
 };
 
 /** A card's value as shown: a text, or a number as written; the empty text when it has none. */
-export function cardValue(data: JsonObject, key: CardSpec['key']): string {
+export function cardValue(data: JsonObject, key: CardDescriptor['key']): string {
   return textOf(data[key]) ?? '';
 }
 
 /** The counts of a chart's categories; a category without an integer "Size" counts 0. */
-export function countsOf(data: JsonObject, key: ChartSpec['key']): number[] {
+export function countsOf(data: JsonObject, key: ChartDescriptor['key']): number[] {
   return listOf(data[key]).map((category) => (isObject(category) ? integerOf(category.Size) : undefined) ?? 0);
 }
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Json } from '../../lib/json';
 import { PathIcon } from '../../ui/path-icon';
 import { size, weight, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
+import { useColors, useStyles } from '../../ui/theme-context';
 import { dashboardIcons } from './icons';
 import { classesOf, stripOf, weekdayOf, type ClassLine, type EntryForm, type StripDay, type Weekday } from './week';
 

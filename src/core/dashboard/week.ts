@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { getISODay } from 'date-fns/getISODay';
 import { clockTime } from '../../lib/dates';
 import { integerOf, isObject, recordsOf } from '../../lib/json';
-import { walk } from '../../lib/paths';
+import { walk } from '../../lib/field-paths';
 import { textOf } from '../../lib/text';
 
 /** A weekday counted 1 (Monday) to 7 (Sunday). */

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import type { Config, Session } from '../../back/maps';
+import type { Config, Session } from '../../back/types';
 import { isPictureName, removeFace, uploadFace } from '../../back/profile';
 import { imageUrl } from '../../back/url';
 import { pickImage } from '../../device/picker';
@@ -10,7 +10,7 @@ import { DangerButton, OutlinedButton } from '../../ui/buttons';
 import { notice } from '../../ui/notice';
 import { openSheet } from '../../ui/sheet';
 import type { Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
+import { useColors, useStyles } from '../../ui/theme-context';
 import { Touchable } from '../../ui/touchable';
 import { SheetBody } from './sheets';
 

@@ -5,7 +5,7 @@ import { assets } from '../../ui/assets';
 import { DangerButton, OutlinedButton } from '../../ui/buttons';
 import { openSheet, type CloseSheet } from '../../ui/sheet';
 import { weight, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
+import { useColors, useStyles } from '../../ui/theme-context';
 
 export interface Option {
   readonly value: number;

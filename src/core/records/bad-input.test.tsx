@@ -19,11 +19,11 @@ import {
 } from '../../testing/arbitrary-answers';
 import { installFakeBack, on, type FakeAnswer } from '../../testing/fake-back';
 import { renderInShell } from '../../testing/shell';
-import { buildCatalogue, type ListSpec } from './catalogue';
+import { buildCatalogue, type ListDescriptor } from './catalogue';
 import { RecordListPage } from './list';
 import { DETAIL_FAILED } from './row';
 
-const [periodGrades, finalGrades] = buildCatalogue().map((entry) => entry.list!) as [ListSpec, ListSpec];
+const [periodGrades, finalGrades] = buildCatalogue().map((entry) => entry.list!) as [ListDescriptor, ListDescriptor];
 const ids = { unit: '12', time: '3', term: '31', sort: '0' };
 
 const PERIOD_RECORDS: Shape = [
@@ -43,7 +43,7 @@ const PERIOD_DETAIL: Shape = [
   { Calificacion: 3.5, DesempenoEspecifico: { Nombre: 'Básico' }, ConfiguracionCalificacion: { Alias: 'Ev2', Nombre: 'Tareas', Porcentaje: 12.5 } },
 ];
 
-async function showPage(list: ListSpec, routes: Parameters<typeof installFakeBack>) {
+async function showPage(list: ListDescriptor, routes: Parameters<typeof installFakeBack>) {
   const fake = installFakeBack(...routes);
   await renderInShell(<RecordListPage page={{ title: 'Calificaciones', list, ids }} onClose={jest.fn()} />);
   await settle();

@@ -1,4 +1,4 @@
-import type { FieldPath } from '../../lib/paths';
+import type { FieldPath } from '../../lib/field-paths';
 
 /*
  * The record pages and the announcement requests are data, not code: these descriptors say what
@@ -28,7 +28,7 @@ export interface DetailRequest {
   readonly with: string;
 }
 
-export interface DetailSpec {
+export interface DetailDescriptor {
   readonly find?: DetailRequest;
   /** Present: the detail records fold out under the row. */
   readonly fold?: boolean;
@@ -37,7 +37,7 @@ export interface DetailSpec {
   readonly show?: readonly DetailRow[];
 }
 
-export interface ListSpec {
+export interface ListDescriptor {
   readonly path: string;
   readonly with: string;
   /** Where the records lie in the answer; without it the answer is the list. */
@@ -50,7 +50,7 @@ export interface ListSpec {
   readonly join?: string;
   readonly side?: FieldPath;
   readonly none?: string;
-  readonly more?: DetailSpec;
+  readonly more?: DetailDescriptor;
 }
 
 export interface PageDescriptor {
@@ -59,7 +59,7 @@ export interface PageDescriptor {
   readonly name: string;
   /** SVG path data of the menu icon (24 by 24); without it no icon. */
   readonly icon?: string;
-  readonly list?: ListSpec;
+  readonly list?: ListDescriptor;
   /** A flag the entry needs set to 1 or true to be listed. */
   readonly pass?: string;
   /** True: a group, its members under "data". */
@@ -102,7 +102,7 @@ const PERIOD_GRADES_ICON =
 const FINAL_GRADES_ICON =
   'M8.82 17L13 19.28V22H6C4.89 22 4 21.11 4 20V4C4 2.9 4.89 2 6 2H7V9L9.5 7.5L12 9V2H18C19.1 2 20 2.89 20 4V12.54L18.5 11.72L8.82 17M24 17L18.5 14L13 17L18.5 20L24 17M15 19.09V21.09L18.5 23L22 21.09V19.09L18.5 21L15 19.09Z';
 
-const PERIOD_GRADES: ListSpec = {
+const PERIOD_GRADES: ListDescriptor = {
   path: 'CalificacionPeriodo',
   with: 'Id,CalificacionBase,CalificacionDefinitiva,MatriculaCurso[Curso[AsignaturaEspecifica[Nombre]]],DesempenoEspecifico[Nombre]',
   main: ['MatriculaCurso', 'Curso', 'AsignaturaEspecifica', 'Nombre'],
@@ -126,7 +126,7 @@ const PERIOD_GRADES: ListSpec = {
   },
 };
 
-const FINAL_GRADES: ListSpec = {
+const FINAL_GRADES: ListDescriptor = {
   path: 'CalificacionDefinitiva',
   with: 'Id,CalificacionBase,CalificacionDefinitiva,Curso[GrupoEspecifico[Grupo[Nombre]],AsignaturaEspecifica[Nombre]],DesempenoEspecifico[Nombre]',
   main: ['Curso', 'AsignaturaEspecifica', 'Nombre'],

@@ -2,22 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { ContextIds } from '../../back/maps';
+import type { ContextIds } from '../../back/types';
 import { fetchRecords, type RecordAccess } from '../../back/records';
 import { recordsOf, type Json, type JsonObject } from '../../lib/json';
-import { walk } from '../../lib/paths';
+import { walk } from '../../lib/field-paths';
 import { NoticeHost } from '../../ui/notice';
 import { EmptyPanel, ErrorPanel, Loading } from '../../ui/panels';
 import { size, weight, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
+import { useColors, useStyles } from '../../ui/theme-context';
 import { useShell } from '../shell-context';
-import type { ListSpec } from './catalogue';
+import type { ListDescriptor } from './catalogue';
 import { RecordRow } from './row';
 
 /** What a record list page is opened with; fixed for the life of the open page. */
 export interface RecordPage {
   readonly title: string;
-  readonly list: ListSpec;
+  readonly list: ListDescriptor;
   /** The context ids read when the page was opened ("0" for a level without a record). */
   readonly ids: ContextIds;
 }
@@ -29,7 +29,7 @@ type PageState =
   | { readonly kind: 'records'; readonly records: readonly JsonObject[] };
 
 /** The records of an answer: the answer itself or, with "data", what that path walks to; only objects count. */
-export function recordsIn(list: ListSpec, answer: Json): JsonObject[] {
+export function recordsIn(list: ListDescriptor, answer: Json): JsonObject[] {
   return recordsOf(list.data === undefined ? answer : walk(answer, list.data));
 }
 

@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react
 import { contextIds } from '../../back/headers';
 import { EmptyPanel } from '../../ui/panels';
 import { PathIcon } from '../../ui/path-icon';
-import { iconPaths } from '../../ui/paths';
+import { iconPaths } from '../../ui/icon-paths';
 import { size, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
+import { useColors, useStyles } from '../../ui/theme-context';
 import { Touchable } from '../../ui/touchable';
 import { useShell } from '../shell-context';
 import type { PageDescriptor } from './catalogue';

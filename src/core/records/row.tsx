@@ -5,8 +5,8 @@ import type { JsonObject } from '../../lib/json';
 import { assets } from '../../ui/assets';
 import { notice } from '../../ui/notice';
 import { size, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
-import type { DetailSpec, ListSpec } from './catalogue';
+import { useColors, useStyles } from '../../ui/theme-context';
+import type { DetailDescriptor, ListDescriptor } from './catalogue';
 import { closedRow, detailLines, rowTexts, tapAction, valueText, withOpacity, type RowState, type RowTexts } from './texts';
 
 /** The notice of a detail request that failed; the row can be tapped again to retry. */
@@ -14,7 +14,7 @@ export const DETAIL_FAILED = 'No se pudo establecer conexión.';
 
 interface Props {
   readonly record: JsonObject;
-  readonly list: ListSpec;
+  readonly list: ListDescriptor;
   readonly access: RecordAccess;
 }
 
@@ -138,7 +138,7 @@ function labelOf(texts: RowTexts): string | undefined {
 }
 
 /** The detail records under an open row: a divider between groups, the shaded label and value rows. */
-function DetailFold({ more, answer }: { more: DetailSpec; answer: Parameters<typeof detailLines>[1] }) {
+function DetailFold({ more, answer }: { more: DetailDescriptor; answer: Parameters<typeof detailLines>[1] }) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
   const lines = useMemo(() => detailLines(more, answer), [more, answer]);

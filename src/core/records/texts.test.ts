@@ -1,5 +1,5 @@
 import { parseJson } from '../../lib/json';
-import { buildCatalogue, type DetailSpec, type ListSpec, type PageDescriptor } from './catalogue';
+import { buildCatalogue, type DetailDescriptor, type ListDescriptor, type PageDescriptor } from './catalogue';
 import { isGroup, menuEntries } from './menu-entries';
 import { closedRow, detailLines, detailRecords, detailText, rowTexts, tapAction, withOpacity, type DetailLine } from './texts';
 
@@ -40,10 +40,10 @@ describe('row texts', () => {
     });
   });
 
-  const list = (extra: Partial<ListSpec>): ListSpec => ({ path: 'X', with: 'Y', ...extra });
+  const list = (extra: Partial<ListDescriptor>): ListDescriptor => ({ path: 'X', with: 'Y', ...extra });
   const other = parseJson('{"A":{"B":"uno"},"C":12.5,"D":"dos","E":null,"F":7}');
 
-  it.each<[string, Partial<ListSpec>, object]>([
+  it.each<[string, Partial<ListDescriptor>, object]>([
     ['keys absent from the descriptor have no text', { main: ['A', 'B'] }, { main: 'uno' }],
     ['"none" stands in for a value not found', { main: 'Z', side: 'E', none: '-' }, { main: '-', side: '-' }],
     ['"rate" with "text" is formatted', { rate: 'C', text: '%s%%' }, { rate: '12.5%' }],
@@ -132,7 +132,7 @@ describe('stripe shading', () => {
   });
 
   it('a detail descriptor without "show" draws no rows and no dividers', () => {
-    const bare: DetailSpec = { fold: true };
+    const bare: DetailDescriptor = { fold: true };
     expect(detailLines(bare, parseJson('[{},{}]'))).toEqual([]);
   });
 
@@ -157,7 +157,7 @@ describe('tap on a row', () => {
     expect(tapAction(periodGrades, state)).toBe(action);
   });
 
-  it.each<[string, ListSpec]>([
+  it.each<[string, ListDescriptor]>([
     ['without "more"', { path: 'X', with: 'Y' }],
     ['with "more" but no "find"', { path: 'X', with: 'Y', more: { fold: true } }],
   ])('does nothing %s', (_, list) => {

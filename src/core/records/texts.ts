@@ -1,8 +1,8 @@
 import { isObject, type Json } from '../../lib/json';
-import { walk, type FieldPath } from '../../lib/paths';
-import { printf } from '../../lib/printf';
+import { walk, type FieldPath } from '../../lib/field-paths';
+import { fillTemplate } from '../../lib/fill-template';
 import { textOf } from '../../lib/text';
-import type { DetailRow, DetailSpec, ListSpec } from './catalogue';
+import type { DetailRow, DetailDescriptor, ListDescriptor } from './catalogue';
 
 /*
  * What a record row and its folded-out detail show, as pure functions of a descriptor and the
@@ -31,7 +31,7 @@ export function formattedText(record: unknown, path: unknown, format: string | u
   if (!isFieldPath(path)) return fallback;
   const text = textOf(walk(record, path));
   if (text === undefined) return fallback;
-  return format === undefined ? text : printf(format, text);
+  return format === undefined ? text : fillTemplate(format, text);
 }
 
 /** The texts of one record row; a key the list descriptor lacks has no text at all. */
@@ -42,7 +42,7 @@ export interface RowTexts {
   readonly side?: string;
 }
 
-export function rowTexts(list: ListSpec, record: unknown): RowTexts {
+export function rowTexts(list: ListDescriptor, record: unknown): RowTexts {
   const none = list.none ?? '';
   const texts: { main?: string; rate?: string; note?: string; side?: string } = {};
   if (list.main !== undefined) texts.main = valueText(record, list.main, none);
@@ -53,7 +53,7 @@ export function rowTexts(list: ListSpec, record: unknown): RowTexts {
 }
 
 /** With "join" the note is several field paths, each walked and their texts joined. */
-function noteText(list: ListSpec, record: unknown, none: string): string {
+function noteText(list: ListDescriptor, record: unknown, none: string): string {
   const note = list.note;
   if (list.join === undefined) return valueText(record, note, none);
   const paths: readonly unknown[] = typeof note === 'string' ? [note] : Array.isArray(note) ? note : [];
@@ -85,7 +85,7 @@ export type DetailLine =
  * detail opens and runs on across records, so groups with an odd number of rows start alternately
  * at 80% and 90%.
  */
-export function detailLines(more: DetailSpec, answer: Json | undefined): DetailLine[] {
+export function detailLines(more: DetailDescriptor, answer: Json | undefined): DetailLine[] {
   const show = Array.isArray(more.show) ? more.show : [];
   const lines: DetailLine[] = [];
   let counter = 0;
@@ -127,7 +127,7 @@ export interface RowState {
 
 export const closedRow: RowState = { open: false, loading: false };
 
-export function tapAction(list: ListSpec, state: RowState): TapAction {
+export function tapAction(list: ListDescriptor, state: RowState): TapAction {
   if (list.more === undefined || list.more.find === undefined) return 'nothing';
   if (state.loading) return 'nothing';
   if (state.open) return 'close';

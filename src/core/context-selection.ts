@@ -1,4 +1,4 @@
-import type { ContextRecord, Selection } from '../back/maps';
+import type { ContextRecord, Selection } from '../back/types';
 import type { CampusDetails } from '../back/shell';
 import { integerOf, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';

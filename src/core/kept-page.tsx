@@ -13,7 +13,7 @@ export interface Hold {
 }
 
 /** The hold of a page: built once its tab has been shown, then kept alive; shown while current. */
-export function useHold(current: boolean, built: boolean): Hold {
+export function holdFor(current: boolean, built: boolean): Hold {
   return { shown: current, built: built || current, kept: true };
 }
 
@@ -23,7 +23,7 @@ export function useHold(current: boolean, built: boolean): Hold {
  * the tab body (a frame rebuild) mounts a built page afresh, which then loads with the new context.
  */
 export function Keep({ current, built, children }: { current: boolean; built: boolean; children: ReactNode }) {
-  const hold = useHold(current, built);
+  const hold = holdFor(current, built);
   return (
     <View
       style={[styles.page, !hold.shown && styles.hidden]}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { Palette } from './theme';
-import { useStyles } from './theming';
+import { useStyles } from './theme-context';
 
 /** A full-width band 6 units high that separates the sections of a page. */
 export function SectionBand() {

@@ -1,6 +1,6 @@
-import type { ContextRecord } from '../back/maps';
+import type { ContextRecord } from '../back/types';
 import type { JsonObject } from '../lib/json';
-import { CAMPUS, PERIOD, SCHOOL_YEAR, STUDENT, applyPick, contextOf, optionsAt, resolvePick, sameItem, type ContextState } from './context';
+import { CAMPUS, PERIOD, SCHOOL_YEAR, STUDENT, applyPick, contextOf, optionsAt, resolvePick, sameItem, type ContextState } from './context-selection';
 
 const period = (Item: number) => ({ Item, Name: `Período ${Item}` });
 const year = (Item: number, periods: number[]) => ({ Item, Name: `Año ${Item}`, Heap: periods.map(period) });

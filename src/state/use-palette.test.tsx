@@ -4,19 +4,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, useColorScheme } from 'react-native';
 import { App, type StartupServices } from '../main';
-import { ThemeNotifier } from '../state/theme-notifier';
+import { ThemeNotifier } from './theme-notifier';
 import { memoryPreferences } from '../testing/memory-device';
 import { installFakeBack } from '../testing/fake-back';
-import { paletteFor, usePalette } from './palette';
-import { dark, light } from './theme';
+import { usePalette } from './use-palette';
+import { dark, light, paletteFor } from '../ui/theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
 const systemScheme = useColorScheme as jest.MockedFunction<typeof useColorScheme>;
 
 jest.mock('../sign', () => {
   const { Pressable: Press, Text: Label } = require('react-native');
-  const { useThemeNotifier: useHolder } = require('../state/registrations');
-  const { useColors: usePaletteColors } = require('./theming');
+  const { useThemeNotifier: useHolder } = require('./registrations');
+  const { useColors: usePaletteColors } = require('../ui/theme-context');
   return {
     Sign: () => {
       const notifier = useHolder();

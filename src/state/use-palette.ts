@@ -1,17 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useColorScheme, type ColorSchemeName } from 'react-native';
-import type { ThemeNotifier } from '../state/theme-notifier';
-import { dark, light, type Palette } from './theme';
-
-/**
- * The palette for an appearance mode: 1 the light look, 2 the dark one, and anything else
- * (0, or nothing stored) the device's own setting.
- */
-export function paletteFor(mode: number | undefined, system: ColorSchemeName | null | undefined): Palette {
-  if (mode === 1) return light;
-  if (mode === 2) return dark;
-  return system === 'dark' ? dark : light;
-}
+import { useColorScheme } from 'react-native';
+import type { ThemeNotifier } from './theme-notifier';
+import { paletteFor, type Palette } from '../ui/theme';
 
 /**
  * The palette the app draws with: it follows the stored appearance mode, read again at each

@@ -1,4 +1,4 @@
-import { peakPoints } from './peak';
+import { peakPoints } from './bubble-outline';
 
 describe('Peak', () => {
   it.each([
