@@ -6,16 +6,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { threadEndpoint } from '../src/back/announcements';
-import { ThreadController } from '../src/core/announcements/thread-state';
-import { Thread } from '../src/core/announcements/thread';
-import { buildAnnouncementDescriptor } from '../src/core/records/catalogue';
+import { ThreadController } from '../src/announcements/thread-state';
+import { Thread } from '../src/announcements/thread';
+import { buildAnnouncementDescriptor } from '../src/catalogue/catalogue';
 import { installFakeBack } from '../src/testing/fake-back';
 import { renderInShell, testConfig, testSession } from '../src/testing/shell';
 
 const rowRenders = { count: 0 };
 
-jest.mock('../src/core/announcements/comment-row', () => {
-  const actual = jest.requireActual('../src/core/announcements/comment-row');
+jest.mock('../src/announcements/comment-row', () => {
+  const actual = jest.requireActual('../src/announcements/comment-row');
   const { memo } = jest.requireActual('react');
   return {
     ...actual,

@@ -7,7 +7,7 @@ import type { RunningServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { PERIOD_NAMES } from '../server/seed-classes';
 import { postJson, SELECTIONS, signIn } from '../server/test-support';
-import { buildCatalogue } from '../src/core/records/catalogue';
+import { buildCatalogue } from '../src/catalogue/catalogue';
 import { iconPaths } from '../src/ui/icon-paths';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd, startRestartableBackEnd } from './harness';
 import { signInAs } from './journeys';

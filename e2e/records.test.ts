@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { RecordedRequest, RunningServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { PERIOD_NAMES } from '../server/seed-classes';
-import { buildCatalogue } from '../src/core/records/catalogue';
+import { buildCatalogue } from '../src/catalogue/catalogue';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
 

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedRequest } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { buildCatalogue } from '../src/core/records/catalogue';
+import { buildCatalogue } from '../src/catalogue/catalogue';
 import { SCHEMA } from '../src/device/schema';
 import { appUrl, backEndViolations, browserViolations, closeShared, openApp, SCREENS_DIR, startBackEnd, tempDir, watchBrowser } from './harness';
 import { signInAs } from './journeys';

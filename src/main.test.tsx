@@ -4,11 +4,11 @@ import type { SecureStoreHandle } from './device/secure-store';
 import { memoryPreferences } from './testing/memory-device';
 import { installFakeBack } from './testing/fake-back';
 
-jest.mock('./sign', () => {
+jest.mock('./sign/sign', () => {
   const { Text } = require('react-native');
   return { Sign: () => <Text>pantalla de ingreso</Text> };
 });
-jest.mock('./core/shell', () => {
+jest.mock('./shell/shell', () => {
   const { Text } = require('react-native');
   return { Core: ({ session }: { session: { type: string; code: string } }) => <Text>{`shell ${session.type} ${session.code}`}</Text> };
 });

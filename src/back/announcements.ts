@@ -1,4 +1,4 @@
-import type { AnnouncementDescriptor } from '../core/records/catalogue';
+import type { AnnouncementDescriptor } from '../catalogue/catalogue';
 import { isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';

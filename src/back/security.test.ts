@@ -2,7 +2,7 @@
  * Security checks of the request layer: a key taken from an answer (a record "Id", an
  * announcement "Id") can never change the path a request goes to.
  */
-import { buildAnnouncementDescriptor } from '../core/records/catalogue';
+import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 import type { JsonObject } from '../lib/json';
 import { installFakeBack } from '../testing/fake-back';
 import { fetchComments, postComment, threadEndpoint } from './announcements';

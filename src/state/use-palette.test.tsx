@@ -13,7 +13,7 @@ import { dark, light, paletteFor } from '../ui/theme';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
 const systemScheme = useColorScheme as jest.MockedFunction<typeof useColorScheme>;
 
-jest.mock('../sign', () => {
+jest.mock('../sign/sign', () => {
   const { Pressable: Press, Text: Label } = require('react-native');
   const { useThemeNotifier: useHolder } = require('./registrations');
   const { useColors: usePaletteColors } = require('../ui/theme-context');

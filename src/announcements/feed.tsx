@@ -1,0 +1,135 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Modal, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { fetchAnnouncements, threadEndpoint } from '../back/announcements';
+import type { JsonObject } from '../lib/json';
+import { walk, type FieldPath } from '../lib/field-paths';
+import { textOf } from '../lib/text';
+import { NoticeHost } from '../ui/notice';
+import { EmptyPanel, ErrorPanel, Loading } from '../ui/panels';
+import { iconPaths } from '../ui/icon-paths';
+import { size, type Palette } from '../ui/theme';
+import { useStyles } from '../ui/theme-context';
+import { Touchable } from '../ui/touchable';
+import { useShell } from '../shell/shell-context';
+import { Thread } from './thread';
+import { ThreadController } from './thread-state';
+
+/** The same picture on every row. */
+const PLACEHOLDER = require('./placeholder.png') as ImageSourcePropType;
+
+type FeedState = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly records: readonly JsonObject[] };
+
+interface OpenThread {
+  readonly record: JsonObject;
+  readonly controller: ThreadController;
+}
+
+interface RowProps {
+  readonly record: JsonObject;
+  readonly main: FieldPath;
+  readonly note: FieldPath;
+  readonly onOpen: (record: JsonObject) => void;
+}
+
+const FeedRow = memo(function FeedRow({ record, main, note, onOpen }: RowProps) {
+  const styles = useStyles(makeStyles);
+  return (
+    <Touchable onPress={() => onOpen(record)} style={styles.row}>
+      <Image source={PLACEHOLDER} style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no" />
+      <View style={styles.lines}>
+        <Text style={styles.title}>{textOf(walk(record, main)) ?? ''}</Text>
+        <Text style={styles.note} numberOfLines={2} ellipsizeMode="tail">
+          {textOf(walk(record, note)) ?? ''}
+        </Text>
+      </View>
+    </Touchable>
+  );
+});
+
+/**
+ * The "Comunicados" tab page: the announcements of the current context, one row each; a tap
+ * opens the announcement's thread over the whole shell. Loads once each time it is built.
+ */
+export function Feed() {
+  const { config, session, selection, announcements } = useShell();
+  const styles = useStyles(makeStyles);
+  const [state, setState] = useState<FeedState>({ kind: 'loading' });
+  const [open, setOpen] = useState<OpenThread | undefined>(undefined);
+  const openRef = useRef<OpenThread | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    setState({ kind: 'loading' });
+    fetchAnnouncements(config, session, selection, announcements.list).then(
+      (records) => current && setState({ kind: 'ready', records }),
+      () => current && setState({ kind: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [config, session, selection, announcements]);
+
+  // A thread still open when the page goes away stops with it.
+  useEffect(() => () => openRef.current?.controller.close(), []);
+
+  const onOpen = useCallback(
+    (record: JsonObject) => {
+      if (openRef.current) return;
+      const controller = new ThreadController(threadEndpoint(config, session, selection, announcements, record));
+      // The first fetch leaves before the view is drawn.
+      controller.start();
+      openRef.current = { record, controller };
+      setOpen(openRef.current);
+    },
+    [config, session, selection, announcements],
+  );
+
+  const onClose = useCallback(() => {
+    openRef.current?.controller.close();
+    openRef.current = undefined;
+    setOpen(undefined);
+  }, []);
+
+  const { main, note } = announcements.list;
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <FeedRow record={item} main={main} note={note} onOpen={onOpen} />,
+    [main, note, onOpen],
+  );
+
+  let body;
+  if (state.kind === 'loading') body = <Loading />;
+  else if (state.kind === 'failed') body = <ErrorPanel icon="outlined" message="No se pudo establecer conexión." />;
+  else if (state.records.length === 0)
+    body = <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
+  else body = <FlatList data={state.records} keyExtractor={rowKey} renderItem={renderItem} />;
+
+  return (
+    <View style={styles.page}>
+      {body}
+      <Modal visible={open !== undefined} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+        {open ? (
+          <SafeAreaProvider>
+            <SafeAreaView style={styles.modal} edges={['top', 'left', 'right', 'bottom']}>
+              <Thread record={open.record} controller={open.controller} onClose={onClose} />
+            </SafeAreaView>
+            <NoticeHost />
+          </SafeAreaProvider>
+        ) : null}
+      </Modal>
+    </View>
+  );
+}
+
+const rowKey = (_: JsonObject, index: number) => String(index);
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.dialog },
+    row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: c.rowBackground },
+    avatar: { width: 48, height: 48, borderRadius: 24 },
+    lines: { flex: 1, marginLeft: 16 },
+    title: { fontSize: size.body, color: c.text },
+    note: { marginTop: 4, fontSize: size.secondary, color: c.muted },
+    modal: { flex: 1, backgroundColor: c.dialog },
+  });
