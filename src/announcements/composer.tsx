@@ -6,9 +6,7 @@ import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { canSend, type PostOutcome } from './thread-state';
-
-/** The text that fails a post refused by the back end. */
-export const POST_FAILED = 'No se pudo enviar el comentario.';
+import { POST_FAILED } from '../lib/failure-texts';
 
 const LINE_HEIGHT = 20;
 const INNER_VERTICAL = 4;

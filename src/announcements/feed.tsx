@@ -14,6 +14,7 @@ import { Touchable } from '../ui/touchable';
 import { useShell } from '../shell/shell-context';
 import { Thread } from './thread';
 import { ThreadController } from './thread-state';
+import { NO_CONNECTION } from '../lib/failure-texts';
 
 /** The same picture on every row. */
 const PLACEHOLDER = require('./placeholder.png') as ImageSourcePropType;
@@ -99,7 +100,7 @@ export function Feed() {
 
   let body;
   if (state.kind === 'loading') body = <Loading />;
-  else if (state.kind === 'failed') body = <ErrorPanel icon="outlined" message="No se pudo establecer conexión." />;
+  else if (state.kind === 'failed') body = <ErrorPanel icon="outlined" message={NO_CONNECTION} />;
   else if (state.records.length === 0)
     body = <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
   else body = <FlatList data={state.records} keyExtractor={rowKey} renderItem={renderItem} />;

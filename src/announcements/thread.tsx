@@ -18,6 +18,7 @@ import type { JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
 import { EmptyPanel } from '../ui/panels';
+import { iconPaths } from '../ui/icon-paths';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
@@ -28,8 +29,6 @@ import { Composer } from './composer';
 import { FOLLOW_DELAY_MS, FOLLOW_DURATION_MS, followTarget } from './paging';
 
 /** The comment-alert icon of an empty thread. */
-export const COMMENT_ALERT =
-  'M13 11H11V5H13M13 15H11V13H13M20 2H4C2.9 2 2 2.9 2 4V22L6 18H20C21.1 18 22 17.1 22 16V4C22 2.9 21.1 2 20 2Z';
 
 const ease = Easing.bezier(0.4, 0, 0.2, 1);
 
@@ -167,7 +166,7 @@ export function Thread({ record, controller, onClose }: Props) {
         ) : (
           <>
             {comments.length === 0 ? (
-              <EmptyPanel kind="grey" icon={COMMENT_ALERT} title="Sin comentarios" message="No se encontraron comentarios." />
+              <EmptyPanel kind="grey" icon={iconPaths.commentAlert} title="Sin comentarios" message="No se encontraron comentarios." />
             ) : (
               <FlatList
                 ref={list}

@@ -5,8 +5,9 @@ import { textOf } from '../lib/text';
 import { Back, type HttpRequest } from './client';
 import { contextIds, signedHeaders, type Headers } from './headers';
 import type { Config, Selection, Session } from './types';
-import { LOAD_FAILED, LoadFailure, load } from './request';
+import { LoadFailure, load } from './request';
 import { buildUrl, recordPath } from './url';
+import { LOAD_FAILED } from '../lib/failure-texts';
 
 /** The announcement requests carry these context headers (no "sort"). */
 const CONTEXT = ['unit', 'time', 'term'] as const;

@@ -7,7 +7,8 @@ import type { JsonObject } from '../lib/json';
 import { installFakeBack } from '../testing/fake-back';
 import { fetchComments, postComment, threadEndpoint } from './announcements';
 import { fetchDetail, type RecordAccess } from './records';
-import { LoadFailure, REQUEST_FAILED } from './request';
+import { LoadFailure } from './request';
+import { REQUEST_FAILED } from '../lib/failure-texts';
 
 const host = 'https://api.test';
 const session = { type: 'Bearer', code: 'tok-123456' };

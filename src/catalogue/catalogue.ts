@@ -1,4 +1,6 @@
 import type { FieldPath } from '../lib/field-paths';
+import { UserType } from '../lib/domain';
+import { iconPaths } from '../ui/icon-paths';
 
 /*
  * The record pages and the announcement requests are data, not code: these descriptors say what
@@ -97,10 +99,6 @@ export interface AnnouncementDescriptor {
   readonly send: { readonly path: string; readonly slot: string; readonly item: FieldPath; readonly data: string };
 }
 
-const PERIOD_GRADES_ICON =
-  'M16.5 17.25L19.36 18.94L18.61 20.16L15 18V13H16.5V17.25M23 17C23 20.87 19.87 24 16 24C14.09 24 12.37 23.24 11.11 22H6C4.89 22 4 21.11 4 20V4C4 2.9 4.89 2 6 2H7V9L9.5 7.5L12 9V2H18C19.1 2 20 2.89 20 4V11.26C21.81 12.53 23 14.62 23 17M21 17C21 14.24 18.76 12 16 12S11 14.24 11 17 13.24 22 16 22 21 19.76 21 17Z';
-const FINAL_GRADES_ICON =
-  'M8.82 17L13 19.28V22H6C4.89 22 4 21.11 4 20V4C4 2.9 4.89 2 6 2H7V9L9.5 7.5L12 9V2H18C19.1 2 20 2.89 20 4V12.54L18.5 11.72L8.82 17M24 17L18.5 14L13 17L18.5 20L24 17M15 19.09V21.09L18.5 23L22 21.09V19.09L18.5 21L15 19.09Z';
 
 const PERIOD_GRADES: ListDescriptor = {
   path: 'CalificacionPeriodo',
@@ -158,17 +156,17 @@ const COMMENT_FIELDS = 'Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNom
 /** The record pages of the menu, in menu order. Built once per shell. */
 export function buildCatalogue(): readonly PageDescriptor[] {
   return deepFreeze([
-    { role: 3, name: 'Calificaciones por período', icon: PERIOD_GRADES_ICON, list: PERIOD_GRADES },
-    { role: 3, name: 'Calificaciones definitivas', icon: FINAL_GRADES_ICON, list: FINAL_GRADES },
-    { role: 4, name: 'Calificaciones por período', icon: PERIOD_GRADES_ICON, list: PERIOD_GRADES },
-    { role: 4, name: 'Calificaciones definitivas', icon: FINAL_GRADES_ICON, list: FINAL_GRADES },
+    { role: UserType.Student, name: 'Calificaciones por período', icon: iconPaths.periodGrades, list: PERIOD_GRADES },
+    { role: UserType.Student, name: 'Calificaciones definitivas', icon: iconPaths.finalGrades, list: FINAL_GRADES },
+    { role: UserType.Guardian, name: 'Calificaciones por período', icon: iconPaths.periodGrades, list: PERIOD_GRADES },
+    { role: UserType.Guardian, name: 'Calificaciones definitivas', icon: iconPaths.finalGrades, list: FINAL_GRADES },
   ]);
 }
 
 /** What the announcement feed and thread fetch and show. Built once per shell. */
 export function buildAnnouncementDescriptor(): AnnouncementDescriptor {
   return deepFreeze({
-    role: [2, 3, 4],
+    role: [UserType.Teacher, UserType.Student, UserType.Guardian],
     list: {
       path: 'Comunicado/list',
       with: 'Id,Asunto,Cerrado,Creacion,Contenido,Curso[GrupoEspecifico[Grupo[Nombre],GradoEspecifico[GradoGeneral[Nombre]]],AsignaturaEspecifica[Nombre]]',

@@ -12,6 +12,7 @@ import { useShell, type AccountSummary } from '../shell/shell-context';
 import { Greeting, SectionLabel, StudentCard, SummaryCard } from './cards';
 import { cardValue, countsOf, layoutOf, layoutRows, pictureOf, type Row } from './layouts';
 import { Schedule } from './schedule';
+import { NO_CONNECTION_DASHBOARD } from '../lib/failure-texts';
 
 type Load = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly data: JsonObject };
 
@@ -40,7 +41,7 @@ export function Dashboard() {
     // One request per mount, with the shell's values of that moment.
   }, []);
   if (load.state === 'loading') return <Loading />;
-  if (load.state === 'failed') return <ErrorPanel icon="outlined" message="No se pudo establecer conexión" />;
+  if (load.state === 'failed') return <ErrorPanel icon="outlined" message={NO_CONNECTION_DASHBOARD} />;
   return <DashboardContent data={load.data} summary={summary} config={config} />;
 }
 

@@ -1,18 +1,19 @@
 import { imageUrl } from '../back/url';
+import { UserType } from '../lib/domain';
 import { integerOf, isObject, isText, listOf, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
-import { dashboardIcons } from './icons';
+import { dashboardIcons } from '../ui/icon-paths';
 
 export type LayoutName = 'teacher' | 'student' | 'guardian' | 'administrator';
 
-/** The layout of a user type: 2 teacher, 3 student, 4 guardian, every other code administrator. */
+/** The layout of a user type: teacher, student, guardian, and every other code administrator. */
 export function layoutOf(type: number | undefined): LayoutName {
   switch (type) {
-    case 2:
+    case UserType.Teacher:
       return 'teacher';
-    case 3:
+    case UserType.Student:
       return 'student';
-    case 4:
+    case UserType.Guardian:
       return 'guardian';
     default:
       return 'administrator';

@@ -4,7 +4,7 @@ import type { Json } from '../lib/json';
 import { PathIcon } from '../ui/path-icon';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
-import { dashboardIcons } from './icons';
+import { dashboardIcons } from '../ui/icon-paths';
 import { classesOf, stripOf, weekdayOf, type ClassLine, type EntryForm, type StripDay, type Weekday } from './week';
 
 interface Props {

@@ -13,6 +13,7 @@ import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { SheetBody } from './sheets';
+import { PICTURE_CHANGE_FAILED, PICTURE_LOAD_FAILED, PICTURE_REMOVE_FAILED } from '../lib/failure-texts';
 
 export const RADIUS = 30;
 
@@ -100,11 +101,11 @@ async function changePicture(config: Config, session: Session, choice: 'shot' | 
     if (!picked) return;
     change = await uploadFace(config, session, picked);
   } catch {
-    notice('No se pudo cargar la imágen.', 'failure');
+    notice(PICTURE_LOAD_FAILED, 'failure');
     return;
   }
   if (!change.stored) {
-    notice('No se pudo cambiar la imágen.', 'failure');
+    notice(PICTURE_CHANGE_FAILED, 'failure');
     return;
   }
   notice('La imágen fue cambiada.', 'confirmation');
@@ -120,7 +121,7 @@ async function removePicture(config: Config, session: Session, setFace: (face: n
     return;
   }
   if (!removed) {
-    notice('No se pudo eliminar la imágen.', 'failure');
+    notice(PICTURE_REMOVE_FAILED, 'failure');
     return;
   }
   notice('La imágen fue eliminada.', 'confirmation');

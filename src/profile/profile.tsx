@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchCard } from '../back/profile';
 import { useDevice } from '../device/services';
+import { USER_TYPE_LABELS } from '../lib/domain';
 import { integerOf, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
 import { useRootNavigation } from '../navigation';
@@ -13,14 +14,7 @@ import { Touchable } from '../ui/touchable';
 import { useShell } from '../shell/shell-context';
 import { ProfilePicture, runPictureActions } from './picture';
 import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout } from './sheets';
-
-/** The label of each user type, by the card's "Type". */
-export const USER_TYPE_LABELS: Readonly<Record<number, string>> = Object.freeze({
-  1: 'ADMINISTRADOR',
-  2: 'PROFESOR',
-  3: 'ESTUDIANTE',
-  4: 'ACUDIENTE',
-});
+import { NO_CONNECTION } from '../lib/failure-texts';
 
 /** What one load brings: the card and the two stored preferences (undefined when never stored). */
 interface ProfileData {
@@ -80,7 +74,7 @@ export function Profile() {
   }, []);
 
   if (state.kind === 'loading') return <Loading />;
-  if (state.kind === 'failed') return <ErrorPanel icon="filled" message="No se pudo establecer conexión." />;
+  if (state.kind === 'failed') return <ErrorPanel icon="filled" message={NO_CONNECTION} />;
 
   const { card, mode, data, load } = state;
   const typeLabel = USER_TYPE_LABELS[integerOf(card.Type) ?? 0];

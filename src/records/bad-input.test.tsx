@@ -21,7 +21,7 @@ import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell } from '../testing/shell';
 import { buildCatalogue, type ListDescriptor } from '../catalogue/catalogue';
 import { RecordListPage } from './list';
-import { DETAIL_FAILED } from './row';
+import { DETAIL_FAILED } from '../lib/failure-texts';
 
 const [periodGrades, finalGrades] = buildCatalogue().map((entry) => entry.list!) as [ListDescriptor, ListDescriptor];
 const ids = { unit: '12', time: '3', term: '31', sort: '0' };

@@ -13,6 +13,7 @@ import { useColors, useStyles } from '../ui/theme-context';
 import { useShell } from '../shell/shell-context';
 import type { ListDescriptor } from '../catalogue/catalogue';
 import { RecordRow } from './row';
+import { NO_CONNECTION } from '../lib/failure-texts';
 
 /** What a record list page is opened with; fixed for the life of the open page. */
 export interface RecordPage {
@@ -93,7 +94,7 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
           {state.kind === 'loading' ? (
             <Loading />
           ) : state.kind === 'failed' ? (
-            <ErrorPanel icon="outlined" message="No se pudo establecer conexión." />
+            <ErrorPanel icon="outlined" message={NO_CONNECTION} />
           ) : state.kind === 'empty' ? (
             <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />
           ) : (

@@ -8,9 +8,7 @@ import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import type { DetailDescriptor, ListDescriptor } from '../catalogue/catalogue';
 import { closedRow, detailLines, rowTexts, tapAction, valueText, withOpacity, type RowState, type RowTexts } from './texts';
-
-/** The notice of a detail request that failed; the row can be tapped again to retry. */
-export const DETAIL_FAILED = 'No se pudo establecer conexión.';
+import { DETAIL_FAILED } from '../lib/failure-texts';
 
 interface Props {
   readonly record: JsonObject;

@@ -1,6 +1,7 @@
 import type { ContextRecord } from '../back/types';
 import type { JsonObject } from '../lib/json';
-import { CAMPUS, PERIOD, SCHOOL_YEAR, STUDENT, applyPick, contextOf, optionsAt, resolvePick, sameItem, type ContextState } from './context-selection';
+import { Level } from '../lib/domain';
+import { applyPick, contextOf, optionsAt, resolvePick, sameItem, type ContextState } from './context-selection';
 
 const period = (Item: number) => ({ Item, Name: `Período ${Item}` });
 const year = (Item: number, periods: number[]) => ({ Item, Name: `Año ${Item}`, Heap: periods.map(period) });
@@ -58,19 +59,19 @@ describe('applyPick', () => {
   const moved = (state: ContextState, level: Parameters<typeof applyPick>[1], record: ContextRecord) => items(applyPick(state, level, record));
 
   it.each<[string, () => unknown[], number[]]>([
-    ['another student: that student\'s first campus, year and period', () => moved(guardian, STUDENT, luis), [8, 14, 6, 61]],
-    ['the same student again: the levels below go back to the first records', () => moved(applyPick(guardian, SCHOOL_YEAR, y4), STUDENT, ana), [7, 12, 3, 31]],
-    ['another campus: the student stays, year and period follow the campus', () => moved(guardian, CAMPUS, south), [7, 13, 5, 51]],
-    ['the same campus again resets year and period', () => moved(applyPick(guardian, PERIOD, (y3.Heap as ContextRecord[])[1]), CAMPUS, north), [7, 12, 3, 31]],
-    ['another school year: its first period', () => moved(guardian, SCHOOL_YEAR, y4), [7, 12, 4, 41]],
-    ['another period: nothing else changes', () => moved(guardian, PERIOD, (y3.Heap as ContextRecord[])[1]), [7, 12, 3, 32]],
-    ['a campus without school years: year and period unset', () => moved(guardian, CAMPUS, campus(15, [])), [7, 15, 0, 0]],
+    ['another student: that student\'s first campus, year and period', () => moved(guardian, Level.Student, luis), [8, 14, 6, 61]],
+    ['the same student again: the levels below go back to the first records', () => moved(applyPick(guardian, Level.SchoolYear, y4), Level.Student, ana), [7, 12, 3, 31]],
+    ['another campus: the student stays, year and period follow the campus', () => moved(guardian, Level.Campus, south), [7, 13, 5, 51]],
+    ['the same campus again resets year and period', () => moved(applyPick(guardian, Level.Period, (y3.Heap as ContextRecord[])[1]), Level.Campus, north), [7, 12, 3, 31]],
+    ['another school year: its first period', () => moved(guardian, Level.SchoolYear, y4), [7, 12, 4, 41]],
+    ['another period: nothing else changes', () => moved(guardian, Level.Period, (y3.Heap as ContextRecord[])[1]), [7, 12, 3, 32]],
+    ['a campus without school years: year and period unset', () => moved(guardian, Level.Campus, campus(15, [])), [7, 15, 0, 0]],
   ])('%s', (_, run, expected) => {
     expect(run()).toEqual(expected);
   });
 
   it('leaves the tree as it was', () => {
-    expect(applyPick(guardian, STUDENT, luis).tree).toBe(guardian.tree);
+    expect(applyPick(guardian, Level.Student, luis).tree).toBe(guardian.tree);
   });
 });
 
@@ -79,14 +80,14 @@ describe('optionsAt (which rows open, and what they list)', () => {
   const guardianWithout = contextOf({ Type: 4, Sort: [] });
 
   it('a campus without school years opens an empty school-year list, and the period row does not open', () => {
-    expect(optionsAt(teacher, 2, SCHOOL_YEAR)).toEqual([]);
-    expect(optionsAt(teacher, 2, PERIOD)).toBeUndefined();
-    expect(optionsAt(teacher, 2, CAMPUS)?.map((record) => record.Item)).toEqual([12, 13]);
+    expect(optionsAt(teacher, 2, Level.SchoolYear)).toEqual([]);
+    expect(optionsAt(teacher, 2, Level.Period)).toBeUndefined();
+    expect(optionsAt(teacher, 2, Level.Campus)?.map((record) => record.Item)).toEqual([12, 13]);
   });
 
   it('a guardian without a selected student: the student row opens empty, the campus row does not open', () => {
-    expect(optionsAt(guardianWithout, 4, STUDENT)).toEqual([]);
-    expect(optionsAt(guardianWithout, 4, CAMPUS)).toBeUndefined();
+    expect(optionsAt(guardianWithout, 4, Level.Student)).toEqual([]);
+    expect(optionsAt(guardianWithout, 4, Level.Campus)).toBeUndefined();
   });
 
   it('records without "Item" are never the selected one', () => {
@@ -103,7 +104,7 @@ describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
     const state = admin();
     const south = state.tree[1];
     const fetchCampus = jest.fn(async () => ({ answered: true as const, heap: [year(8, [81, 82])] }));
-    const next = (await resolvePick(state, 1, CAMPUS, south, fetchCampus))!;
+    const next = (await resolvePick(state, 1, Level.Campus, south, fetchCampus))!;
     expect(fetchCampus).toHaveBeenCalledWith(south);
     expect(items(next)).toEqual([0, 13, 8, 81]);
     expect(next.tree[1].Heap).toEqual([year(8, [81, 82])]);
@@ -113,29 +114,29 @@ describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
 
   it('any other answer keeps the school years the campus had', async () => {
     const state = admin();
-    const next = (await resolvePick(state, 1, CAMPUS, state.tree[1], async () => ({ answered: false })))!;
+    const next = (await resolvePick(state, 1, Level.Campus, state.tree[1], async () => ({ answered: false })))!;
     expect(items(next)).toEqual([0, 13, 5, 51]);
     expect(next.tree).toBe(state.tree);
   });
 
   it('a 200 answer without "Heap" leaves the campus without school years', async () => {
     const state = admin();
-    const next = (await resolvePick(state, 1, CAMPUS, state.tree[1], async () => ({ answered: true, heap: undefined })))!;
+    const next = (await resolvePick(state, 1, Level.Campus, state.tree[1], async () => ({ answered: true, heap: undefined })))!;
     expect(items(next)).toEqual([0, 13, 0, 0]);
   });
 
   it('without an answer nothing is applied', async () => {
     const state = admin();
-    expect(await resolvePick(state, 1, CAMPUS, state.tree[1], () => Promise.reject(new Error('offline')))).toBeUndefined();
+    expect(await resolvePick(state, 1, Level.Campus, state.tree[1], () => Promise.reject(new Error('offline')))).toBeUndefined();
   });
 
   it('asks every time, also for the campus picked before, and only for administrators\' campuses', async () => {
     const state = admin();
     const fetchCampus = jest.fn(async () => ({ answered: false as const }));
-    await resolvePick(state, 1, CAMPUS, state.tree[0], fetchCampus);
-    await resolvePick(state, 1, CAMPUS, state.tree[0], fetchCampus);
-    await resolvePick(state, 1, SCHOOL_YEAR, (state.tree[0].Heap as ContextRecord[])[0], fetchCampus);
-    await resolvePick(state, 2, CAMPUS, state.tree[1], fetchCampus);
+    await resolvePick(state, 1, Level.Campus, state.tree[0], fetchCampus);
+    await resolvePick(state, 1, Level.Campus, state.tree[0], fetchCampus);
+    await resolvePick(state, 1, Level.SchoolYear, (state.tree[0].Heap as ContextRecord[])[0], fetchCampus);
+    await resolvePick(state, 2, Level.Campus, state.tree[1], fetchCampus);
     expect(fetchCampus).toHaveBeenCalledTimes(2);
   });
 });

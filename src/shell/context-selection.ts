@@ -2,18 +2,9 @@ import type { ContextRecord, Selection } from '../back/types';
 import type { CampusDetails } from '../back/shell';
 import { integerOf, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
+import { Level, UserType } from '../lib/domain';
 import type { AccountSummary } from './shell-context';
 
-/** The user types. */
-export const ADMINISTRATOR = 1;
-export const GUARDIAN = 4;
-
-/** The levels of the context, top to bottom, with the codes the filter dialog hands back. */
-export const STUDENT = 1;
-export const CAMPUS = 2;
-export const SCHOOL_YEAR = 3;
-export const PERIOD = 4;
-export type Level = typeof STUDENT | typeof CAMPUS | typeof SCHOOL_YEAR | typeof PERIOD;
 
 /** What the shell scopes everything by: the records it may show and the ones chosen. */
 export interface ContextState {
@@ -58,7 +49,7 @@ function below(unit: ContextRecord | undefined): Pick<Selection, 'unit' | 'time'
  */
 export function contextOf(answer: JsonObject): ContextState & { readonly summary: AccountSummary } {
   const summary = summaryOf(answer);
-  if (summary.type === GUARDIAN) {
+  if (summary.type === UserType.Guardian) {
     const tree = recordsOf(answer.Sort);
     const pick = tree[0];
     return { summary, tree, selection: { pick, ...below(firstChild(pick)) } };
@@ -70,13 +61,13 @@ export function contextOf(answer: JsonObject): ContextState & { readonly summary
 /** The record selected at a level. */
 export function selectedAt(selection: Selection, level: Level): ContextRecord | undefined {
   switch (level) {
-    case STUDENT:
+    case Level.Student:
       return selection.pick;
-    case CAMPUS:
+    case Level.Campus:
       return selection.unit;
-    case SCHOOL_YEAR:
+    case Level.SchoolYear:
       return selection.time;
-    case PERIOD:
+    case Level.Period:
       return selection.term;
   }
 }
@@ -89,14 +80,14 @@ export function selectedAt(selection: Selection, level: Level): ContextRecord | 
 export function optionsAt(context: ContextState, userType: number | undefined, level: Level): readonly ContextRecord[] | undefined {
   const { tree, selection } = context;
   switch (level) {
-    case STUDENT:
+    case Level.Student:
       return tree;
-    case CAMPUS:
-      if (userType !== GUARDIAN) return tree;
+    case Level.Campus:
+      if (userType !== UserType.Guardian) return tree;
       return selection.pick ? childrenOf(selection.pick) : undefined;
-    case SCHOOL_YEAR:
+    case Level.SchoolYear:
       return selection.unit ? childrenOf(selection.unit) : undefined;
-    case PERIOD:
+    case Level.Period:
       return selection.time ? childrenOf(selection.time) : undefined;
   }
 }
@@ -115,13 +106,13 @@ export function sameItem(a: ContextRecord | undefined, b: ContextRecord | undefi
 export function applyPick(context: ContextState, level: Level, record: ContextRecord): ContextState {
   const { tree, selection } = context;
   switch (level) {
-    case STUDENT:
+    case Level.Student:
       return { tree, selection: { pick: record, ...below(firstChild(record)) } };
-    case CAMPUS:
+    case Level.Campus:
       return { tree, selection: { pick: selection.pick, ...below(record) } };
-    case SCHOOL_YEAR:
+    case Level.SchoolYear:
       return { tree, selection: { ...selection, time: record, term: firstChild(record) } };
-    case PERIOD:
+    case Level.Period:
       return { tree, selection: { ...selection, term: record } };
   }
 }
@@ -151,7 +142,7 @@ export async function resolvePick(
   record: ContextRecord,
   fetchCampus: (campus: ContextRecord) => Promise<CampusDetails>,
 ): Promise<ContextState | undefined> {
-  if (level !== CAMPUS || userType !== ADMINISTRATOR) return applyPick(context, level, record);
+  if (level !== Level.Campus || userType !== UserType.Administrator) return applyPick(context, level, record);
   let details: CampusDetails;
   try {
     details = await fetchCampus(record);

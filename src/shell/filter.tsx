@@ -13,7 +13,8 @@ import { openSheet, type CloseSheet } from '../ui/sheet';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
-import { CAMPUS, GUARDIAN, PERIOD, SCHOOL_YEAR, STUDENT, optionsAt, sameItem, selectedAt, type ContextState, type Level } from './context-selection';
+import { LEVEL_LABELS, Level, UserType } from '../lib/domain';
+import { optionsAt, sameItem, selectedAt, type ContextState } from './context-selection';
 
 /** What the Filtros sheet reads when it is drawn. */
 export interface FilterInput {
@@ -36,18 +37,18 @@ interface LevelInfo {
 }
 
 const LEVELS: Record<Level, LevelInfo> = {
-  [STUDENT]: { label: 'Estudiante', icon: assets.student, empty: 'No se encontraron registros.' },
-  [CAMPUS]: { label: 'Sede', icon: assets.campus, empty: 'No se encontraron registros.' },
-  [SCHOOL_YEAR]: { label: 'Año lectivo', icon: assets.schoolYear, empty: 'No se encontraron registros disponibles.' },
-  [PERIOD]: { label: 'Período', icon: assets.period, empty: 'No se encontraron registros disponibles.' },
+  [Level.Student]: { label: LEVEL_LABELS[Level.Student], icon: assets.student, empty: 'No se encontraron registros.' },
+  [Level.Campus]: { label: LEVEL_LABELS[Level.Campus], icon: assets.campus, empty: 'No se encontraron registros.' },
+  [Level.SchoolYear]: { label: LEVEL_LABELS[Level.SchoolYear], icon: assets.schoolYear, empty: 'No se encontraron registros disponibles.' },
+  [Level.Period]: { label: LEVEL_LABELS[Level.Period], icon: assets.period, empty: 'No se encontraron registros disponibles.' },
 };
 
 /** A record's text in the Filtros sheet and the main line of its option row. */
 export function recordText(level: Level, record: ContextRecord): string {
   switch (level) {
-    case STUDENT:
+    case Level.Student:
       return [textOf(record.Last), textOf(record.Name)].filter((part) => part !== undefined && part !== '').join(' ');
-    case CAMPUS:
+    case Level.Campus:
       return textOf(record.Nick) ?? '';
     default:
       return textOf(record.Name) ?? '';
@@ -74,7 +75,7 @@ export function openFilter(input: FilterInput): Promise<FilterPick | undefined> 
 
 function FiltersSheet({ input, close }: { input: FilterInput; close: CloseSheet<FilterPick> }) {
   const styles = useStyles(makeStyles);
-  const levels: Level[] = input.userType === GUARDIAN ? [STUDENT, CAMPUS, SCHOOL_YEAR, PERIOD] : [CAMPUS, SCHOOL_YEAR, PERIOD];
+  const levels: Level[] = input.userType === UserType.Guardian ? [Level.Student, Level.Campus, Level.SchoolYear, Level.Period] : [Level.Campus, Level.SchoolYear, Level.Period];
 
   const open = async (level: Level) => {
     const options = optionsAt(input.context, input.userType, level);
@@ -160,12 +161,12 @@ function OptionRow({ host, level, record, checked, onPress }: { host: string; le
   const colors = useColors();
   const styles = useStyles(makeStyles);
   const main = recordText(level, record);
-  const note = level === STUDENT ? textOf(record.Card) : level === CAMPUS ? textOf(record.Firm) : undefined;
+  const note = level === Level.Student ? textOf(record.Card) : level === Level.Campus ? textOf(record.Firm) : undefined;
   return (
     <Touchable onPress={onPress} label={main} style={styles.option}>
-      {level === STUDENT ? (
+      {level === Level.Student ? (
         <Avatar radius={20} uri={pictureOf(host, '', record.Face)} initialOf={record.Name} letterSize={18} />
-      ) : level === CAMPUS ? (
+      ) : level === Level.Campus ? (
         <Avatar radius={20} uri={pictureOf(host, 'Instituciones', record.Icon)} initialOf={record.Firm} letterSize={18} />
       ) : null}
       <View style={styles.optionTexts}>

@@ -6,7 +6,7 @@ import type { AnnouncementDescriptor, PageDescriptor } from '../catalogue/catalo
 
 /** Who is signed in, from the latest context check. */
 export interface AccountSummary {
-  /** The user type: 1 administrator, 2 teacher, 3 student, 4 guardian (undefined when not an integer). */
+  /** The user type, a `UserType` code (undefined when not an integer). */
   readonly type: number | undefined;
   readonly item: Json | undefined;
   readonly face: Json | undefined;

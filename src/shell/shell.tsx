@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
+import { UserType } from '../lib/domain';
 import { checkContext, fetchCampusDetails } from '../back/shell';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
@@ -18,6 +19,7 @@ import { Profile } from '../profile/profile';
 import { Menu } from '../records/menu';
 import { buildAnnouncementDescriptor, buildCatalogue } from '../catalogue/catalogue';
 import { ShellContext, type AccountSummary, type ShellValues } from './shell-context';
+import { NO_CONNECTION } from '../lib/failure-texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -32,7 +34,7 @@ interface Tab {
 /** The tab body's pages in page order; the page number is the position. */
 export const TABS: readonly Tab[] = [
   { name: 'Inicio', icon: 'dashboard', page: Dashboard },
-  { name: 'Comunicados', icon: 'message', page: Feed, shownTo: [2, 3, 4] },
+  { name: 'Comunicados', icon: 'message', page: Feed, shownTo: [UserType.Teacher, UserType.Student, UserType.Guardian] },
   { name: 'Perfil', icon: 'person', page: Profile },
   { name: 'Menú', icon: 'menu', page: Menu },
 ];
@@ -196,7 +198,7 @@ export function Core(props: { config: Config; session: Session }) {
   if (phase.kind === 'failed' || !values) {
     return (
       <View style={styles.screen}>
-        <ErrorPanel icon="filled" message="No se pudo establecer conexión." onRetry={() => void retry()} />
+        <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={() => void retry()} />
       </View>
     );
   }

@@ -3,7 +3,7 @@ import { DeviceProvider } from '../device/services';
 import { isNumeric, isObject, isText } from '../lib/json';
 import { textOf } from '../lib/text';
 import { RootNavigationContext } from '../navigation';
-import { SIGN_IN_REFUSED, Sign, UNEXPECTED, USER_NOT_FOUND } from './sign';
+import { Sign } from './sign';
 import {
   RUN_TIMEOUT,
   expectStateFor,
@@ -20,6 +20,7 @@ import { installFakeBack, on, type Route } from '../testing/fake-back';
 import { memorySecureStore } from '../testing/memory-device';
 import { NoticeHost } from '../ui/notice';
 import { SheetHost } from '../ui/sheet';
+import { SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
 
 const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 

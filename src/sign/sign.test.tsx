@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { Connection } from '../device/connectivity';
 import { DeviceProvider } from '../device/services';
 import { RootNavigationContext } from '../navigation';
-import { NEEDS_CONNECTION, OFFLINE, SIGN_IN_REFUSED, Sign, UNEXPECTED, USER_NOT_FOUND } from './sign';
-import { SERVER_UNREACHABLE } from '../back/sign';
+import { Sign } from './sign';
+
 import { installFakeBack, on, type FakeAnswer, type Route } from '../testing/fake-back';
 import { memorySecureStore } from '../testing/memory-device';
 import { clearNotices, NoticeHost } from '../ui/notice';
 import { closeAllSheets, SheetHost } from '../ui/sheet';
+import { NEEDS_CONNECTION, OFFLINE, SERVER_UNREACHABLE, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
 
 const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 

@@ -12,14 +12,7 @@ import { ErrorPanel, Loading } from '../ui/panels';
 import { openSheet } from '../ui/sheet';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
-
-/** Why the document types did not load; written to the diagnostic log on REINTENTAR. */
-export const OFFLINE = 'Parece que no estas conectado a internet.';
-
-export const NEEDS_CONNECTION = 'Se requiere conexión a internet.';
-export const USER_NOT_FOUND = 'El usuario no fue encontrado.';
-export const SIGN_IN_REFUSED = 'No se pudo iniciar sesión.';
-export const UNEXPECTED = 'Se presentó un problema no esperado.';
+import { NEEDS_CONNECTION, NO_CONNECTION, OFFLINE, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
 
 type Load = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
 type Stage = 'identify' | 'authenticate';
@@ -160,7 +153,7 @@ export function Sign(props: { config: Config }) {
     };
     return (
       <View style={styles.screen}>
-        <ErrorPanel icon="filled" message="No se pudo establecer conexión." onRetry={retry} />
+        <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={retry} />
       </View>
     );
   }
