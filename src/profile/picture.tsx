@@ -12,7 +12,7 @@ import { openSheet } from '../ui/sheet';
 import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
-import { SheetBody } from './sheets';
+import { SheetBody } from './settings-sheets';
 import { PICTURE_CHANGE_FAILED, PICTURE_LOAD_FAILED, PICTURE_REMOVE_FAILED } from '../lib/failure-texts';
 
 export const RADIUS = 30;

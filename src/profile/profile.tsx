@@ -13,7 +13,7 @@ import { useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { useShell } from '../shell/shell-context';
 import { ProfilePicture, runPictureActions } from './picture';
-import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout } from './sheets';
+import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout } from './settings-sheets';
 import { NO_CONNECTION } from '../lib/failure-texts';
 
 /** What one load brings: the card and the two stored preferences (undefined when never stored). */

@@ -7,7 +7,7 @@ import { notice } from '../ui/notice';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import type { DetailDescriptor, ListDescriptor } from '../catalogue/catalogue';
-import { closedRow, detailLines, rowTexts, tapAction, valueText, withOpacity, type RowState, type RowTexts } from './texts';
+import { closedRow, detailLines, rowTexts, tapAction, valueText, withOpacity, type RowState, type RowTexts } from './row-texts';
 import { DETAIL_FAILED } from '../lib/failure-texts';
 
 interface Props {

@@ -13,7 +13,7 @@ import { useColors, useStyles } from '../ui/theme-context';
 import { Feed } from '../announcements/feed';
 import { contextOf, resolvePick, type ContextState } from './context-selection';
 import { Dashboard } from '../dashboard/dashboard';
-import { openFilter } from './filter';
+import { openFilter } from './filter-dialog';
 import { Keep } from './kept-page';
 import { Profile } from '../profile/profile';
 import { Menu } from '../records/menu';

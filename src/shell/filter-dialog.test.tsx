@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { JsonObject } from '../lib/json';
 import { closeAllSheets, SheetHost } from '../ui/sheet';
 import { contextOf } from './context-selection';
-import { openFilter, type FilterPick } from './filter';
+import { openFilter, type FilterPick } from './filter-dialog';
 
 const period = (Item: number) => ({ Item, Name: `Período ${Item}` });
 const year = (Item: number, periods: number[]) => ({ Item, Name: `Año ${Item}`, Heap: periods.map(period) });

@@ -1,7 +1,7 @@
 import { parseJson } from '../lib/json';
 import { buildCatalogue, type DetailDescriptor, type ListDescriptor, type PageDescriptor } from '../catalogue/catalogue';
 import { isGroup, menuEntries } from './menu-entries';
-import { closedRow, detailLines, detailRecords, detailText, rowTexts, tapAction, withOpacity, type DetailLine } from './texts';
+import { closedRow, detailLines, detailRecords, detailText, rowTexts, tapAction, withOpacity, type DetailLine } from './row-texts';
 
 const catalogue = buildCatalogue();
 const periodGrades = catalogue[0]!.list!;
