@@ -358,4 +358,4 @@ test('the thread keeps polling through a burst of 500s and through a back-end re
 });
 
 /** A small PNG picture of the app's own. */
-const TINY_PNG = readFileSync(join(__dirname, '..', 'src', 'core', 'announcements', 'placeholder.png'));
+const TINY_PNG = readFileSync(join(__dirname, '..', 'src', 'announcements', 'placeholder.png'));
