@@ -65,11 +65,14 @@ interface Figures {
 
 async function measure(size: number): Promise<Figures> {
   let polls = 0;
+  // The answers are built, and written as the bytes the back end sends, before the timed window.
+  const answers = [comments(1, size), comments(size + 1, 3), []].map((data, index) =>
+    new TextEncoder().encode(JSON.stringify({ Data: data, Page: 0, Size: size, Date: `D${index + 1}` })),
+  );
   installFakeBack((request) => {
     if (!request.url.includes('/Comunicado/pull/')) return undefined;
     polls += 1;
-    const data = polls === 1 ? comments(1, size) : polls === 2 ? comments(size + 1, 3) : [];
-    return { json: { Data: data, Page: 0, Size: size, Date: `D${polls}` } };
+    return { body: answers[Math.min(polls, answers.length) - 1]! };
   });
   const descriptor = buildAnnouncementDescriptor();
   const before = heap();
