@@ -6,8 +6,8 @@ import { NEEDS_CONNECTION, OFFLINE, SIGN_IN_REFUSED, Sign, UNEXPECTED, USER_NOT_
 import { SERVER_UNREACHABLE } from './back/sign';
 import { installFakeBack, on, type FakeAnswer, type Route } from './testing/fake-back';
 import { memorySecureStore } from './testing/memory-device';
-import { clearNotices, NoticeHost } from './ui/notice';
-import { closeAllSheets, SheetHost } from './ui/sheet';
+import { NoticeHost } from './ui/notice';
+import { SheetHost } from './ui/sheet';
 
 const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 
@@ -51,13 +51,6 @@ async function identify(number = '123') {
   await fireEvent.changeText(screen.getByLabelText('Número de documento'), number);
   await fireEvent.press(continueButton());
 }
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllSheets();
-    clearNotices();
-  });
-});
 
 describe('document types', () => {
   it('shows the form once "/list" answers', async () => {

@@ -6,7 +6,7 @@ import { RootNavigationContext } from '../navigation';
 import { Registrations, RegistrationsProvider } from '../state/registrations';
 import { installFakeBack, on, type FakeAnswer, type Route } from '../testing/fake-back';
 import { memoryPreferences, memorySecureStore } from '../testing/memory-device';
-import { closeAllSheets, SheetHost } from '../ui/sheet';
+import { SheetHost } from '../ui/sheet';
 import { Core, tabPosition } from './shell';
 
 /** Each tab page notes its mounts and shows what the shell offers it. */
@@ -69,9 +69,6 @@ const pings = (requests: HttpRequest[]) => paths(requests).filter((path) => path
 beforeEach(() => {
   mockMounts.length = 0;
   tabPosition.page = 0;
-});
-afterEach(async () => {
-  await act(async () => closeAllSheets());
 });
 
 describe('Core', () => {
