@@ -15,7 +15,7 @@ import {
   written,
   type Hostile,
   type Shape,
-} from './testing/arbitrary-answers';
+} from './testing/bad-input';
 import { installFakeBack, on, type Route } from './testing/fake-back';
 import { memorySecureStore } from './testing/memory-device';
 import { NoticeHost } from './ui/notice';

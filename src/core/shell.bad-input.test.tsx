@@ -17,7 +17,7 @@ import {
   written,
   type Hostile,
   type Shape,
-} from '../testing/arbitrary-answers';
+} from '../testing/bad-input';
 import { installFakeBack, on } from '../testing/fake-back';
 import { memoryPreferences, memorySecureStore } from '../testing/memory-device';
 import { NoticeHost } from '../ui/notice';
