@@ -3,7 +3,7 @@ import type { HttpRequest } from '../back/client';
 import type { JsonObject } from '../lib/json';
 import { on, type FakeAnswer } from '../testing/fake-back';
 import { renderCore } from '../testing/screens';
-import { Core, tabPosition } from './shell';
+import { tabPosition } from './shell';
 
 /** Each tab page notes its mounts and shows what the shell offers it. */
 const mockMounts: string[] = [];
