@@ -13,7 +13,7 @@ import {
   written,
   type Hostile,
   type Shape,
-} from '../testing/arbitrary-answers';
+} from '../testing/bad-input';
 import { installFakeBack, on, type FakeAnswer, type Route } from '../testing/fake-back';
 import { renderInShell, testConfig, testSession } from '../testing/shell';
 import { buildAnnouncementDescriptor } from '../catalogue/catalogue';

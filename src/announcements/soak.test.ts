@@ -194,6 +194,8 @@ describe('30 minutes of a thread on fake timers', () => {
     // The first try after the outage is answered, and from it the pace is 2 s again.
     const back12 = at.findIndex((time) => time >= 12 * MINUTE);
     expect(at[back12]! - 12 * MINUTE).toBeLessThanOrEqual(MAX_RETRY_MS);
+    // The try that finds the back end again still comes a full 30 s after the last dropped one.
+    expect(gaps[back12 - 1]).toBe(MAX_RETRY_MS);
     expect(gaps.slice(back12, back12 + 30)).toEqual(new Array(30).fill(POLL_MS));
     // Bodies that are not JSON count as no answer: the same backing off.
     expect(gapAfter(20 * MINUTE).slice(0, 6)).toEqual([2000, 4000, 8000, 16000, 30000, 2000]);

@@ -191,33 +191,6 @@ describe('no comment twice', () => {
 });
 
 describe('polls without an answer', () => {
-  it('are tried again after pauses doubling from 2 s to 30 s, and the usual 2 s once one is answered', async () => {
-    let dropping = true;
-    let n = 0;
-    const { io, polls } = fakeIo(() => (n++ === 0 ? page([1]) : dropping ? { kind: 'none' } : page([])));
-    const thread = new ThreadController(endpoint, io);
-    thread.start();
-    await jest.advanceTimersByTimeAsync(0);
-    const times: number[] = [];
-    const start = Date.now();
-    for (let i = 0; i < 7; i++) {
-      const count = polls().length;
-      while (polls().length === count) await jest.advanceTimersByTimeAsync(500);
-      times.push(Date.now() - start);
-    }
-    // The first poll at 2 s drops, then pauses of 2, 4, 8, 16, 30, 30 s.
-    const pauses = times.map((at, i) => at - (i === 0 ? 0 : times[i - 1]!));
-    expect(pauses).toEqual([2000, 2000, 4000, 8000, 16000, 30000, 30000]);
-    dropping = false;
-    const count = polls().length;
-    await jest.advanceTimersByTimeAsync(30000);
-    expect(polls().length).toBe(count + 1);
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(polls().length).toBe(count + 2);
-    expect(ids(thread)).toEqual([1]);
-    thread.close();
-  });
-
   it('a first fetch without an answer keeps the spinner and is tried again', async () => {
     let n = 0;
     const { io } = fakeIo(() => (n++ === 0 ? { kind: 'undecodable' } : page([8])));

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { HttpRequest } from '../back/client';
-import { clearNotices } from '../ui/notice';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell } from '../testing/shell';
 import { Feed } from './feed';
@@ -38,10 +37,7 @@ async function openThread() {
 const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await act(async () => clearNotices());
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('opening a thread', () => {
   it('sends the first fetch as the view opens and shows the spinner until its answer', async () => {

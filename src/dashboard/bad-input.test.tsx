@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { Back, Undecodable } from '../back/client';
 import { isObject } from '../lib/json';
-import { expectStateFor, stateShown, extremeAnswers, hostile, hostileAnswers, RUN_TIMEOUT, runBadInput, settle, written, type Hostile, type Shape } from '../testing/arbitrary-answers';
+import { expectStateFor, stateShown, extremeAnswers, hostile, hostileAnswers, RUN_TIMEOUT, runBadInput, settle, written, type Hostile, type Shape } from '../testing/bad-input';
 import { installFakeBack, on } from '../testing/fake-back';
 import { renderInShell, studentSummary } from '../testing/shell';
 import { Dashboard } from './dashboard';

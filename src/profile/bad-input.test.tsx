@@ -16,7 +16,7 @@ import {
   textOfOutcome,
   type Hostile,
   type Shape,
-} from '../testing/arbitrary-answers';
+} from '../testing/bad-input';
 import { installFakeBack, on, type Route } from '../testing/fake-back';
 import { renderInShell } from '../testing/shell';
 import { Profile } from './profile';

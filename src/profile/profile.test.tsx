@@ -3,8 +3,6 @@ import type { HttpRequest } from '../back/client';
 import { pickImage, type PickedImage } from '../device/picker';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell } from '../testing/shell';
-import { clearNotices } from '../ui/notice';
-import { closeAllSheets } from '../ui/sheet';
 import { ThemeNotifier } from '../state/theme-notifier';
 import { Profile } from './profile';
 
@@ -13,13 +11,7 @@ const picker = pickImage as jest.MockedFunction<typeof pickImage>;
 
 const card = { Type: 3, Name: 'Ana María', Last: 'Gómez Ruiz', Work: '3001234567', Mail: 'ana@colegio.test', Face: null };
 
-afterEach(async () => {
-  await act(async () => {
-    closeAllSheets();
-    clearNotices();
-  });
-  picker.mockReset();
-});
+afterEach(() => picker.mockReset());
 
 function cardRequests(requests: HttpRequest[]) {
   return requests.filter((request) => request.url.endsWith('/card'));

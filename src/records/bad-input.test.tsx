@@ -16,7 +16,7 @@ import {
   written,
   type Hostile,
   type Shape,
-} from '../testing/arbitrary-answers';
+} from '../testing/bad-input';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell } from '../testing/shell';
 import { buildCatalogue, type ListDescriptor } from '../catalogue/catalogue';

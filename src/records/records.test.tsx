@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { HttpRequest } from '../back/client';
-import { clearNotices } from '../ui/notice';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell, studentSummary } from '../testing/shell';
 import { buildCatalogue, type PageDescriptor } from '../catalogue/catalogue';
@@ -37,10 +36,6 @@ function held(answer: FakeAnswer) {
 }
 
 const detailRequests = (requests: HttpRequest[]) => requests.filter((request) => new URL(request.url).pathname.startsWith('/CalificacionPeriodo/'));
-
-afterEach(async () => {
-  await act(async () => clearNotices());
-});
 
 describe('the menu tab', () => {
   it('lists a student\'s two pages in catalogue order, each with its icon', async () => {

@@ -43,10 +43,6 @@ function pictures(element: { props: Record<string, unknown>; children: unknown[]
 
 const rowNames = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
-afterEach(async () => {
-  await act(async () => closeAllSheets());
-});
-
 describe('the Filtros sheet', () => {
   it('a guardian: the student row first, then campus, school year and period with the selected records', async () => {
     await open(GUARDIAN);

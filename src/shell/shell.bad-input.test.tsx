@@ -1,10 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import type { HttpRequest } from '../back/client';
-import { DeviceProvider } from '../device/services';
 import { isObject } from '../lib/json';
-import { RootNavigationContext } from '../navigation';
-import { Registrations, RegistrationsProvider } from '../state/registrations';
 import {
   RUN_TIMEOUT,
   expectStateFor,
@@ -17,15 +14,9 @@ import {
   written,
   type Hostile,
   type Shape,
-} from '../testing/arbitrary-answers';
-import { installFakeBack, on } from '../testing/fake-back';
-import { memoryPreferences, memorySecureStore } from '../testing/memory-device';
-import { NoticeHost } from '../ui/notice';
-import { SheetHost } from '../ui/sheet';
-import { Core, tabPosition } from './shell';
-
-const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
-const session = { type: 'Bearer', code: 'tok' };
+} from '../testing/bad-input';
+import { on } from '../testing/fake-back';
+import { renderCore } from '../testing/screens';
 
 const period = (Item: number) => ({ Item, Name: `Período ${Item}` });
 const year = (Item: number) => ({ Item, Name: `Año ${Item}`, Heap: [period(Item * 10 + 1), period(Item * 10 + 2)] });
@@ -50,24 +41,7 @@ const PICK: Shape = { Heap: [year(1), year(2)] };
 const DASH: Shape = { Spot: 'Sede Norte', Load: 5, Size: 812, Rank: 'Sexto', Room: '6A', Week: [] };
 
 async function showCore(ping: Hostile, pick: Hostile) {
-  const fake = installFakeBack(on('POST', 'ping', ping.answer), on('POST', 'pick', pick.answer), on('GET', 'dash', { json: DASH }));
-  const preferences = memoryPreferences();
-  const registrations = new Registrations(() => preferences.handle);
-  // The holder has read "mode" before the shell exists: its first notification is past.
-  void registrations.themeNotifier;
-  await act(async () => undefined);
-  tabPosition.page = 0;
-  await render(
-    <RegistrationsProvider value={registrations}>
-      <DeviceProvider services={{ secureStore: memorySecureStore({ type: 'Bearer', code: 'tok' }).store, connection: async () => 'wifi' }}>
-        <RootNavigationContext.Provider value={{ showSign: jest.fn(), showCore: jest.fn() }}>
-          <Core config={config} session={session} />
-          <SheetHost />
-          <NoticeHost />
-        </RootNavigationContext.Provider>
-      </DeviceProvider>
-    </RegistrationsProvider>,
-  );
+  const { fake } = await renderCore([on('POST', 'ping', ping.answer), on('POST', 'pick', pick.answer), on('GET', 'dash', { json: DASH })]);
   await settle();
   return fake;
 }

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { HttpRequest } from '../back/client';
-import { DeviceProvider } from '../device/services';
 import type { JsonObject } from '../lib/json';
-import { RootNavigationContext } from '../navigation';
-import { Registrations, RegistrationsProvider } from '../state/registrations';
-import { installFakeBack, on, type FakeAnswer, type Route } from '../testing/fake-back';
-import { memoryPreferences, memorySecureStore } from '../testing/memory-device';
-import { closeAllSheets, SheetHost } from '../ui/sheet';
-import { Core, tabPosition } from './shell';
+import { on, type FakeAnswer } from '../testing/fake-back';
+import { renderCore } from '../testing/screens';
+import { tabPosition } from './shell';
 
 /** Each tab page notes its mounts and shows what the shell offers it. */
 const mockMounts: string[] = [];
@@ -31,9 +27,6 @@ jest.mock('../announcements/feed', () => ({ Feed: mockPage('Comunicados') }));
 jest.mock('../profile/profile', () => ({ Profile: mockPage('Perfil') }));
 jest.mock('../records/menu', () => ({ Menu: mockPage('Menú') }));
 
-const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
-const session = { type: 'Bearer', code: 'tok' };
-
 const period = (Item: number) => ({ Item, Name: `Período ${Item}` });
 const year = (Item: number, periods: number[]) => ({ Item, Name: `Año ${Item}`, Heap: periods.map(period) });
 const campus = (Item: number, years: JsonObject[]) => ({ Item, Nick: `Sede ${Item}`, Firm: `Colegio ${Item}`, Heap: years });
@@ -41,37 +34,12 @@ const campus = (Item: number, years: JsonObject[]) => ({ Item, Nick: `Sede ${Ite
 const TEACHER = { Type: 2, Item: 20, Name: 'Jorge', Last: 'Cardona', Heap: [campus(12, [year(3, [31, 32])]), campus(13, [year(5, [51])])] };
 const ADMIN = { Type: 1, Item: 10, Name: 'Martha', Heap: [campus(12, [year(1, [11])]), campus(13, [year(5, [51])])] };
 
-async function renderCore(routes: Route[], { stored = { type: 'Bearer', code: 'tok' } }: { stored?: Record<string, string> } = {}) {
-  const fake = installFakeBack(...routes);
-  const secure = memorySecureStore(stored);
-  const preferences = memoryPreferences();
-  const registrations = new Registrations(() => preferences.handle);
-  // The holder is created (and has read "mode") before the shell: its first notification is past.
-  void registrations.themeNotifier;
-  await act(async () => undefined);
-  const navigation = { showSign: jest.fn(), showCore: jest.fn() };
-  await render(
-    <RegistrationsProvider value={registrations}>
-      <DeviceProvider services={{ secureStore: secure.store, connection: async () => 'wifi' }}>
-        <RootNavigationContext.Provider value={navigation}>
-          <Core config={config} session={session} />
-          <SheetHost />
-        </RootNavigationContext.Provider>
-      </DeviceProvider>
-    </RegistrationsProvider>,
-  );
-  return { fake, secure, navigation, registrations };
-}
-
 const paths = (requests: HttpRequest[]) => requests.map((request) => new URL(request.url).pathname);
 const pings = (requests: HttpRequest[]) => paths(requests).filter((path) => path === '/ping').length;
 
 beforeEach(() => {
   mockMounts.length = 0;
   tabPosition.page = 0;
-});
-afterEach(async () => {
-  await act(async () => closeAllSheets());
 });
 
 describe('Core', () => {

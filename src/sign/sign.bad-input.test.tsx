@@ -1,8 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceProvider } from '../device/services';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { isNumeric, isObject, isText } from '../lib/json';
 import { textOf } from '../lib/text';
-import { RootNavigationContext } from '../navigation';
 import { Sign } from './sign';
 import {
   RUN_TIMEOUT,
@@ -15,14 +13,10 @@ import {
   written,
   type Hostile,
   type Shape,
-} from '../testing/arbitrary-answers';
-import { installFakeBack, on, type Route } from '../testing/fake-back';
-import { memorySecureStore } from '../testing/memory-device';
-import { NoticeHost } from '../ui/notice';
-import { SheetHost } from '../ui/sheet';
+} from '../testing/bad-input';
+import { on } from '../testing/fake-back';
+import { renderSign } from '../testing/screens';
 import { SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
-
-const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 
 const TYPES: Shape = [
   { Item: 1, Code: 'CC', Name: 'Cédula de ciudadanía' },
@@ -37,23 +31,6 @@ const SESSION: Shape = { Type: 'Bearer', Code: 'tok-9' };
 
 const list = on('GET', 'list', { json: TYPES });
 const seekOne = on('POST', 'seek', { json: [{ Item: 5, Type: 3 }] });
-
-async function renderSign(routes: Route[]) {
-  installFakeBack(...routes);
-  const secure = memorySecureStore();
-  const navigation = { showSign: jest.fn(), showCore: jest.fn() };
-  await render(
-    <DeviceProvider services={{ secureStore: secure.store, connection: async () => 'wifi' }}>
-      <RootNavigationContext.Provider value={navigation}>
-        <Sign config={config} />
-        <SheetHost />
-        <NoticeHost />
-      </RootNavigationContext.Provider>
-    </DeviceProvider>,
-  );
-  await settle();
-  return { navigation, secure };
-}
 
 /** Opens the stage's choice sheet, when it opens, so that its rows are drawn too. */
 async function openChoices(placeholder: 'Tipo de documento' | 'Tipo de usuario') {
@@ -80,7 +57,8 @@ describe('the sign-in screen against bad input', () => {
       'sign-in, document types "/list"',
       hostileAnswers(TYPES),
       async (answer: Hostile) => {
-        await renderSign([on('GET', 'list', answer.answer)]);
+        await renderSign({ routes: [on('GET', 'list', answer.answer)] });
+        await settle();
         const state = expectStateFor(
           answer,
           (outcome) =>
@@ -105,7 +83,8 @@ describe('the sign-in screen against bad input', () => {
       'sign-in, identify "/seek"',
       hostileAnswers(ACCOUNTS),
       async (answer: Hostile) => {
-        await renderSign([list, on('POST', 'seek', answer.answer)]);
+        await renderSign({ routes: [list, on('POST', 'seek', answer.answer)] });
+        await settle();
         await identify();
         const state = expectStateFor(
           answer,
@@ -129,7 +108,8 @@ describe('the sign-in screen against bad input', () => {
       'sign-in, authenticate "/sign"',
       hostileAnswers(SESSION),
       async (answer: Hostile) => {
-        const { navigation, secure } = await renderSign([list, seekOne, on('POST', 'sign', answer.answer)]);
+        const { navigation, secure } = await renderSign({ routes: [list, seekOne, on('POST', 'sign', answer.answer)] });
+        await settle();
         await identify();
         await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
         await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));

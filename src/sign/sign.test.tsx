@@ -1,16 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Connection } from '../device/connectivity';
-import { DeviceProvider } from '../device/services';
-import { RootNavigationContext } from '../navigation';
 import { Sign } from './sign';
-
-import { installFakeBack, on, type FakeAnswer, type Route } from '../testing/fake-back';
-import { memorySecureStore } from '../testing/memory-device';
-import { clearNotices, NoticeHost } from '../ui/notice';
-import { closeAllSheets, SheetHost } from '../ui/sheet';
 import { NEEDS_CONNECTION, OFFLINE, SERVER_UNREACHABLE, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
-
-const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
+import { on, type FakeAnswer, type Route } from '../testing/fake-back';
+import { memorySecureStore } from '../testing/memory-device';
+import { renderSign as renderSignScreen, type SignSetup } from '../testing/screens';
 
 const TYPES = [
   { Item: 1, Code: 'CC', Name: 'Cédula de ciudadanía' },
@@ -18,26 +12,8 @@ const TYPES = [
 ];
 const list = on('GET', 'list', { json: TYPES });
 
-interface Setup {
-  readonly routes?: Route[];
-  readonly connection?: () => Promise<Connection>;
-  readonly secure?: ReturnType<typeof memorySecureStore>;
-}
-
-async function renderSign({ routes = [list], connection = async () => 'wifi', secure = memorySecureStore() }: Setup = {}) {
-  const fake = installFakeBack(...routes);
-  const navigation = { showSign: jest.fn(), showCore: jest.fn() };
-  await render(
-    <DeviceProvider services={{ secureStore: secure.store, connection }}>
-      <RootNavigationContext.Provider value={navigation}>
-        <Sign config={config} />
-        <SheetHost />
-        <NoticeHost />
-      </RootNavigationContext.Provider>
-    </DeviceProvider>,
-  );
-  return { fake, navigation, secure };
-}
+/** The sign-in screen, its document types answered by `list` unless the routes say otherwise. */
+const renderSign = (setup: SignSetup = {}) => renderSignScreen({ routes: [list], ...setup });
 
 const continueButton = () => screen.getByRole('button', { name: 'CONTINUAR' });
 const continueDisabled = () => screen.queryByRole('button', { name: 'CONTINUAR', disabled: true }) !== null;
@@ -52,13 +28,6 @@ async function identify(number = '123') {
   await fireEvent.changeText(screen.getByLabelText('Número de documento'), number);
   await fireEvent.press(continueButton());
 }
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllSheets();
-    clearNotices();
-  });
-});
 
 describe('document types', () => {
   it('shows the form once "/list" answers', async () => {
@@ -195,7 +164,7 @@ describe('failure notices', () => {
   const seekOne = on('POST', 'seek', { json: [{ Item: 5, Type: 3 }] });
   const signWith = (answer: FakeAnswer | 'drop') => on('POST', 'sign', answer);
 
-  async function authenticate(routes: Route[], setup: Omit<Setup, 'routes'> = {}) {
+  async function authenticate(routes: Route[], setup: Omit<SignSetup, 'routes'> = {}) {
     const rendered = await renderSign({ routes: [list, seekOne, ...routes], ...setup });
     await identify();
     await fireEvent.changeText(await screen.findByLabelText('Contraseña'), 'clave');
