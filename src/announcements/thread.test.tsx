@@ -131,9 +131,9 @@ describe('the composer', () => {
     await wait(0);
     expect(back.posts().map((request) => request.body)).toEqual([JSON.stringify({ Contenido: '  Nos vemos el lunes \n' })]);
     expect(screen.getByLabelText('Escribe un comentario').props.value).toBe('');
-    // The next poll carries the post's date marker.
+    // The next poll carries the last fetch's date marker, not the post's "Date".
     await wait(2000);
-    expect(new URL(back.pulls().at(-1)!.url).searchParams.get('from')).toBe('P');
+    expect(new URL(back.pulls().at(-1)!.url).searchParams.get('from')).toBe('D1');
   });
 
   it.each<[string, Answer, boolean]>([
