@@ -11,7 +11,7 @@ import { transportOver } from '../src/back/fetch-transport';
 import type { ContextRecord, Selection, Session } from '../src/back/types';
 import { buildAnnouncementDescriptor } from '../src/catalogue/catalogue';
 import { ThreadController } from '../src/announcements/thread-state';
-import { call, type ContextRecord as TreeRecord, freshServer, postJson, SELECTIONS, signIn, type TestServer } from './test-support';
+import { call, type ContextRecord as TreeRecord, freshServer, postJson, SELECTIONS, signIn, type TestServer } from './testing/support';
 
 let t: TestServer;
 before(async () => {
