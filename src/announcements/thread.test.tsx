@@ -138,8 +138,8 @@ describe('the composer', () => {
 
   it.each<[string, Answer, boolean]>([
     ['refused', { status: 500, json: {} }, true],
-    ['without an answer', 'drop', false],
-  ])('a post %s keeps the text', async (_, answer, shown) => {
+    ['without an answer', 'drop', true],
+  ])('a post %s says so and keeps the text', async (_, answer, shown) => {
     backEnd(() => page([]), () => answer);
     await openThread();
     await wait(0);
