@@ -6,6 +6,7 @@ import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { bareInput } from './platform';
+import { passwordField } from './password-field';
 import { faded } from './rules';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -54,7 +55,8 @@ interface FieldProps {
   readonly onFocus: () => void;
   readonly active: boolean;
   readonly busy: boolean;
-  readonly keyboardType: KeyboardTypeOptions;
+  /** The keyboard of a plain field; a secret field always takes the password field's own. */
+  readonly keyboardType?: KeyboardTypeOptions;
   /** The password field: characters shown as dots, no copy or cut. */
   readonly secret?: boolean;
   readonly inputRef?: Ref<TextInput>;
@@ -80,13 +82,12 @@ export function Field({ icon, hint, value, onChange, onFocus, active, busy, keyb
         placeholderTextColor={colors.secondaryText}
         accessibilityLabel={hint}
         keyboardType={keyboardType}
-        secureTextEntry={secret}
-        contextMenuHidden={secret}
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
         autoComplete="off"
-        textContentType={secret ? 'password' : 'none'}
+        textContentType="none"
+        {...(secret ? passwordField : {})}
         returnKeyType="done"
         onSubmitEditing={onSubmit}
       />
