@@ -81,6 +81,14 @@ describe('Core', () => {
     expect(tabPosition.page).toBe(2);
   });
 
+  it('a new shell (a new session) starts on "Inicio", whatever tab the previous one was on', async () => {
+    await renderCore([on('POST', 'ping', { json: TEACHER })], { page: 2 });
+    expect(await screen.findByText(/^Inicio 2/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Inicio', selected: true })).toBeTruthy();
+    expect(tabPosition.page).toBe(0);
+    expect(mockMounts).toEqual(['Inicio']);
+  });
+
   it('each ThemeNotifier notification runs the context check again, with the loading indicator meanwhile', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     let calls = 0;

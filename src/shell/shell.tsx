@@ -44,7 +44,10 @@ export function visiblePages(userType: number | undefined): number[] {
   return TABS.flatMap((tab, page) => (!tab.shownTo || (userType !== undefined && tab.shownTo.includes(userType)) ? [page] : []));
 }
 
-/** The tab position controller: one for the whole app, first on "Inicio", kept across rebuilds and shells. */
+/**
+ * The tab position controller: one for the whole app, kept across the rebuilds of a shell. Each new
+ * shell (a new session: after sign-in, or at start) begins on its first tab, "Inicio".
+ */
 export const tabPosition = { page: 0 };
 
 /** REINTENTAR presses the shell offers before it ends the session. */
@@ -73,7 +76,7 @@ export function Core(props: { config: Config; session: Session }) {
   const styles = useStyles(makeStyles);
 
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
-  const [page, setPage] = useState(tabPosition.page);
+  const [page, setPage] = useState(() => (tabPosition.page = 0));
   /**
    * The pages built in this frame: a page is built when its tab is first shown and then kept; a
    * new context check starts a tab body with only the current page built.
