@@ -6,6 +6,7 @@ import { checkContext, fetchCampusDetails } from '../back/shell';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
 import { useThemeNotifier } from '../state/registrations';
+import { forgetSession } from '../state/session';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theming';
@@ -123,16 +124,8 @@ export function Core(props: { config: Config; session: Session }) {
     }
     leaving.current = true;
     checks.current++;
-    try {
-      await secureStore.remove('type');
-    } catch {
-      // The session is being dropped; what could not be erased is replaced at the next sign-in.
-    }
-    try {
-      await secureStore.remove('code');
-    } catch {
-      // As above.
-    }
+    // The session is being dropped; what could not be erased is replaced at the next sign-in.
+    await forgetSession(secureStore);
     navigation.showSign();
   }, [check, navigation, secureStore]);
 

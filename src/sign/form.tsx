@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import type { CloseSheet } from '../ui/sheet';
-import { size, weight, type Palette } from '../ui/theme';
+import { size, weight, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theming';
 import { Touchable } from '../ui/touchable';
 import { bareInput } from './platform';
-import { faded } from './rules';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -35,7 +34,7 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
       accessibilityLabel={label === undefined ? placeholder : `${placeholder}: ${label}`}
       aria-disabled={busy}
       aria-busy={busy}
-      style={[styles.box, { borderColor: busy ? faded(border, HALF) : border }]}
+      style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}
     >
       <MaterialIcons name={icon} size={size.icon} color={colors.icon} style={{ opacity: active ? 1 : HALF }} />
       <Text style={[styles.selectorLabel, busy && styles.half]} numberOfLines={1} ellipsizeMode="tail">
@@ -67,11 +66,11 @@ export function Field({ icon, hint, value, onChange, onFocus, active, busy, keyb
   const styles = useStyles(makeStyles);
   const border = active ? colors.primary : colors.divider;
   return (
-    <View style={[styles.box, { borderColor: busy ? faded(border, HALF) : border }]}>
+    <View style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}>
       <MaterialIcons name={icon} size={size.icon} color={colors.icon} />
       <TextInput
         ref={inputRef}
-        style={[styles.input, bareInput, { color: busy ? faded(colors.text, HALF) : colors.text }]}
+        style={[styles.input, bareInput, { color: busy ? withOpacity(colors.text, HALF) : colors.text }]}
         value={value}
         onChangeText={onChange}
         onFocus={onFocus}
@@ -107,12 +106,12 @@ export function ContinueButton({ enabled, busy, onPress }: { enabled: boolean; b
       accessibilityLabel="CONTINUAR"
       aria-disabled={dim}
       aria-busy={busy}
-      style={[styles.button, { backgroundColor: dim ? faded(colors.primary, HALF) : colors.primary }]}
+      style={[styles.button, { backgroundColor: dim ? withOpacity(colors.primary, HALF) : colors.primary }]}
     >
-      <Text style={[styles.buttonText, { color: dim ? faded(colors.onPrimary, HALF) : colors.onPrimary }]}>CONTINUAR</Text>
+      <Text style={[styles.buttonText, { color: dim ? withOpacity(colors.onPrimary, HALF) : colors.onPrimary }]}>CONTINUAR</Text>
       {busy ? (
         <View style={styles.progress}>
-          <ActivityIndicator size={16} color={faded(colors.onPrimary, HALF)} accessibilityLabel="Procesando" />
+          <ActivityIndicator size={16} color={withOpacity(colors.onPrimary, HALF)} accessibilityLabel="Procesando" />
         </View>
       ) : null}
     </Pressable>

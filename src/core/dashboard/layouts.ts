@@ -1,4 +1,4 @@
-import { imageUrl } from '../../back/url';
+import { personPicture } from '../../back/pictures';
 import { integerOf, isObject, isText, listOf, type JsonObject } from '../../lib/json';
 import { textOf } from '../../lib/text';
 import { dashboardIcons } from './icons';
@@ -105,10 +105,5 @@ export function countsOf(data: JsonObject, key: ChartSpec['key']): number[] {
 
 /** The address of a person's picture, or undefined when the file name is not a usable text. */
 export function pictureOf(host: string, face: unknown): string | undefined {
-  if (!isText(face) || face.trim() === '') return undefined;
-  try {
-    return imageUrl(host, 'Personas', face);
-  } catch {
-    return undefined;
-  }
+  return isText(face) && face.trim() !== '' ? personPicture(host, face) : undefined;
 }

@@ -10,6 +10,7 @@ import { ErrorPanel, Loading } from '../../ui/panels';
 import { weight, type Palette } from '../../ui/theme';
 import { useStyles } from '../../ui/theming';
 import { Touchable } from '../../ui/touchable';
+import { forgetSession } from '../../state/session';
 import { useShell } from '../shell-context';
 import { ProfilePicture, runPictureActions } from './picture';
 import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout } from './sheets';
@@ -96,13 +97,7 @@ export function Profile() {
 
   const signOut = async () => {
     if (!(await confirmSignOut())) return;
-    try {
-      await secureStore.remove('type');
-      await secureStore.remove('code');
-    } catch {
-      return;
-    }
-    navigation.showSign();
+    if (await forgetSession(secureStore)) navigation.showSign();
   };
 
   return (

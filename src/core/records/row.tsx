@@ -4,10 +4,10 @@ import { fetchDetail, type RecordAccess } from '../../back/records';
 import type { JsonObject } from '../../lib/json';
 import { assets } from '../../ui/assets';
 import { notice } from '../../ui/notice';
-import { size, type Palette } from '../../ui/theme';
+import { size, withOpacity, type Palette } from '../../ui/theme';
 import { useColors, useStyles } from '../../ui/theming';
 import type { DetailSpec, ListSpec } from './catalogue';
-import { closedRow, detailLines, rowTexts, tapAction, valueText, withOpacity, type RowState, type RowTexts } from './texts';
+import { closedRow, detailLines, rowTexts, tapAction, valueText, type RowState, type RowTexts } from './texts';
 
 /** The notice of a detail request that failed; the row can be tapped again to retry. */
 export const DETAIL_FAILED = 'No se pudo establecer conexión.';
