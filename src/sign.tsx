@@ -4,6 +4,7 @@ import type { Config } from './back/maps';
 import { fetchDocumentTypes, seekAccounts, signIn, type Account, type DocumentType } from './back/sign';
 import { useDevice } from './device/services';
 import { useRootNavigation } from './navigation';
+import { useLoadRunner } from './state/use-load';
 import { ChoiceSheet, ContinueButton, Field, Selector, type Choice } from './sign/form';
 import { refuseCopy } from './sign/platform';
 import { continueEnabled, userTypeLabel } from './sign/rules';
@@ -53,40 +54,38 @@ export function Sign(props: { config: Config }) {
   const [active, setActive] = useState<Active>('none');
   /** Set from the first moment of a CONTINUAR exchange, so that a second tap does nothing. */
   const working = useRef(false);
-  const loads = useRef(0);
+  /** The document-type loads: only the latest one's outcome is shown. */
+  const loads = useLoadRunner();
 
   const loadTypes = useCallback(() => {
-    const mine = ++loads.current;
     setLoad({ kind: 'loading' });
-    (async () => {
-      let current: string;
-      try {
-        current = await connection();
-      } catch {
-        current = 'none';
-      }
-      if (!online(current)) throw new Error(OFFLINE);
-      return fetchDocumentTypes(config);
-    })().then(
-      (loaded) => {
-        if (mine !== loads.current) return;
-        setTypes(loaded);
+    loads.start(
+      async () => {
+        let current: string;
+        try {
+          current = await connection();
+        } catch {
+          current = 'none';
+        }
+        if (!online(current)) throw new Error(OFFLINE);
+        return fetchDocumentTypes(config);
+      },
+      (outcome) => {
+        if (!outcome.ok) {
+          const { error } = outcome;
+          return setLoad({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        }
+        setTypes(outcome.value);
         setActive('none');
         setLoad({ kind: 'ready' });
       },
-      (error: unknown) => {
-        if (mine !== loads.current) return;
-        setLoad({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
-      },
     );
-  }, [config, connection]);
+  }, [config, connection, loads]);
 
   useEffect(() => {
     loadTypes();
-    return () => {
-      loads.current++;
-    };
-  }, [loadTypes]);
+    return () => loads.outdate();
+  }, [loadTypes, loads]);
 
   const identify = stage === 'identify';
   const chosen = identify ? documentType : account;

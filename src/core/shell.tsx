@@ -7,6 +7,7 @@ import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
 import { useThemeNotifier } from '../state/registrations';
 import { forgetSession } from '../state/session';
+import { useLoadRunner } from '../state/use-load';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theming';
@@ -80,40 +81,36 @@ export function Core(props: { config: Config; session: Session }) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabPosition.page]));
   const phaseRef = useRef(phase);
   phaseRef.current = phase;
-  /** Counts the checks started; an outcome is applied only when its check is the latest. */
-  const checks = useRef(0);
+  /** The context checks: an outcome is applied only when its check is the latest. */
+  const checks = useLoadRunner();
   const frames = useRef(0);
   const retries = useRef(0);
   const leaving = useRef(false);
   const filtering = useRef(false);
 
   const check = useCallback(() => {
-    const mine = ++checks.current;
     setPhase({ kind: 'checking' });
-    checkContext(config, session)
-      .then(contextOf)
-      .then(
-        ({ summary, tree, selection }) => {
-          if (mine !== checks.current) return;
-          if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
-          setPage(tabPosition.page);
-          setBuilt(new Set([tabPosition.page]));
-          setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: ++frames.current });
-        },
-        () => {
-          if (mine === checks.current) setPhase({ kind: 'failed' });
-        },
-      );
-  }, [config, session]);
+    checks.start(
+      () => checkContext(config, session).then(contextOf),
+      (outcome) => {
+        if (!outcome.ok) return setPhase({ kind: 'failed' });
+        const { summary, tree, selection } = outcome.value;
+        if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
+        setPage(tabPosition.page);
+        setBuilt(new Set([tabPosition.page]));
+        setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: ++frames.current });
+      },
+    );
+  }, [checks, config, session]);
 
   useEffect(() => {
     check();
     const stop = themeNotifier.addListener(check);
     return () => {
       stop();
-      checks.current++;
+      checks.outdate();
     };
-  }, [check, themeNotifier]);
+  }, [check, checks, themeNotifier]);
 
   const retry = useCallback(async () => {
     if (leaving.current) return;
@@ -123,11 +120,11 @@ export function Core(props: { config: Config; session: Session }) {
       return;
     }
     leaving.current = true;
-    checks.current++;
+    checks.outdate();
     // The session is being dropped; what could not be erased is replaced at the next sign-in.
     await forgetSession(secureStore);
     navigation.showSign();
-  }, [check, navigation, secureStore]);
+  }, [check, checks, navigation, secureStore]);
 
   /** A new frame with a context: top bar, tab pages and bottom bar are built afresh, with no new check. */
   const showContext = useCallback((context: ContextState) => {

@@ -11,14 +11,13 @@ import { iconPaths } from '../../ui/paths';
 import { size, type Palette } from '../../ui/theme';
 import { useStyles } from '../../ui/theming';
 import { Touchable } from '../../ui/touchable';
+import { useLoad } from '../../state/use-load';
 import { useShell } from '../shell-context';
 import { Thread } from './thread';
 import { ThreadController } from './thread-state';
 
 /** The same picture on every row. */
 const PLACEHOLDER = require('./placeholder.png') as ImageSourcePropType;
-
-type FeedState = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly records: readonly JsonObject[] };
 
 interface OpenThread {
   readonly record: JsonObject;
@@ -54,21 +53,9 @@ const FeedRow = memo(function FeedRow({ record, main, note, onOpen }: RowProps) 
 export function Feed() {
   const { config, session, selection, announcements } = useShell();
   const styles = useStyles(makeStyles);
-  const [state, setState] = useState<FeedState>({ kind: 'loading' });
+  const { state } = useLoad(() => fetchAnnouncements(config, session, selection, announcements.list), [config, session, selection, announcements]);
   const [open, setOpen] = useState<OpenThread | undefined>(undefined);
   const openRef = useRef<OpenThread | undefined>(undefined);
-
-  useEffect(() => {
-    let current = true;
-    setState({ kind: 'loading' });
-    fetchAnnouncements(config, session, selection, announcements.list).then(
-      (records) => current && setState({ kind: 'ready', records }),
-      () => current && setState({ kind: 'failed' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [config, session, selection, announcements]);
 
   // A thread still open when the page goes away stops with it.
   useEffect(() => () => openRef.current?.controller.close(), []);
@@ -100,9 +87,9 @@ export function Feed() {
   let body;
   if (state.kind === 'loading') body = <Loading />;
   else if (state.kind === 'failed') body = <ErrorPanel icon="outlined" message="No se pudo establecer conexión." />;
-  else if (state.records.length === 0)
+  else if (state.value.length === 0)
     body = <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
-  else body = <FlatList data={state.records} keyExtractor={rowKey} renderItem={renderItem} />;
+  else body = <FlatList data={state.value} keyExtractor={rowKey} renderItem={renderItem} />;
 
   return (
     <View style={styles.page}>

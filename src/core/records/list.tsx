@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ContextIds } from '../../back/maps';
@@ -10,6 +10,7 @@ import { NoticeHost } from '../../ui/notice';
 import { EmptyPanel, ErrorPanel, Loading } from '../../ui/panels';
 import { size, weight, type Palette } from '../../ui/theme';
 import { useColors, useStyles } from '../../ui/theming';
+import { useLoad } from '../../state/use-load';
 import { useShell } from '../shell-context';
 import type { ListSpec } from './catalogue';
 import { RecordRow } from './row';
@@ -21,12 +22,6 @@ export interface RecordPage {
   /** The context ids read when the page was opened ("0" for a level without a record). */
   readonly ids: ContextIds;
 }
-
-type PageState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'records'; readonly records: readonly JsonObject[] };
 
 /** The records of an answer: the answer itself or, with "data", what that path walks to; only objects count. */
 export function recordsIn(list: ListSpec, answer: Json): JsonObject[] {
@@ -43,28 +38,10 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   const { config, session } = useShell();
   const colors = useColors();
   const styles = useStyles(makeStyles);
-  const [state, setState] = useState<PageState>({ kind: 'loading' });
   const [access] = useState<RecordAccess>(() => ({ host: config.host, session, ids: page.ids }));
   const { list } = page;
 
-  useEffect(() => {
-    const controller = new AbortController();
-    let current = true;
-    fetchRecords(access, list.path, list.with, controller.signal).then(
-      (answer) => {
-        if (!current) return;
-        const records = recordsIn(list, answer);
-        setState(records.length > 0 ? { kind: 'records', records } : { kind: 'empty' });
-      },
-      () => {
-        if (current) setState({ kind: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-      controller.abort();
-    };
-  }, [access, list]);
+  const { state } = useLoad(async (signal) => recordsIn(list, await fetchRecords(access, list.path, list.with, signal)), [access, list]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<JsonObject>) => <RecordRow record={item} list={list} access={access} />,
@@ -94,11 +71,11 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
             <Loading />
           ) : state.kind === 'failed' ? (
             <ErrorPanel icon="outlined" message="No se pudo establecer conexión." />
-          ) : state.kind === 'empty' ? (
+          ) : state.value.length === 0 ? (
             <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />
           ) : (
             <FlatList
-              data={state.records}
+              data={state.value}
               renderItem={renderItem}
               keyExtractor={keyOf}
               ItemSeparatorComponent={separator}
