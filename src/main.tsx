@@ -16,6 +16,7 @@ import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './navigation';
 import { Sign } from './sign';
 import { Registrations, RegistrationsProvider } from './state/registrations';
+import { useLoadRunner } from './state/use-load';
 import { usePalette } from './ui/palette';
 import { PaletteProvider } from './ui/theming';
 import { NoticeHost, clearNotices } from './ui/notice';
@@ -111,16 +112,18 @@ export function App({ config = defaultConfig(), services = platformServices }: {
   const [started, setStarted] = useState<Started | undefined>(undefined);
   const [failure, setFailure] = useState<StartupFailure | undefined>(undefined);
 
+  const startups = useLoadRunner();
+
   useEffect(() => {
-    let current = true;
-    startUp(config, services).then(
-      (result) => current && setStarted(result),
-      (error: unknown) => current && setFailure(error instanceof StartupFailure ? error : new StartupFailure('session', error)),
+    startups.start(
+      () => startUp(config, services),
+      (outcome) => {
+        if (outcome.ok) setStarted(outcome.value);
+        else setFailure(outcome.error instanceof StartupFailure ? outcome.error : new StartupFailure('session', outcome.error));
+      },
     );
-    return () => {
-      current = false;
-    };
-  }, [attempt, config, services]);
+    return () => startups.outdate();
+  }, [attempt, config, services, startups]);
 
   const retry = useCallback(() => {
     setFailure(undefined);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/maps';
 import { checkContext, fetchCampusDetails } from '../back/shell';
 import { useDevice } from '../device/services';
@@ -8,8 +8,9 @@ import { useRootNavigation } from '../navigation';
 import { useThemeNotifier } from '../state/registrations';
 import { forgetSession } from '../state/session';
 import { useLoadRunner } from '../state/use-load';
+import { AppBar } from '../ui/app-bar';
 import { ErrorPanel, Loading } from '../ui/panels';
-import { size, weight, type Palette } from '../ui/theme';
+import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theming';
 import { Feed } from './announcements/feed';
 import { contextOf, resolvePick, type ContextState } from './context';
@@ -194,7 +195,7 @@ export function Core(props: { config: Config; session: Session }) {
   return (
     <ShellContext.Provider value={values}>
       <View style={styles.screen}>
-        <TopBar key={`top-${frame}`} title={config.name} onFilter={() => void filter()} />
+        <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter()} title={config.name} />
         <View style={styles.body}>
           {TABS.map((tab, index) => (
             <Keep key={`page-${frame}-${index}`} current={index === page} built={built.has(index)}>
@@ -205,27 +206,6 @@ export function Core(props: { config: Config; session: Session }) {
         <BottomBar key={`bottom-${frame}`} userType={phase.summary.type} page={page} onChoose={choose} />
       </View>
     </ShellContext.Provider>
-  );
-}
-
-function TopBar({ title, onFilter }: { title: string; onFilter: () => void }) {
-  const colors = useColors();
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.topBar}>
-      <Pressable
-        onPress={onFilter}
-        accessibilityRole="button"
-        accessibilityLabel="Filtros"
-        android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
-        style={({ pressed }) => [styles.round, pressed && { backgroundColor: colors.rowSelected }]}
-      >
-        <MaterialIcons name="filter-list" size={size.icon} color={colors.icon} />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
   );
 }
 
@@ -259,17 +239,7 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.dialog },
     body: { flex: 1 },
-    topBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      height: size.bar,
-      paddingHorizontal: 6,
-      backgroundColor: c.barBackground,
-      borderBottomWidth: size.hairline,
-      borderBottomColor: c.divider,
-    },
     round: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center' },
-    title: { flex: 1, marginLeft: 8, fontSize: 18, fontWeight: weight.medium, color: c.text, textAlign: 'left' },
     bottomBar: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,11 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Modal, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Image, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 import { fetchAnnouncements, threadEndpoint } from '../../back/announcements';
 import type { JsonObject } from '../../lib/json';
 import { walk, type FieldPath } from '../../lib/paths';
 import { textOf } from '../../lib/text';
-import { NoticeHost } from '../../ui/notice';
+import { DialogFrame } from '../../ui/dialog-frame';
 import { EmptyPanel, ErrorPanel, Loading } from '../../ui/panels';
 import { iconPaths } from '../../ui/paths';
 import { size, type Palette } from '../../ui/theme';
@@ -94,16 +93,9 @@ export function Feed() {
   return (
     <View style={styles.page}>
       {body}
-      <Modal visible={open !== undefined} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-        {open ? (
-          <SafeAreaProvider>
-            <SafeAreaView style={styles.modal} edges={['top', 'left', 'right', 'bottom']}>
-              <Thread record={open.record} controller={open.controller} onClose={onClose} />
-            </SafeAreaView>
-            <NoticeHost />
-          </SafeAreaProvider>
-        ) : null}
-      </Modal>
+      <DialogFrame visible={open !== undefined} onClose={onClose}>
+        {open ? <Thread record={open.record} controller={open.controller} onClose={onClose} /> : null}
+      </DialogFrame>
     </View>
   );
 }
@@ -118,5 +110,4 @@ const makeStyles = (c: Palette) =>
     lines: { flex: 1, marginLeft: 16 },
     title: { fontSize: size.body, color: c.text },
     note: { marginTop: 4, fontSize: size.secondary, color: c.muted },
-    modal: { flex: 1, backgroundColor: c.dialog },
   });

@@ -1,15 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import type { ContextIds } from '../../back/maps';
 import { fetchRecords, type RecordAccess } from '../../back/records';
 import { recordsOf, type Json, type JsonObject } from '../../lib/json';
 import { walk } from '../../lib/paths';
-import { NoticeHost } from '../../ui/notice';
+import { AppBar } from '../../ui/app-bar';
+import { DialogFrame } from '../../ui/dialog-frame';
 import { EmptyPanel, ErrorPanel, Loading } from '../../ui/panels';
-import { size, weight, type Palette } from '../../ui/theme';
-import { useColors, useStyles } from '../../ui/theming';
+import type { Palette } from '../../ui/theme';
+import { useStyles } from '../../ui/theming';
 import { useLoad } from '../../state/use-load';
 import { useShell } from '../shell-context';
 import type { ListSpec } from './catalogue';
@@ -36,7 +35,6 @@ export function recordsIn(list: ListSpec, answer: Json): JsonObject[] {
  */
 export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: () => void }) {
   const { config, session } = useShell();
-  const colors = useColors();
   const styles = useStyles(makeStyles);
   const [access] = useState<RecordAccess>(() => ({ host: config.host, session, ids: page.ids }));
   const { list } = page;
@@ -50,22 +48,8 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   const separator = useMemo(() => () => <View style={styles.separator} />, [styles]);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
-            onPress={onClose}
-            android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
-            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
-          >
-            <MaterialIcons name="close" size={size.icon} color={colors.icon} />
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {page.title}
-          </Text>
-        </View>
+    <DialogFrame onClose={onClose}>
+      <AppBar icon="close" label="Cerrar" onPress={onClose} title={page.title} />
         <View style={styles.body}>
           {state.kind === 'loading' ? (
             <Loading />
@@ -84,10 +68,8 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
               windowSize={7}
             />
           )}
-        </View>
-        <NoticeHost />
-      </SafeAreaView>
-    </Modal>
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -95,19 +77,6 @@ const keyOf = (_: JsonObject, index: number) => String(index);
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.dialog },
-    bar: {
-      height: size.bar,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 6,
-      backgroundColor: c.barBackground,
-      borderBottomWidth: size.hairline,
-      borderBottomColor: c.divider,
-    },
-    close: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center' },
-    closePressed: { backgroundColor: c.ripple },
-    title: { flex: 1, marginLeft: 8, fontSize: 18, fontWeight: weight.medium, color: c.text },
     body: { flex: 1, backgroundColor: c.dialog },
     separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider },
   });
