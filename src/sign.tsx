@@ -5,12 +5,12 @@ import { fetchDocumentTypes, seekAccounts, signIn, type Account, type DocumentTy
 import { useDevice } from './device/services';
 import { useRootNavigation } from './navigation';
 import { useLoadRunner } from './state/use-load';
-import { ChoiceSheet, ContinueButton, Field, Selector, type Choice } from './sign/form';
+import { ContinueButton, Field, Selector } from './sign/form';
 import { refuseCopy } from './sign/platform';
 import { continueEnabled, userTypeLabel } from './sign/rules';
 import { notice } from './ui/notice';
 import { ErrorPanel, Loading } from './ui/panels';
-import { openSheet } from './ui/sheet';
+import { openChoiceSheet, type Choice } from './ui/choice-sheet';
 import { size, weight, type Palette } from './ui/theme';
 import { useColors, useStyles } from './ui/theming';
 
@@ -101,9 +101,7 @@ export function Sign(props: { config: Config }) {
     setActive('selector');
     const title = identify ? 'Tipo de documento' : 'Tipo de usuario';
     const current = identify ? documentType?.item : account === undefined ? undefined : String(account.type);
-    const picked = await openSheet<DocumentType | Account>((close) => <ChoiceSheet title={title} choices={choices} current={current} close={close} />, {
-      background: colors.background,
-    });
+    const picked = await openChoiceSheet<DocumentType | Account>({ title, choices, current, background: colors.background });
     if (picked === undefined) return;
     if (identify) setDocumentType(picked as DocumentType);
     else setAccount(picked as Account);

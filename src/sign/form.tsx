@@ -1,10 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import type { CloseSheet } from '../ui/sheet';
 import { size, weight, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theming';
-import { Touchable } from '../ui/touchable';
 import { bareInput } from './platform';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -118,34 +116,6 @@ export function ContinueButton({ enabled, busy, onPress }: { enabled: boolean; b
   );
 }
 
-/** An entry of a choice sheet. */
-export interface Choice<T> {
-  readonly key: string;
-  readonly label: string;
-  readonly value: T;
-}
-
-/** The choice sheet of a selector: a header, then one row per entry with a check mark on the current one. */
-export function ChoiceSheet<T>({ title, choices, current, close }: { title: string; choices: readonly Choice<T>[]; current: string | undefined; close: CloseSheet<T> }) {
-  const colors = useColors();
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.sheet}>
-      <Text style={styles.sheetTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      {choices.map((choice) => (
-        <Touchable key={choice.key} onPress={() => close(choice.value)} label={choice.label} style={styles.choice}>
-          <Text style={styles.choiceLabel} numberOfLines={2}>
-            {choice.label}
-          </Text>
-          {choice.key === current ? <MaterialIcons name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
-        </Touchable>
-      ))}
-    </View>
-  );
-}
-
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     box: {
@@ -164,8 +134,4 @@ const makeStyles = (c: Palette) =>
     button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
     buttonText: { fontSize: size.body, fontWeight: weight.medium },
     progress: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
-    sheet: { paddingBottom: 16 },
-    sheetTitle: { fontSize: 18, color: c.text, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
-    choice: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16, paddingVertical: 12 },
-    choiceLabel: { flex: 1, fontSize: size.body, color: c.text },
   });

@@ -8,11 +8,11 @@ import type { Json } from '../../lib/json';
 import { Avatar } from '../../ui/avatar';
 import { DangerButton, OutlinedButton } from '../../ui/buttons';
 import { notice } from '../../ui/notice';
+import { SheetBody } from '../../ui/choice-sheet';
 import { openSheet } from '../../ui/sheet';
 import type { Palette } from '../../ui/theme';
 import { useColors, useStyles } from '../../ui/theming';
 import { Touchable } from '../../ui/touchable';
-import { SheetBody } from './sheets';
 
 export const RADIUS = 30;
 
