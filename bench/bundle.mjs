@@ -5,9 +5,11 @@
  * and prints side by side the web JavaScript size (raw and gzip) and the Android Hermes bytecode
  * size, with the ratio app/blank. The figures also go to bench/out/bundle.json for the report.
  *
- *   npm run bench:bundle [-- --clear] [--keep]
+ *   npm run bench:bundle [-- --no-clear] [--keep]
  *
- * --clear  empties Metro's cache before each build (slower, rules out a stale cache)
+ * Every build starts from an emptied Metro cache (`--clear`), so that the two compared builds are
+ * made the same way and neither reuses a stale transform.
+ * --no-clear  reuses Metro's cache (faster, for a quick look only)
  * --keep   keeps the temporary export folders and prints where they are
  *
  * Builds go to temporary folders, never to dist/. Nothing is fetched: Expo runs offline.
@@ -28,8 +30,8 @@ const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 const args = new Set(process.argv.slice(2));
 for (const arg of args) {
-  if (arg !== '--clear' && arg !== '--keep') {
-    console.error(`unknown option ${arg} (known: --clear, --keep)`);
+  if (arg !== '--no-clear' && arg !== '--keep') {
+    console.error(`unknown option ${arg} (known: --no-clear, --keep)`);
     process.exit(2);
   }
 }
@@ -98,7 +100,7 @@ function checkOwnText(name, platform, buffers) {
 
 async function measureWeb(name, scratch) {
   const out = join(scratch, `${name}-web`);
-  const argv = ['export', '-p', 'web', '--output-dir', out, ...(args.has('--clear') ? ['--clear'] : [])];
+  const argv = ['export', '-p', 'web', '--output-dir', out, ...(args.has('--no-clear') ? [] : ['--clear'])];
   await run(PROJECTS[name].dir, argv);
   const files = filesUnder(join(out, '_expo', 'static', 'js', 'web'), '.js');
   if (files.length === 0) throw new Error(`the web build of ${name} wrote no .js under _expo/static/js/web`);
@@ -118,7 +120,7 @@ async function measureWeb(name, scratch) {
 
 async function measureAndroid(name, scratch) {
   const out = join(scratch, `${name}-android`);
-  const argv = ['export', '-p', 'android', '--output-dir', out, ...(args.has('--clear') ? ['--clear'] : [])];
+  const argv = ['export', '-p', 'android', '--output-dir', out, ...(args.has('--no-clear') ? [] : ['--clear'])];
   await run(PROJECTS[name].dir, argv);
   const folder = join(out, '_expo', 'static', 'js', 'android');
   const files = filesUnder(folder, '.hbc');

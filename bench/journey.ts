@@ -171,7 +171,16 @@ interface StepFigures {
   sent: Record<string, number>;
   needs: Need[];
   pictures: { downloads: number; repeats: string[] };
+  /** Requests the page made to the site's own origin (the web build's server), by name. */
+  site: { sent: Record<string, number>; beyond: Record<string, number> };
 }
+
+/**
+ * The site's own files: the document at a reload, and each of the build's static files (scripts,
+ * WebAssembly, fonts, pictures) once per browser session. Anything else sent to the site's origin
+ * (a reachability probe, say) is beyond the minimum.
+ */
+const isSiteFile = (method: string, path: string) => method === 'GET' && /^\/(_expo|assets)\/|^\/favicon\.ico$|\.(js|wasm|ttf|otf|png|jpg|svg|css)$/.test(path);
 
 const tally = (names: string[]) => names.reduce<Record<string, number>>((counts, name) => ({ ...counts, [name]: (counts[name] ?? 0) + 1 }), {});
 
@@ -182,13 +191,23 @@ async function main() {
   try {
     const context = await stage.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
+    // Every request the page makes (its workers' too), the site's origin included, not only the back end's.
+    const siteOrigin = new URL(stage.site.url).origin;
+    const siteRequests: { method: string; path: string }[] = [];
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === siteOrigin) siteRequests.push({ method: request.method(), path: url.pathname });
+    });
+    const siteFiles = new Set<string>();
     await page.goto(stage.site.url);
     await signInStudent(page);
     await settle(server);
     const pictures = new Set(server.requests.filter(isPicture).map((request) => request.path));
+    for (const request of siteRequests) siteFiles.add(request.path);
 
-    for (const step of STEPS) {
+    for (const [index, step] of STEPS.entries()) {
       const from = server.requests.length;
+      const siteFrom = siteRequests.length;
       const measured = await step.run(page);
       await settle(server);
       const requests = server.requests.slice(from);
@@ -215,7 +234,21 @@ async function main() {
         pictures.add(request.path);
       }
       const minimum = needs.reduce((sum, need) => sum + need.count, 0);
-      results.push({ step: step.name, requests: calls.length, minimum, beyond, missing, sent, needs, pictures: { downloads: downloads.length, repeats } });
+      const site = { sent: {} as Record<string, number>, beyond: {} as Record<string, number> };
+      const reload = index === 0;
+      let documentLoaded = false;
+      for (const { method, path } of siteRequests.slice(siteFrom)) {
+        const name = `${method} ${path} (site)`;
+        site.sent[name] = (site.sent[name] ?? 0) + 1;
+        // A reload fetches the document and its files again; later, a file the build splits off
+        // is fetched once, the first time it is needed.
+        const allowed = isSiteFile(method, path) ? reload || !siteFiles.has(path) : reload && method === 'GET' && path === '/' && !documentLoaded;
+        if (method === 'GET' && path === '/') documentLoaded = true;
+        if (isSiteFile(method, path)) siteFiles.add(path);
+        if (!allowed) site.beyond[name] = (site.beyond[name] ?? 0) + 1;
+      }
+      for (const [name, count] of Object.entries(site.beyond)) beyond[name] = (beyond[name] ?? 0) + count;
+      results.push({ step: step.name, requests: calls.length, minimum, beyond, missing, sent, needs, pictures: { downloads: downloads.length, repeats }, site });
     }
     await context.close();
   } finally {
@@ -230,10 +263,12 @@ async function main() {
     beyond: total(beyondCount),
     pictureDownloads: total((step) => step.pictures.downloads),
     pictureRepeats: total((step) => step.pictures.repeats.length),
+    siteRequests: total((step) => Object.values(step.site.sent).reduce((sum, count) => sum + count, 0)),
+    siteBeyond: total((step) => Object.values(step.site.beyond).reduce((sum, count) => sum + count, 0)),
   };
   writeFigures('journey', { figures, steps: results });
 
-  console.log('\nRequests per journey, counted at the substitute back end (the demo student), against the minimum of the design\n');
+  console.log('\nRequests per journey (the demo student): every request the page made, to the back end and to the site\'s own origin, against the minimum of the design\n');
   console.log(
     textTable([
       ['step', 'requests', 'minimum', 'beyond', 'pictures'],
@@ -252,6 +287,7 @@ async function main() {
   const extra = results.flatMap((step) => Object.entries(step.beyond).map(([name, count]) => `  ${step.step}: ${count} × ${name}`));
   const short = results.flatMap((step) => Object.entries(step.missing).map(([name, count]) => `  ${step.step}: ${count} × ${name} fewer than the design sends`));
   const repeats = results.flatMap((step) => step.pictures.repeats.map((path) => `  ${step.step}: GET ${path} downloaded again`));
+  console.log(`\nTo the site's own origin: ${figures.siteRequests} requests (the document and the build's files at the reload, split-off files once), ${figures.siteBeyond} beyond that`);
   console.log(`\nBeyond the minimum: ${extra.length === 0 ? 'none' : `\n${extra.join('\n')}`}`);
   if (short.length) console.log(`Below the minimum:\n${short.join('\n')}`);
   console.log(`Picture downloads: ${figures.pictureDownloads}, repeats of a picture already downloaded: ${repeats.length === 0 ? 'none' : `\n${repeats.join('\n')}`}`);

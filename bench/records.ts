@@ -178,26 +178,24 @@ async function measure(context: BrowserContext, server: RunningServer, appUrl: s
   };
 }
 
-/** lossless-json as the app decodes with it, and the app's rule for number forms. */
-const LOSSLESS = join(root, 'node_modules', 'lossless-json', 'lib', 'umd', 'lossless-json.js');
-const NUMBER_RULE = `window.__number = (text) => {
-  if (/^-?\\d+$/.test(text) && Number.isSafeInteger(Number(text))) return Number(text);
-  return new LosslessJSON.LosslessNumber(text);
-};`;
+/** The app's own decoder (src/lib/json.ts), bundled for the page as the app's build bundles it. */
+function decoderScript(): string {
+  // esbuild comes with tsx; it bundles the one module into a script that sets window.AppJson.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  const built = esbuild.buildSync({ entryPoints: [join(root, 'src', 'lib', 'json.ts')], bundle: true, format: 'iife', globalName: 'AppJson', minify: true, write: false, target: 'es2020' });
+  return built.outputFiles[0]!.text;
+}
+let decoder: string | undefined;
 
-/** Decoding an answer as the app does, in a fresh page of the same browser (cold, like the app's), ms. */
+/** Decoding an answer with the app's decoder, in a fresh page of the same browser (cold, like the app's), ms. */
 async function parseTime(context: BrowserContext, body: string): Promise<number> {
   const page = await context.newPage();
   await page.goto('about:blank');
-  await page.addScriptTag({ path: LOSSLESS });
-  await page.addScriptTag({ content: NUMBER_RULE });
+  await page.addScriptTag({ content: (decoder ??= decoderScript()) });
   const time = await page.evaluate((text) => {
     const start = performance.now();
-    (window as unknown as { LosslessJSON: { parse(text: string, reviver: null, number: unknown): unknown } }).LosslessJSON.parse(
-      text,
-      null,
-      (window as unknown as { __number: unknown }).__number,
-    );
+    (window as unknown as { AppJson: { parseJson(text: string): unknown } }).AppJson.parseJson(text);
     return performance.now() - start;
   }, body);
   await page.close();

@@ -226,6 +226,45 @@ function machine(): string {
   return `${cpu.length} × ${cpu[0]?.model.trim() ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
 }
 
+/** The goals of this round of speed work, each a ratio against its reference measured in the same run. */
+function goalsSection(): string {
+  const bundle = figuresOf('bundle');
+  const startup = figuresOf('startup');
+  const records = figuresOf('records');
+  const thread = figuresOf('thread');
+  const journey = figuresOf('journey');
+  const find = (figures: Json | undefined, pick: (f: Json) => boolean) => (figures?.figures as Json[] | undefined)?.find(pick);
+  const gzip = find(bundle, (f) => /gzip/.test(f.label));
+  const hermes = find(bundle, (f) => /Hermes/.test(f.label));
+  const ready = find(startup, (f) => f.id === 'ready');
+  const first = find(records, (f) => f.id === 'firstRows');
+  const draw = find(thread, (f) => f.label === 'time to first draw');
+  const js = startup?.js as Json | undefined;
+  const none = '—';
+  const row = (figure: string, now: string, reference: string, ratio: number | undefined, goal: number, kind: 'ratio' | 'count' = 'ratio') => {
+    const met = ratio === undefined || !Number.isFinite(ratio) ? none : (kind === 'ratio' ? ratio <= goal : ratio === goal) ? 'met' : 'not met';
+    return [figure, now, reference, kind === 'ratio' ? times(ratio) : ratio === undefined ? none : String(ratio), kind === 'ratio' ? `<= ${goal.toFixed(1)}x` : String(goal), met];
+  };
+  const beyond = journey ? Number((journey.figures as Json).beyond) : undefined;
+  const sizeSizes = (thread?.sizes as number[] | undefined)?.map((size) => size.toLocaleString('en-US')) ?? ['100', '2,000'];
+  return [
+    '## Goals',
+    '',
+    'Each row of the speed goals, now against its reference of the same run.',
+    '',
+    table([
+      ['figure', 'now', 'reference', 'ratio', 'goal', ''],
+      row("web JS fetched before the sign-in form is usable, gzip, vs the blank app's whole JS", js ? kib(js.beforeUsable.bytes) : none, js ? `${kib(js.blank)} (blank app)` : none, js ? js.beforeUsable.bytes / js.blank : undefined, 1.5),
+      row('all web JS, gzip, vs the blank app', gzip ? kib(gzip.app) : none, gzip ? `${kib(gzip.blank)} (blank app)` : none, gzip?.ratio, 2.0),
+      row('Android Hermes bytecode vs the blank app', hermes ? kib(hermes.app) : none, hermes ? `${kib(hermes.blank)} (blank app)` : none, hermes?.ratio, 1.5),
+      row("start-up to the usable sign-in form at 4x CPU vs the blank app's first frame", ms(ready?.app), ready ? `${ms(ready.blank)} (blank app)` : none, ready?.ratio, 1.3),
+      row('record list, answer to first rows, 10,000 vs 100 records', ms(first?.large), first ? `${ms(first.small)} (100 records)` : none, first?.ratio, 1.5),
+      row(`thread, first draw, ${sizeSizes[1]} vs ${sizeSizes[0]} comments`, ms(draw?.large), draw ? `${ms(draw.small)} (${sizeSizes[0]} comments)` : none, draw?.ratio, 1.5),
+      row("requests beyond the minimum over the journey, the site's own origin included", beyond === undefined ? none : String(beyond), '0', beyond, 0, 'count'),
+    ]),
+  ].join('\n');
+}
+
 function report(): string {
   const headlines: Headline[] = [];
   const sections = [bundleSection, startupSection, recordsSection, threadSection, journeySection, memorySection].map((section) => section(headlines));
@@ -233,6 +272,8 @@ function report(): string {
     '# Benchmark report',
     '',
     `Made by \`npm run bench\` (bench/run.ts) on ${new Date().toISOString().replace('T', ' ').slice(0, 16)} UTC; ${machine()}. Every figure is measured in the same run as its reference, so the ratios hold on a noisy machine; the absolute times are this machine's. How each figure is measured: bench/README.md.`,
+    '',
+    goalsSection(),
     '',
     '## At a glance',
     '',

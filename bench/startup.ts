@@ -14,7 +14,8 @@
  * The substitute back end answers "/list" on the port the app's web build talks to.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -35,7 +36,7 @@ function blankBuild(): string {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' };
   delete env.VELMORA_HOST;
   delete env.VELMORA_PASS;
-  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', BLANK_DIST], {
+  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', BLANK_DIST, '--clear'], {
     cwd: join(__dirname, 'blank'),
     env,
     encoding: 'utf8',
@@ -96,6 +97,10 @@ interface Run {
   firstPaint: number | null;
   listAnswered: number | null;
   scriptsLoaded: number | null;
+  /** The script files (paths) the page and its workers had fetched when the form was drawn. */
+  scriptsBeforeUsable: string[];
+  /** Every script file fetched by a second after that. */
+  scriptsAll: string[];
 }
 
 async function throttled(page: Page): Promise<CDPSession> {
@@ -109,13 +114,27 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   try {
     await context.addInitScript(watcher(ready));
+    // Every script the page and its workers fetch, with the time its answer ended (ms since the epoch).
+    const scripts: { path: string; endedAt: number }[] = [];
+    context.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!path.endsWith('.js')) return;
+      const timing = request.timing();
+      scripts.push({ path, endedAt: timing.startTime + timing.responseEnd });
+    });
     const page = await context.newPage();
     const cdp = await throttled(page);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__startup && window.__startup.drawnAt !== undefined', undefined, { timeout: 120_000, polling: 100 });
-    const run = (await page.evaluate(COLLECT)) as Run;
+    const collected = (await page.evaluate(COLLECT)) as Omit<Run, 'scriptsBeforeUsable' | 'scriptsAll'>;
+    const usableAt = ((await page.evaluate('performance.timeOrigin')) as number) + collected.drawnAt;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     await cdp.detach();
-    return run;
+    return {
+      ...collected,
+      scriptsBeforeUsable: [...new Set(scripts.filter((script) => script.endedAt <= usableAt).map((script) => script.path))],
+      scriptsAll: [...new Set(scripts.map((script) => script.path))],
+    };
   } finally {
     await context.close();
   }
@@ -142,6 +161,17 @@ async function slowdown(browser: Browser, url: string): Promise<number> {
   } finally {
     await context.close();
   }
+}
+
+/** The gzip -9 size of a file of a build, by its path on the site. */
+function gzipOf(dist: string, path: string): number {
+  return gzipSync(readFileSync(join(dist, decodeURIComponent(path))), { level: 9 }).length;
+}
+
+/** Every .js file of a web build's scripts folder, as bench/bundle.mjs counts them. */
+function allScripts(dist: string): string[] {
+  const folder = join(dist, '_expo', 'static', 'js', 'web');
+  return readdirSync(folder).filter((name) => name.endsWith('.js')).map((name) => `/_expo/static/js/web/${name}`);
 }
 
 async function main() {
@@ -177,7 +207,7 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  const pick = (list: Run[], key: keyof Run) => median(list.map((run) => run[key] ?? Number.NaN));
+  const pick = (list: Run[], key: Exclude<keyof Run, 'scriptsBeforeUsable' | 'scriptsAll'>) => median(list.map((run) => run[key] ?? Number.NaN));
   const app = {
     ready: pick(runs.app, 'drawnAt'),
     firstPaint: pick(runs.app, 'firstPaint'),
@@ -191,6 +221,20 @@ async function main() {
     firstPaint: pick(runs.blank, 'firstPaint'),
     scriptsLoaded: pick(runs.blank, 'scriptsLoaded'),
     domContentLoaded: pick(runs.blank, 'domContentLoaded'),
+  };
+  // The JS the page had fetched when its form was usable (the same files in every run: the largest
+  // set of them is taken), gzip -9, against the blank app's whole JS.
+  const largest = (list: Run[], key: 'scriptsBeforeUsable' | 'scriptsAll') => list.map((run) => run[key]).sort((a, b) => b.length - a.length)[0] ?? [];
+  const sum = (dist: string, paths: string[]) => paths.reduce((total, path) => total + gzipOf(dist, path), 0);
+  const jsBeforeUsable = sum(dist, largest(runs.app, 'scriptsBeforeUsable'));
+  const jsFetched = sum(dist, largest(runs.app, 'scriptsAll'));
+  const jsBuilt = sum(dist, allScripts(dist));
+  const blankJs = sum(blank, allScripts(blank));
+  const js = {
+    beforeUsable: { bytes: jsBeforeUsable, files: largest(runs.app, 'scriptsBeforeUsable') },
+    fetched: { bytes: jsFetched, files: largest(runs.app, 'scriptsAll') },
+    built: jsBuilt,
+    blank: blankJs,
   };
   const figures = [
     { id: 'ready', label: 'navigation to usable (app: sign-in form with document types; blank: first frame)', unit: 'ms', app: app.ready, blank: ref.ready, ratio: app.ready / ref.ready },
@@ -206,6 +250,7 @@ async function main() {
     figures,
     listSent: app.listSent,
     listAnswered: app.listAnswered,
+    js,
     perRun: { app: runs.app, blank: runs.blank },
   });
 
@@ -216,6 +261,10 @@ async function main() {
       ['figure', 'app', 'blank', 'app/blank'],
       ...figures.map((figure) => [figure.label, ms(figure.app), ms(figure.blank), `${figure.ratio.toFixed(2)}x`]),
     ]),
+  );
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  console.log(
+    `\nweb JS (gzip -9): fetched before the form was usable ${kib(js.beforeUsable.bytes)} (${js.beforeUsable.files.length} files) = ${(js.beforeUsable.bytes / js.blank).toFixed(2)}x the blank app's whole JS (${kib(js.blank)}); all built ${kib(js.built)} = ${(js.built / js.blank).toFixed(2)}x; fetched within a second after ${kib(js.fetched.bytes)}`,
   );
   console.log(`\napp (medians): "/list" sent at ${ms(app.listSent)} (start-up has opened the database and read the stores), answered at ${ms(app.listAnswered)}`);
   console.log(`per run, navigation to usable in ms (app | blank): ${runs.app.map((run) => run.drawnAt.toFixed(0)).join(' ')} | ${runs.blank.map((run) => run.drawnAt.toFixed(0)).join(' ')}`);

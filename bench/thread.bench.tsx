@@ -6,16 +6,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { threadEndpoint } from '../src/back/announcements';
-import { ThreadController } from '../src/core/announcements/thread-state';
-import { Thread } from '../src/core/announcements/thread';
-import { buildAnnouncementDescriptor } from '../src/core/records/catalogue';
+import { ThreadController } from '../src/announcements/thread-state';
+import { Thread } from '../src/announcements/thread';
+import { buildAnnouncementDescriptor } from '../src/catalogue/catalogue';
 import { installFakeBack } from '../src/testing/fake-back';
 import { renderInShell, testConfig, testSession } from '../src/testing/shell';
 
 const rowRenders = { count: 0 };
 
-jest.mock('../src/core/announcements/comment-row', () => {
-  const actual = jest.requireActual('../src/core/announcements/comment-row');
+jest.mock('../src/announcements/comment-row', () => {
+  const actual = jest.requireActual('../src/announcements/comment-row');
   const { memo } = jest.requireActual('react');
   return {
     ...actual,
@@ -65,11 +65,14 @@ interface Figures {
 
 async function measure(size: number): Promise<Figures> {
   let polls = 0;
+  // The answers are built, and written as the bytes the back end sends, before the timed window.
+  const answers = [comments(1, size), comments(size + 1, 3), []].map((data, index) =>
+    new TextEncoder().encode(JSON.stringify({ Data: data, Page: 0, Size: size, Date: `D${index + 1}` })),
+  );
   installFakeBack((request) => {
     if (!request.url.includes('/Comunicado/pull/')) return undefined;
     polls += 1;
-    const data = polls === 1 ? comments(1, size) : polls === 2 ? comments(size + 1, 3) : [];
-    return { json: { Data: data, Page: 0, Size: size, Date: `D${polls}` } };
+    return { body: answers[Math.min(polls, answers.length) - 1]! };
   });
   const descriptor = buildAnnouncementDescriptor();
   const before = heap();

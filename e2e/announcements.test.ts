@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { buildInfo, closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
+import { until as waitUntil } from './wait';
 
 after(closeShared);
 
@@ -58,13 +59,7 @@ async function openThread(page: Page, seen: ReturnType<typeof watch>, subject: s
 }
 
 const composer = (page: Page) => page.getByLabel('Escribe un comentario', { exact: true });
-const until = async (check: () => boolean, ms = 8000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-};
+const until = (check: () => boolean) => waitUntil(check, 'the requests', 8000);
 
 test('the feed lists the announcements of the context, and its empty panel', async (t) => {
   const { server, page } = await openFeed(t);

@@ -7,10 +7,11 @@ import type { RunningServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { PERIOD_NAMES } from '../server/seed-classes';
 import { postJson, SELECTIONS, signIn } from '../server/test-support';
-import { buildCatalogue } from '../src/core/records/catalogue';
-import { iconPaths } from '../src/ui/paths';
+import { buildCatalogue } from '../src/catalogue/catalogue';
+import { iconPaths } from '../src/ui/icon-paths';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd, startRestartableBackEnd } from './harness';
 import { choice, signInAs } from './journeys';
+import { sleep, until } from './wait';
 
 after(closeShared);
 
@@ -23,15 +24,6 @@ const shown = (scope: Page | Locator, text: string | RegExp) => scope.getByText(
 /** A text shown on the page outside the composer's text box. */
 const comment = (page: Page, text: string) => shown(page, text).and(page.locator(':not(textarea)'));
 const spinner = (scope: Page | Locator) => scope.getByLabel('Cargando', { exact: true }).filter({ visible: true });
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
 
 async function showTab(page: Page, name: 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú'): Promise<void> {
   await button(page, name).click();
@@ -358,4 +350,4 @@ test('the thread keeps polling through a burst of 500s and through a back-end re
 });
 
 /** A small PNG picture of the app's own. */
-const TINY_PNG = readFileSync(join(__dirname, '..', 'src', 'core', 'announcements', 'placeholder.png'));
+const TINY_PNG = readFileSync(join(__dirname, '..', 'src', 'announcements', 'placeholder.png'));

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
+import { until } from './wait';
 
 after(closeShared);
 
@@ -105,10 +106,4 @@ test('an administrator: each campus pick sends "/pick"; a campus without school 
   assert.ok(!back.some((row) => row.endsWith('Seleccionar opción')), back.join(' | '));
 });
 
-async function waitFor(condition: () => boolean): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('Timed out');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+const waitFor = (condition: () => boolean) => until(condition, 'the requests');

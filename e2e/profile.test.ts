@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 import { encodePng } from '../scripts/png';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
+import { until as waitUntil } from './wait';
 
 after(closeShared);
 
@@ -167,14 +168,6 @@ async function choosePicture(page: Page, png: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Elegir imagen' }).click();
   await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: png });
-}
-
-async function waitUntil(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 function lastUpload(server: RunningServer): RecordedRequest {

@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core';
 import type { RecordedRequest, RunningServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { PERIOD_NAMES } from '../server/seed-classes';
-import { buildCatalogue } from '../src/core/records/catalogue';
+import { buildCatalogue } from '../src/catalogue/catalogue';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
+import { until } from './wait';
 
 after(closeShared);
 
@@ -40,13 +41,7 @@ const contextOf = (request: RecordedRequest | undefined) =>
   request ? { unit: request.headers.unit, time: request.headers.time, term: request.headers.term, sort: request.headers.sort } : undefined;
 
 /** Waits until a condition holds, for up to 5 s. */
-async function waitUntil(condition: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('Timed out');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+const waitUntil = (condition: () => boolean) => until(condition, 'the requests', 5000);
 
 test('a student\'s menu lists the two grade pages, in order, with their icons', async (t) => {
   await startBackEnd(t);

@@ -12,10 +12,11 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedRequest } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { buildCatalogue } from '../src/core/records/catalogue';
+import { buildCatalogue } from '../src/catalogue/catalogue';
 import { SCHEMA } from '../src/device/schema';
 import { appUrl, backEndViolations, browserViolations, closeShared, openApp, SCREENS_DIR, startBackEnd, tempDir, watchBrowser } from './harness';
 import { signInAs } from './journeys';
+import { until } from './wait';
 
 after(closeShared);
 
@@ -390,10 +391,4 @@ describe('record keys', () => {
   });
 });
 
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+const waitFor = (condition: () => boolean, what: string) => until(condition, what, 5000);

@@ -4,11 +4,11 @@ import type { SecureStoreHandle } from './device/secure-store';
 import { memoryPreferences } from './testing/memory-device';
 import { installFakeBack } from './testing/fake-back';
 
-jest.mock('./sign', () => {
+jest.mock('./sign/sign', () => {
   const { Text } = require('react-native');
   return { Sign: () => <Text>pantalla de ingreso</Text> };
 });
-jest.mock('./core/shell', () => {
+jest.mock('./shell/shell', () => {
   const { Text } = require('react-native');
   return { Core: ({ session }: { session: { type: string; code: string } }) => <Text>{`shell ${session.type} ${session.code}`}</Text> };
 });
@@ -47,16 +47,26 @@ describe('startUp', () => {
     expect(started.first).toEqual(first);
   });
 
-  it('runs its steps in order: database, then "type", then "code"', async () => {
+  it('starts the database first and goes on beside it: "type", then "code", without waiting for it', async () => {
     const steps: string[] = [];
-    await startUp(
+    let opened = false;
+    const started = await startUp(
       config,
       services({
-        openLocalDatabase: async () => void steps.push('database'),
+        openLocalDatabase: () => (steps.push('database'), new Promise<void>(() => undefined)),
         openSecureStore: () => memoryStore({}, steps),
       }),
     );
     expect(steps).toEqual(['database', 'type', 'code']);
+    void started.database.then(() => (opened = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toBe(false);
+    expect(started.first).toEqual({ kind: 'sign' });
+  });
+
+  it('hands back a failing database as a start-up failure of the database', async () => {
+    const started = await startUp(config, services({ openLocalDatabase: () => Promise.reject(new Error('disk')) }));
+    await expect(started.database).rejects.toMatchObject({ step: 'database' });
   });
 
   it('refuses a host that is not https before doing anything', async () => {
@@ -93,6 +103,20 @@ describe('App', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
     expect(store.values).toEqual({ type: 'Bearer', code: 'tok' });
+  });
+
+  it('a database that fails after the first screen is shown still brings up the error screen, and the retry starts again', async () => {
+    let fail!: (error: Error) => void;
+    let attempts = 0;
+    const openLocalDatabase = () => (++attempts === 1 ? new Promise<void>((_, reject) => (fail = reject)) : Promise.resolve());
+    await render(<App config={config} services={services({ openSecureStore: () => memoryStore({ type: 'Bearer', code: 'tok' }), openLocalDatabase })} />);
+    expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
+    fail(new Error('disk'));
+    expect(await screen.findByText('No se pudo preparar el almacenamiento del dispositivo.')).toBeTruthy();
+    expect(screen.queryByText('shell Bearer tok')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 
   it('a failing secure store shows its own error with a retry', async () => {

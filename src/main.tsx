@@ -4,21 +4,20 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Back, type Transport } from './back/client';
-import type { Config, Session } from './back/maps';
+import type { Config, Session } from './back/types';
 import { transport as platformTransport } from './back/transport';
 import { isAllowedHost } from './back/url';
-import { Core } from './core/shell';
+import { Core } from './shell/shell';
 import { currentConnection } from './device/connectivity';
-import { openLocalDatabase } from './device/database';
 import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
 import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './navigation';
-import { Sign } from './sign';
+import { Sign } from './sign/sign';
 import { Registrations, RegistrationsProvider } from './state/registrations';
 import { useLoadRunner } from './state/use-load';
-import { usePalette } from './ui/palette';
-import { PaletteProvider } from './ui/theming';
+import { usePalette } from './state/use-palette';
+import { PaletteProvider } from './ui/theme-context';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
 import { StartupError } from './ui/startup-error';
@@ -45,7 +44,8 @@ export interface StartupServices {
 const platformServices: StartupServices = {
   openSecureStore,
   transport: platformTransport,
-  openLocalDatabase,
+  // Loaded apart (on the web SQLite is a worker and WebAssembly): nothing on the first screen waits for it.
+  openLocalDatabase: () => import('./device/database').then((database) => database.openLocalDatabase()),
   connection: currentConnection,
   preferences: openPreferences,
 };
@@ -58,6 +58,8 @@ export interface Started {
   /** The stored appearance mode, so that the first frame already has its look. */
   readonly mode: number | undefined;
   readonly first: FirstScreen;
+  /** The local database being opened: started at once, waited for by nothing on screen. */
+  readonly database: Promise<void>;
 }
 
 /** Which start-up step failed, for the error screen. */
@@ -69,35 +71,35 @@ export class StartupFailure extends Error {
 }
 
 /**
- * The start-up sequence, each step after the one before: the secure store's handle, the HTTP
- * client factory, the local database, the stored session ("type", then "code"), the shared holders,
- * the theme, and the first screen, chosen by the stored "code" alone.
+ * The start-up sequence: the secure store's handle and the HTTP client factory, then, side by side,
+ * the local database (started at once, not waited for: nothing reads it, and its failure reaches
+ * the error screen whenever it comes), the stored session ("type", then "code"), and the theme;
+ * the first screen is chosen by the stored "code" alone.
  */
 export async function startUp(config: Config, services: StartupServices = platformServices): Promise<Started> {
   if (!isAllowedHost(config.host)) throw new StartupFailure('config');
   const secureStore = services.openSecureStore();
   Back.install(services.transport);
+  let opening: Promise<void>;
   try {
-    await services.openLocalDatabase();
+    opening = services.openLocalDatabase();
   } catch (error) {
-    throw new StartupFailure('database', error);
+    opening = Promise.reject(error);
   }
-  let type: string | undefined;
-  let code: string | undefined;
-  try {
-    type = await secureStore.get('type');
-    code = await secureStore.get('code');
-  } catch (error) {
-    throw new StartupFailure('session', error);
-  }
+  const database = opening.catch((error: unknown) => Promise.reject(new StartupFailure('database', error)));
+  // Seen here so that a start-up that fails for another reason leaves no unheard failure behind.
+  database.catch(() => undefined);
+  const stored = Promise.all([secureStore.get('type'), secureStore.get('code')]).catch((error: unknown) =>
+    Promise.reject(new StartupFailure('session', error)),
+  );
   const registrations = new Registrations(services.preferences);
   // The look is built from the stored appearance mode, read through its holder: the first frame
   // has its look, and the holder's first notification is over before any screen listens.
   const theme = registrations.themeNotifier;
-  await theme.ready;
+  const [[type, code]] = await Promise.all([stored, theme.ready]);
   const mode = theme.knownMode;
   const first: FirstScreen = code === undefined ? { kind: 'sign' } : { kind: 'core', session: { type: type ?? '', code } };
-  return { device: { secureStore, connection: services.connection }, registrations, mode, first };
+  return { device: { secureStore, connection: services.connection }, registrations, mode, first, database };
 }
 
 type Screen = FirstScreen & { readonly key: number };
@@ -115,11 +117,16 @@ export function App({ config = defaultConfig(), services = platformServices }: {
   const startups = useLoadRunner();
 
   useEffect(() => {
+    /** A failure counts while its start-up is the latest one. */
+    const fail = (run: number, error: unknown) => {
+      if (startups.isCurrent(run)) setFailure(error instanceof StartupFailure ? error : new StartupFailure('session', error));
+    };
     startups.start(
       () => startUp(config, services),
       (outcome) => {
-        if (outcome.ok) setStarted(outcome.value);
-        else setFailure(outcome.error instanceof StartupFailure ? outcome.error : new StartupFailure('session', outcome.error));
+        if (!outcome.ok) return fail(outcome.run, outcome.error);
+        setStarted(outcome.value);
+        outcome.value.database.catch((error: unknown) => fail(outcome.run, error));
       },
     );
     return () => startups.outdate();
@@ -127,6 +134,7 @@ export function App({ config = defaultConfig(), services = platformServices }: {
 
   const retry = useCallback(() => {
     setFailure(undefined);
+    setStarted(undefined);
     setAttempt((value) => value + 1);
   }, []);
 

@@ -5,15 +5,13 @@
  * into any log line, and nothing of the person left on the device after sign-out.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 import type { HttpRequest } from './back/client';
 import { App, type StartupServices } from './main';
 import { installFakeBack, on } from './testing/fake-back';
 import { memorySecureStore } from './testing/memory-device';
 import { openPreferences } from './device/preferences';
-import { clearNotices } from './ui/notice';
-import { closeAllSheets } from './ui/sheet';
 
 const host = 'https://api.test';
 const config = { host, pass: 'PASSKEY-4242', name: 'Velmora' };
@@ -49,13 +47,7 @@ async function storedPreferences(): Promise<Record<string, string | null>> {
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
-afterEach(async () => {
-  await act(async () => {
-    closeAllSheets();
-    clearNotices();
-  });
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 it('a session from sign-in to sign-out: the token stays in the secure store and the "Authorization" header, no log line holds a secret, nothing is left', async () => {
   const logged: unknown[][] = [];

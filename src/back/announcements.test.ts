@@ -1,4 +1,4 @@
-import { buildAnnouncementDescriptor } from '../core/records/catalogue';
+import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 import { installFakeBack, on } from '../testing/fake-back';
 import { fetchAnnouncements, fetchComments, postComment, threadEndpoint } from './announcements';
 import { LoadFailure } from './request';

@@ -1,12 +1,13 @@
-import type { AnnouncementDescriptor } from '../core/records/catalogue';
+import type { AnnouncementDescriptor } from '../catalogue/catalogue';
 import { isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
-import { walk } from '../lib/paths';
+import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
 import { Back, type HttpRequest } from './client';
 import { contextIds, signedHeaders, type Headers } from './headers';
-import type { Config, Selection, Session } from './maps';
-import { LOAD_FAILED, LoadFailure, load } from './request';
+import type { Config, Selection, Session } from './types';
+import { LoadFailure, load } from './request';
 import { buildUrl, recordPath } from './url';
+import { LOAD_FAILED } from '../lib/failure-texts';
 
 /** The announcement requests carry these context headers (no "sort"). */
 const CONTEXT = ['unit', 'time', 'term'] as const;

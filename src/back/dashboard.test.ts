@@ -1,6 +1,6 @@
 import { installFakeBack, on } from '../testing/fake-back';
 import { fetchDashboard } from './dashboard';
-import { LOAD_FAILED } from './request';
+import { LOAD_FAILED } from '../lib/failure-texts';
 
 const config = { host: 'https://api.test', pass: 'p', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };

@@ -1,8 +1,9 @@
 import type { Json } from '../lib/json';
 import { contextIds, signedHeaders } from './headers';
-import type { Config, Selection, Session } from './maps';
-import { LOAD_FAILED, load } from './request';
+import type { Config, Selection, Session } from './types';
+import { load } from './request';
 import { buildUrl } from './url';
+import { LOAD_FAILED } from '../lib/failure-texts';
 
 /**
  * The dashboard's data: GET host/dash with "Authorization" and the student ("sort") and school

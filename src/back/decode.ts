@@ -28,31 +28,7 @@ function decodeSingleByte(bytes: Uint8Array, highest: number): string {
   return text;
 }
 
-/** UTF-8 to text; malformed sequences become U+FFFD, as a browser's decoder does. */
+/** UTF-8 to text; malformed sequences become U+FFFD and a leading byte-order mark is dropped. */
 function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
-  const codes: number[] = [];
-  let text = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const lead = bytes[i];
-    const length = lead < 0x80 ? 1 : lead >= 0xc2 && lead < 0xe0 ? 2 : lead >= 0xe0 && lead < 0xf0 ? 3 : lead >= 0xf0 && lead < 0xf5 ? 4 : 0;
-    let code = length === 1 ? lead : length === 2 ? lead & 0x1f : length === 3 ? lead & 0x0f : lead & 0x07;
-    let valid = length > 0 && i + length <= bytes.length;
-    for (let k = 1; valid && k < length; k++) {
-      const next = bytes[i + k];
-      if ((next & 0xc0) !== 0x80) valid = false;
-      else code = (code << 6) | (next & 0x3f);
-    }
-    if (valid && ((length === 3 && (code < 0x800 || (code >= 0xd800 && code <= 0xdfff))) || (length === 4 && (code < 0x10000 || code > 0x10ffff)))) {
-      valid = false;
-    }
-    codes.push(valid ? code : 0xfffd);
-    i += valid ? length : 1;
-    if (codes.length >= 4096) {
-      text += String.fromCodePoint(...codes);
-      codes.length = 0;
-    }
-  }
-  return text + String.fromCodePoint(...codes);
+  return new TextDecoder('utf-8').decode(bytes);
 }

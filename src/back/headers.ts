@@ -1,5 +1,5 @@
 import { integerOf, isLosslessNumber } from '../lib/json';
-import type { ContextIds, ContextRecord, Selection, Session } from './maps';
+import type { ContextIds, ContextRecord, Selection, Session } from './types';
 
 export type Headers = Record<string, string>;
 export type ContextHeader = keyof ContextIds;

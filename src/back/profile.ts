@@ -1,9 +1,10 @@
 import { isObject, type JsonObject } from '../lib/json';
 import { Back } from './client';
 import { signedHeaders } from './headers';
-import type { Config, Session } from './maps';
-import { LOAD_FAILED, LoadFailure, load } from './request';
+import type { Config, Session } from './types';
+import { LoadFailure, load } from './request';
 import { buildUrl } from './url';
+import { LOAD_FAILED } from '../lib/failure-texts';
 
 /**
  * The signed-in person's card: GET host + "/card" with "Authorization" alone (the card is the

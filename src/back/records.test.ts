@@ -1,6 +1,7 @@
 import { installFakeBack, on } from '../testing/fake-back';
 import { fetchDetail, fetchRecords, type RecordAccess } from './records';
-import { LoadFailure, REQUEST_FAILED } from './request';
+import { LoadFailure } from './request';
+import { REQUEST_FAILED } from '../lib/failure-texts';
 
 const access: RecordAccess = {
   host: 'https://api.test',

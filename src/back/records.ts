@@ -1,9 +1,10 @@
 import type { Json } from '../lib/json';
 import type { HttpRequest } from './client';
 import { signedHeaders } from './headers';
-import type { ContextIds, Session } from './maps';
-import { LoadFailure, REQUEST_FAILED, load } from './request';
+import type { ContextIds, Session } from './types';
+import { LoadFailure, load } from './request';
 import { buildUrl, recordPath } from './url';
+import { REQUEST_FAILED } from '../lib/failure-texts';
 
 /** What every request of an open record page carries: where to, who asks, and the page's context. */
 export interface RecordAccess {

@@ -2,7 +2,8 @@ import { installFakeBack, on } from '../testing/fake-back';
 import { isLosslessNumber } from '../lib/json';
 import { textOf } from '../lib/text';
 import { Back, NoAnswer } from './client';
-import { LOAD_FAILED, LoadFailure, REQUEST_FAILED, load } from './request';
+import { LoadFailure, load } from './request';
+import { LOAD_FAILED, REQUEST_FAILED } from '../lib/failure-texts';
 
 const get = (path: string) => ({ method: 'GET' as const, url: `https://api.test/${path}`, headers: {} });
 

@@ -1,10 +1,6 @@
 import type { Json } from '../lib/json';
 import { Back, type HttpRequest } from './client';
-
-/** The failure message of the shell's, dashboard's, profile's and announcement feed's loaders. */
-export const LOAD_FAILED = 'No se pudo cargar los datos con éxito.';
-/** The failure message of the record pages' loaders. */
-export const REQUEST_FAILED = 'No se pudo realizar la petición con éxito.';
+import { LOAD_FAILED } from '../lib/failure-texts';
 
 /** A failed load: a status other than 200, no answer, or an answer that is not JSON. Never shown. */
 export class LoadFailure extends Error {

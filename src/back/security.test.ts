@@ -2,12 +2,13 @@
  * Security checks of the request layer: a key taken from an answer (a record "Id", an
  * announcement "Id") can never change the path a request goes to.
  */
-import { buildAnnouncementDescriptor } from '../core/records/catalogue';
+import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 import type { JsonObject } from '../lib/json';
 import { installFakeBack } from '../testing/fake-back';
 import { fetchComments, postComment, threadEndpoint } from './announcements';
 import { fetchDetail, type RecordAccess } from './records';
-import { LoadFailure, REQUEST_FAILED } from './request';
+import { LoadFailure } from './request';
+import { REQUEST_FAILED } from '../lib/failure-texts';
 
 const host = 'https://api.test';
 const session = { type: 'Bearer', code: 'tok-123456' };

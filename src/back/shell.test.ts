@@ -1,6 +1,7 @@
 import { installFakeBack, on } from '../testing/fake-back';
-import { LOAD_FAILED } from './request';
+
 import { checkContext, fetchCampusDetails } from './shell';
+import { LOAD_FAILED } from '../lib/failure-texts';
 
 const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };

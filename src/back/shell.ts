@@ -1,9 +1,11 @@
+import { UserType } from '../lib/domain';
 import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { Back } from './client';
 import { itemId, signedHeaders } from './headers';
-import type { Config, ContextRecord, Session } from './maps';
-import { LOAD_FAILED, LoadFailure, load } from './request';
+import type { Config, ContextRecord, Session } from './types';
+import { LoadFailure, load } from './request';
 import { buildUrl } from './url';
+import { LOAD_FAILED } from '../lib/failure-texts';
 
 /** POST "/ping": "Authorization" only and no body. Fails with the loader message. */
 export async function ping(config: Config, session: Session): Promise<JsonObject> {
@@ -45,7 +47,7 @@ export async function fetchCampusDetails(config: Config, session: Session, campu
 }
 
 /**
- * The context check: "/ping", and for an administrator (user type 1) with at least one campus
+ * The context check: "/ping", and for an administrator with at least one campus
  * "/pick" for the first campus, whose school years then replace that campus's "Heap". The result
  * is the completed "/ping" answer; any failure of either request fails with the loader message.
  */
@@ -53,7 +55,7 @@ export async function checkContext(config: Config, session: Session): Promise<Js
   const answer = await ping(config, session);
   const campuses = Array.isArray(answer.Heap) ? answer.Heap : [];
   const first = recordsOf(campuses)[0];
-  if (integerOf(answer.Type) !== 1 || !first) return answer;
+  if (integerOf(answer.Type) !== UserType.Administrator || !first) return answer;
   const details = await load(pickRequest(config, session, first), LOAD_FAILED);
   const completed: JsonObject = { ...first };
   const heap = heapOf(details);

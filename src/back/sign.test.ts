@@ -1,6 +1,7 @@
 import { installFakeBack, on } from '../testing/fake-back';
 import { NoAnswer } from './client';
-import { SERVER_UNREACHABLE, fetchDocumentTypes, seekAccounts, signIn } from './sign';
+import { fetchDocumentTypes, seekAccounts, signIn } from './sign';
+import { SERVER_UNREACHABLE } from '../lib/failure-texts';
 
 const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 

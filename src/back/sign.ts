@@ -2,11 +2,9 @@ import { integerOf, isNumeric, isObject, isText, recordsOf, type Json } from '..
 import { textOf } from '../lib/text';
 import { Back, type Answer, type HttpRequest } from './client';
 import { hookHeaders } from './headers';
-import type { Config, Session } from './maps';
+import type { Config, Session } from './types';
 import { buildUrl } from './url';
-
-/** Why the document types could not be loaded; the message goes to the diagnostic log only. */
-export const SERVER_UNREACHABLE = 'No se pudo establecer conexión con el servidor.';
+import { SERVER_UNREACHABLE } from '../lib/failure-texts';
 
 export class SignFailure extends Error {
   constructor(message: string, cause?: unknown) {

@@ -3,7 +3,7 @@ import { DATABASE_FILE, prepareSchema } from './schema';
 
 /**
  * Opens "kardo.db" in the platform's databases directory and creates its tables on first
- * creation. The handle is closed again: nothing else uses the file.
+ * creation, in one batch. The handle is closed again: nothing else uses the file.
  */
 export async function openLocalDatabase(): Promise<void> {
   const directory: unknown = SQLite.defaultDatabaseDirectory;
@@ -12,8 +12,7 @@ export async function openLocalDatabase(): Promise<void> {
   try {
     await prepareSchema({
       userVersion: async () => (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0,
-      transaction: (work) => db.withTransactionAsync(work),
-      exec: (statement) => db.execAsync(statement),
+      exec: (statements) => db.execAsync(statements),
     });
   } finally {
     await db.closeAsync();

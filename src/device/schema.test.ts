@@ -2,25 +2,15 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_FILE, SCHEMA, prepareSchema, type SqlHandle } from './schema';
+import { DATABASE_FILE, SCHEMA_BATCH, prepareSchema, type SqlHandle } from './schema';
 
 /** The schema set-up over a real SQLite file, as the app's database adapter drives it. */
 function handleOver(db: Database.Database, executed: string[] = []): SqlHandle {
   return {
     userVersion: async () => db.pragma('user_version', { simple: true }) as number,
-    transaction: async (work) => {
-      db.exec('BEGIN');
-      try {
-        await work();
-        db.exec('COMMIT');
-      } catch (error) {
-        db.exec('ROLLBACK');
-        throw error;
-      }
-    },
-    exec: async (statement) => {
-      executed.push(statement);
-      db.exec(statement);
+    exec: async (statements) => {
+      executed.push(statements);
+      db.exec(statements);
     },
   };
 }
@@ -68,17 +58,44 @@ describe('local database', () => {
     expect(readFileSync(file).equals(before)).toBe(true);
   });
 
+  it('a first start creates everything in one batch, one round trip after the version check', async () => {
+    const db = new Database(file);
+    const executed: string[] = [];
+    await prepareSchema(handleOver(db, executed));
+    expect(executed).toEqual([SCHEMA_BATCH]);
+    db.close();
+  });
+
   it('a failure half-way leaves no table behind, so the next start can create them all', async () => {
     const db = new Database(file);
     const failing = handleOver(db);
-    let count = 0;
-    await expect(
-      prepareSchema({ ...failing, exec: async (statement) => (++count === 4 ? Promise.reject(new Error('disk full')) : failing.exec(statement)) }),
-    ).rejects.toThrow('disk full');
+    // Like the engine: the batch's statements run in order until the fourth fails (disk full).
+    const halfWay: SqlHandle = {
+      ...failing,
+      exec: async (statements) => {
+        if (statements !== SCHEMA_BATCH) return failing.exec(statements);
+        const each = statements.split(';\n');
+        for (const statement of each.slice(0, 4)) db.exec(statement);
+        throw new Error('disk full');
+      },
+    };
+    await expect(prepareSchema(halfWay)).rejects.toThrow('disk full');
+    expect(db.inTransaction).toBe(false);
     expect(db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get()).toEqual({ n: 0 });
     const executed: string[] = [];
     await prepareSchema(handleOver(db, executed));
-    expect(executed).toEqual([...SCHEMA, 'PRAGMA user_version = 1']);
+    expect(executed).toEqual([SCHEMA_BATCH]);
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it('a table that cannot be made rolls back the whole batch', async () => {
+    const db = new Database(file);
+    db.exec('CREATE VIEW terms AS SELECT 1');
+    await expect(prepareSchema(handleOver(db))).rejects.toThrow(/terms/);
+    expect(db.inTransaction).toBe(false);
+    expect((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name)).toEqual([]);
+    expect(db.pragma('user_version', { simple: true })).toBe(0);
     db.close();
   });
 });

@@ -1,3 +1,5 @@
+// kardo.db: nothing in the app reads it, yet it is made at first start, because the file with its empty tables is part of what the app keeps on the device (for the tools and later versions that look for it).
+
 /** The local database's file name and schema version. */
 export const DATABASE_FILE = 'kardo.db';
 export const SCHEMA_VERSION = 1;
@@ -17,20 +19,28 @@ export const SCHEMA = [
 /** The few operations the schema set-up needs from an open database. */
 export interface SqlHandle {
   userVersion(): Promise<number>;
-  /** Runs the work in one transaction: all of it or none of it. */
-  transaction(work: () => Promise<void>): Promise<void>;
-  exec(statement: string): Promise<void>;
+  /** Runs one or more statements, in order, stopping at the first that fails. */
+  exec(statements: string): Promise<void>;
 }
 
 /**
- * Creates the tables when the file is new (schema version 0), each statement waiting for the one
- * before, and marks the file as version 1; a file at version 1 is left as it is. The transaction
- * keeps a failure half-way from leaving tables behind that a later start could not create again.
+ * What a new file is given, in one batch and one transaction: the tables, then version 1. One
+ * round trip to the database, however many tables there are.
+ */
+export const SCHEMA_BATCH = ['BEGIN', ...SCHEMA, `PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT'].join(';\n') + ';';
+
+/**
+ * Creates the tables when the file is new (schema version 0) and marks the file as version 1, in
+ * one batch; a file at version 1 is left as it is. The batch is one transaction, rolled back when
+ * a statement of it fails, so that a failure half-way leaves no tables behind that a later start
+ * could not create again.
  */
 export async function prepareSchema(db: SqlHandle): Promise<void> {
   if ((await db.userVersion()) >= SCHEMA_VERSION) return;
-  await db.transaction(async () => {
-    for (const statement of SCHEMA) await db.exec(statement);
-    await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-  });
+  try {
+    await db.exec(SCHEMA_BATCH);
+  } catch (error) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }

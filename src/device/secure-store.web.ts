@@ -40,6 +40,19 @@ function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, act: (
   });
 }
 
+/** The value stored under `name` and the vault's key, read in one transaction over both stores. */
+function readSealed(db: IDBDatabase, name: string): Promise<{ sealed: Sealed | undefined; key: CryptoKey | undefined }> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction([KEYS, VALUES], 'readonly');
+    const key = transaction.objectStore(KEYS).get(KEY_ID);
+    const sealed = transaction.objectStore(VALUES).get(name);
+    transaction.oncomplete = () => resolve({ sealed: sealed.result as Sealed | undefined, key: key.result as CryptoKey | undefined });
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+/** The vault's key, created (once, however many writes ask at the same time) when there is none. */
 async function vaultKey(db: IDBDatabase): Promise<CryptoKey> {
   const stored = await run<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(KEY_ID));
   if (stored) return stored;
@@ -48,20 +61,26 @@ async function vaultKey(db: IDBDatabase): Promise<CryptoKey> {
   return key;
 }
 
+/**
+ * The store. Reading never creates the key: with no key nothing can have been stored, so a read
+ * is one transaction and, on a first start, no key generation. The key is made at the first write.
+ */
 export function openSecureStore(): SecureStoreHandle {
-  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
-  const vault = () =>
-    (opened ??= openVault().then(async (db) => ({ db, key: await vaultKey(db) }))).catch((error: unknown) => {
-      opened = undefined;
+  let opened: Promise<IDBDatabase> | undefined;
+  let keyed: Promise<CryptoKey> | undefined;
+  const retrying = <T>(promise: Promise<T>, forget: () => void) =>
+    promise.catch((error: unknown) => {
+      forget();
       throw error;
     });
+  const vault = () => retrying((opened ??= openVault()), () => (opened = undefined));
+  const writingKey = () => retrying((keyed ??= vault().then(vaultKey)), () => (keyed = undefined));
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   return {
     async get(key) {
-      const { db, key: cryptoKey } = await vault();
-      const sealed = await run<Sealed | undefined>(db, VALUES, 'readonly', (s) => s.get(key));
-      if (!sealed) return undefined;
+      const { sealed, key: cryptoKey } = await readSealed(await vault(), key);
+      if (!sealed || !cryptoKey) return undefined;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(key) },
         cryptoKey,
@@ -70,7 +89,8 @@ export function openSecureStore(): SecureStoreHandle {
       return decoder.decode(plain);
     },
     async set(key, value) {
-      const { db, key: cryptoKey } = await vault();
+      const cryptoKey = await writingKey();
+      const db = await vault();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
@@ -80,7 +100,7 @@ export function openSecureStore(): SecureStoreHandle {
       await run(db, VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
     },
     async remove(key) {
-      const { db } = await vault();
+      const db = await vault();
       await run(db, VALUES, 'readwrite', (s) => s.delete(key));
     },
   };

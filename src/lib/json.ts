@@ -1,4 +1,50 @@
-import { LosslessNumber, isLosslessNumber, parse } from 'lossless-json';
+/**
+ * The app's JSON decoder: it keeps the written form of every number that a double cannot stand
+ * for as written (4.0 stays "4.0", 12.50 stays "12.50", long ids stay exact, 1e400 stays 1e400).
+ *
+ * One pass over the text finds those numbers and puts a marker string in their place; the
+ * engine's own `JSON.parse` does the rest, and a walk over its result puts each number back as a
+ * `LosslessNumber`. Whole numbers that fit a double exactly stay plain numbers and cost nothing.
+ *
+ * Two rules of its own, on top of JSON's grammar:
+ * - at most 512 levels of arrays and objects; a deeper text is refused (a real answer is a few
+ *   levels deep, and the walk and the screens recurse over what is decoded);
+ * - a key written twice in one object is refused, whatever its values (a well-formed answer never
+ *   repeats a key, and taking one of the two silently would hide a fault of the back end).
+ */
+
+/** Recognised by lossless-json too (its stringify writes these numbers as they were written). */
+const MARK = Symbol.for('lossless-json.LosslessNumber');
+
+/** A number kept as the text it was written with. */
+export class LosslessNumber {
+  readonly value: string;
+  /** Kept for writers that look for this flag. */
+  readonly isLosslessNumber = true;
+
+  constructor(value: string) {
+    if (!NUMBER.test(value)) throw new Error(`Invalid number (value: "${value}")`);
+    this.value = value;
+  }
+
+  get [MARK](): true {
+    return true;
+  }
+
+  /** As a number, or a bigint for a whole number too long for a number to hold exactly. */
+  valueOf(): number | bigint {
+    if (/^-?\d+$/.test(this.value) && !Number.isSafeInteger(Number(this.value))) return BigInt(this.value);
+    return Number(this.value);
+  }
+
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return typeof value === 'object' && value !== null && (value as { [MARK]?: unknown })[MARK] === true;
+}
 
 /**
  * A decoded JSON value. Whole numbers that fit a double exactly are plain numbers; every other
@@ -9,17 +55,132 @@ export interface JsonObject {
   [key: string]: Json;
 }
 
-function parseNumber(text: string): number | LosslessNumber {
-  if (/^-?\d+$/.test(text)) {
-    const value = Number(text);
-    if (Number.isSafeInteger(value)) return value;
+/** The deepest nesting of arrays and objects the decoder takes. */
+export const MAX_DEPTH = 512;
+
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const INTEGER = /^-?\d+$/;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+function isNumberPart(code: number): boolean {
+  // 0-9 . e E + -
+  return (code >= 0x30 && code <= 0x39) || code === 0x2e || code === 0x65 || code === 0x45 || code === 0x2b || code === MINUS;
+}
+
+function refuse(message: string, at: number): never {
+  throw new SyntaxError(`${message} at position ${at}`);
+}
+
+/** Where the string that opens at `start` (a quote) ends: the index of its closing quote, or -1. */
+function closingQuote(text: string, start: number): number {
+  let end = text.indexOf('"', start + 1);
+  while (end !== -1) {
+    let slashes = 0;
+    for (let at = end - 1; text.charCodeAt(at) === BACKSLASH; at--) slashes++;
+    if (slashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
   }
-  return new LosslessNumber(text);
+  return -1;
 }
 
 /** Parses JSON text, keeping each number's written form. Throws on malformed text. */
 export function parseJson(text: string): Json {
-  return parse(text, null, parseNumber) as Json;
+  // What replaces the marked values, by index: numbers kept as written, and the rare string
+  // value that itself begins with U+0000 (the markers' first character), decoded on its own.
+  const kept: Json[] = [];
+  const pieces: string[] = [];
+  let copied = 0;
+  let keys = 0;
+  // The open arrays and objects: 1 for an object, 0 for an array.
+  const open = new Uint8Array(MAX_DEPTH + 1);
+  let depth = 0;
+  // The last character outside strings and whitespace ({ [ , : and so on), or 0 at the start.
+  let last = 0;
+
+  const mark = (start: number, end: number, value: Json) => {
+    pieces.push(text.slice(copied, start), `"\\u0000${kept.length}"`);
+    kept.push(value);
+    copied = end;
+  };
+
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      const end = closingQuote(text, i);
+      if (end === -1) refuse('Unterminated string', i);
+      const isKey = depth > 0 && open[depth - 1] === 1 && (last === OPEN_BRACE || last === COMMA);
+      if (isKey) keys++;
+      else if (text.startsWith('\\u0000', i + 1)) mark(i, end + 1, JSON.parse(text.slice(i, end + 1)) as string);
+      last = QUOTE;
+      i = end + 1;
+    } else if ((code >= 0x30 && code <= 0x39) || code === MINUS) {
+      const start = i;
+      let digitsOnly = true;
+      i++;
+      for (let next = text.charCodeAt(i); i < length && isNumberPart(next); next = text.charCodeAt(++i)) {
+        if (next < 0x30 || next > 0x39) digitsOnly = false;
+      }
+      // A plain whole number that fits a double exactly is left to JSON.parse (which also refuses
+      // a leading zero); any other number is kept as written, once it is known to be a number.
+      if (!(digitsOnly && i - start < 16)) {
+        const written = text.slice(start, i);
+        if (!(INTEGER.test(written) && Number.isSafeInteger(Number(written)))) {
+          if (!NUMBER.test(written)) refuse(`Invalid number "${written}"`, start);
+          // A string may stand where a key does; a number may not.
+          if (depth > 0 && open[depth - 1] === 1 && (last === OPEN_BRACE || last === COMMA)) refuse('Object key expected', start);
+          mark(start, i, new LosslessNumber(written));
+        }
+      }
+      last = 0x30;
+    } else {
+      if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+        if (depth === MAX_DEPTH) refuse(`Nested deeper than ${MAX_DEPTH} levels`, i);
+        open[depth++] = code === OPEN_BRACE ? 1 : 0;
+      } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+        if (depth > 0) depth--;
+      }
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) last = code;
+      i++;
+    }
+  }
+
+  if (copied > 0) pieces.push(text.slice(copied));
+  const value = JSON.parse(copied > 0 ? pieces.join('') : text) as Json;
+  if (kept.length === 0 && keys === 0) return value;
+
+  let found = 0;
+  const restore = (item: Json): Json => {
+    if (typeof item === 'string') return item.length > 0 && item.charCodeAt(0) === 0 ? kept[Number(item.slice(1))]! : item;
+    if (typeof item !== 'object' || item === null) return item;
+    if (Array.isArray(item)) {
+      for (let index = 0; index < item.length; index++) {
+        const member = item[index]!;
+        if (typeof member === 'object' || typeof member === 'string') item[index] = restore(member);
+      }
+    } else {
+      const record = item as JsonObject;
+      const names = Object.keys(record);
+      found += names.length;
+      for (const name of names) {
+        const member = record[name]!;
+        if (typeof member === 'object' || typeof member === 'string') record[name] = restore(member);
+      }
+    }
+    return item;
+  };
+  const restored = restore(value);
+  if (found !== keys) throw new SyntaxError('Duplicate key in an object');
+  return restored;
 }
 
 export function isObject(value: unknown): value is JsonObject {
@@ -56,5 +217,3 @@ export function integerOf(value: unknown): number | undefined {
   }
   return undefined;
 }
-
-export { LosslessNumber, isLosslessNumber };

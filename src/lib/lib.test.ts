@@ -1,6 +1,6 @@
 import { parseJson } from './json';
-import { walk } from './paths';
-import { printf } from './printf';
+import { walk } from './field-paths';
+import { fillTemplate } from './fill-template';
 import { clockTime, formatIso } from './dates';
 import { initialOf, textOf } from './text';
 
@@ -49,7 +49,7 @@ describe('textOf', () => {
   });
 });
 
-describe('printf', () => {
+describe('fillTemplate', () => {
   it.each([
     ['%s%%', '25', '25%'],
     ['%s%%', '12.5', '12.5%'],
@@ -58,7 +58,7 @@ describe('printf', () => {
     ['sin marcador', 'x', 'sin marcador'],
     ['%d %', 'x', '%d %'],
   ])('%s with %s → %s', (format, argument, expected) => {
-    expect(printf(format, argument)).toBe(expected);
+    expect(fillTemplate(format, argument)).toBe(expected);
   });
 });
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { size, weight, withOpacity, type Palette } from '../ui/theme';
-import { useColors, useStyles } from '../ui/theming';
+import { useColors, useStyles } from '../ui/theme-context';
 import { bareInput } from './platform';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,14 +1,8 @@
-/** The labels of the user types. */
-const USER_TYPES: Record<number, string> = {
-  1: 'Administrador',
-  2: 'Profesor',
-  3: 'Estudiante',
-  4: 'Acudiente',
-};
+import { USER_TYPE_NAMES } from '../lib/domain';
 
 /** The label of an account's user type; a type the app does not know reads "Usuario" and its code. */
 export function userTypeLabel(type: number): string {
-  return USER_TYPES[type] ?? `Usuario ${type}`;
+  return USER_TYPE_NAMES[type] ?? `Usuario ${type}`;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { buildAnnouncementDescriptor, buildCatalogue } from '../core/records/catalogue';
-import { ShellContext, type AccountSummary, type ShellValues } from '../core/shell-context';
+import { buildAnnouncementDescriptor, buildCatalogue } from '../catalogue/catalogue';
+import { ShellContext, type AccountSummary, type ShellValues } from '../shell/shell-context';
 import type { Connection } from '../device/connectivity';
 import { DeviceProvider } from '../device/services';
 import { RootNavigationContext, type RootNavigation } from '../navigation';

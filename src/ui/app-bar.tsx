@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { size, weight, type Palette } from './theme';
-import { useColors, useStyles } from './theming';
+import { useColors, useStyles } from './theme-context';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

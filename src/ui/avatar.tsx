@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { initialOf } from '../lib/text';
 import { weight } from './theme';
-import { useColors } from './theming';
+import { useColors } from './theme-context';
 
 interface Props {
   readonly radius: number;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Touchable } from './touchable';
 import { weight, type Palette } from './theme';
-import { useStyles } from './theming';
+import { useStyles } from './theme-context';
 
 interface Props {
   readonly label: string;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OutlinedButton } from './buttons';
 import { openSheet, type CloseSheet } from './sheet';
 import { weight, type Palette } from './theme';
-import { useColors, useStyles } from './theming';
+import { useColors, useStyles } from './theme-context';
 
 /** An entry of a choice sheet. */
 export interface Choice<T> {

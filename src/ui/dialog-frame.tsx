@@ -3,7 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { NoticeHost } from './notice';
 import type { Palette } from './theme';
-import { useStyles } from './theming';
+import { useStyles } from './theme-context';
 
 /**
  * A full-screen dialog over the shell: it slides in, keeps clear of the system bars and draws the

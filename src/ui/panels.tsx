@@ -1,9 +1,9 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from './assets';
 import { PathIcon } from './path-icon';
-import { iconPaths } from './paths';
+import { iconPaths } from './icon-paths';
 import { size, weight, type Palette } from './theme';
-import { useColors, useStyles } from './theming';
+import { useColors, useStyles } from './theme-context';
 
 /** The loading indicator, centred in the area it replaces. */
 export function Loading() {

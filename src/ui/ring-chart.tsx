@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { arcsOf, mixValues, paletteColor, sectorPath, sharesOf, type Ring } from './ring-segments';
 import { size, weight, type Palette } from './theme';
-import { useColors, useStyles } from './theming';
+import { useColors, useStyles } from './theme-context';
 
 /** The radius of the ring's hole and the ring's thickness. */
 export const RING_HOLE = 40;

@@ -2,7 +2,7 @@ import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { NoticeHost } from './notice';
 import type { Palette } from './theme';
-import { useStyles } from './theming';
+import { useStyles } from './theme-context';
 
 /** Closes the sheet: with a value, or with none (undefined). */
 export type CloseSheet<T> = (value?: T) => void;

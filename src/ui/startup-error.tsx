@@ -1,11 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ErrorPanel } from './panels';
+import { STARTUP_FAILURES } from '../lib/failure-texts';
 
-const MESSAGES = {
-  config: 'La dirección del servidor no es segura. La aplicación solo se conecta por HTTPS.',
-  database: 'No se pudo preparar el almacenamiento del dispositivo.',
-  session: 'No se pudo leer la sesión guardada.',
-} as const;
+const MESSAGES = STARTUP_FAILURES;
 
 /** Shown when start-up cannot go on; nothing stored is deleted. */
 export function StartupError({ step, onRetry }: { step: keyof typeof MESSAGES; onRetry?: () => void }) {

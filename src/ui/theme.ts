@@ -1,3 +1,5 @@
+import type { ColorSchemeName } from 'react-native';
+
 /** The colours every screen draws with. */
 export interface Palette {
   readonly scheme: 'light' | 'dark';
@@ -148,6 +150,16 @@ export const weight = {
   medium: '500',
   bold: '700',
 } as const;
+
+/**
+ * The palette for an appearance mode: 1 the light look, 2 the dark one, and anything else
+ * (0, or nothing stored) the device's own setting.
+ */
+export function paletteFor(mode: number | undefined, system: ColorSchemeName | null | undefined): Palette {
+  if (mode === 1) return light;
+  if (mode === 2) return dark;
+  return system === 'dark' ? dark : light;
+}
 
 /** A "#RGB" or "#RRGGBB" colour at an opacity; any other colour form is kept as it is. */
 export function withOpacity(colour: string, opacity: number): string {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
-import { useColors } from './theming';
+import { useColors } from './theme-context';
 
 interface Props {
   readonly onPress?: () => void;

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { NOTICE_DURATION_MS, NOTICE_OVERTAKEN_MS, NoticeHost, clearNotices, notice } from './notice';
 import { EmptyPanel, ErrorPanel } from './panels';
 import { SheetHost, openSheet } from './sheet';
-import { iconPaths } from './paths';
+import { iconPaths } from './icon-paths';
 
 describe('ErrorPanel', () => {
   it('has "Lo sentimos", the message, and no button without a retry action', async () => {

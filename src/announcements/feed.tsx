@@ -1,0 +1,114 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
+import { fetchAnnouncements, threadEndpoint } from '../back/announcements';
+import type { JsonObject } from '../lib/json';
+import { walk, type FieldPath } from '../lib/field-paths';
+import { textOf } from '../lib/text';
+import { useLoad } from '../state/use-load';
+import { DialogFrame } from '../ui/dialog-frame';
+import { EmptyPanel, ErrorPanel, Loading } from '../ui/panels';
+import { iconPaths } from '../ui/icon-paths';
+import { size, type Palette } from '../ui/theme';
+import { useStyles } from '../ui/theme-context';
+import { Touchable } from '../ui/touchable';
+import { useShell } from '../shell/shell-context';
+import { Thread } from './thread';
+import { ThreadController } from './thread-state';
+import { NO_CONNECTION } from '../lib/failure-texts';
+
+/** The same picture on every row. */
+const PLACEHOLDER = require('./placeholder.png') as ImageSourcePropType;
+
+interface OpenThread {
+  readonly record: JsonObject;
+  readonly controller: ThreadController;
+}
+
+interface RowProps {
+  readonly record: JsonObject;
+  readonly main: FieldPath;
+  readonly note: FieldPath;
+  readonly onOpen: (record: JsonObject) => void;
+}
+
+const FeedRow = memo(function FeedRow({ record, main, note, onOpen }: RowProps) {
+  const styles = useStyles(makeStyles);
+  return (
+    <Touchable onPress={() => onOpen(record)} style={styles.row}>
+      <Image source={PLACEHOLDER} style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no" />
+      <View style={styles.lines}>
+        <Text style={styles.title}>{textOf(walk(record, main)) ?? ''}</Text>
+        <Text style={styles.note} numberOfLines={2} ellipsizeMode="tail">
+          {textOf(walk(record, note)) ?? ''}
+        </Text>
+      </View>
+    </Touchable>
+  );
+});
+
+/**
+ * The "Comunicados" tab page: the announcements of the current context, one row each; a tap
+ * opens the announcement's thread over the whole shell. Loads once each time it is built.
+ */
+export function Feed() {
+  const { config, session, selection, announcements } = useShell();
+  const styles = useStyles(makeStyles);
+  const { state } = useLoad(() => fetchAnnouncements(config, session, selection, announcements.list), [config, session, selection, announcements]);
+  const [open, setOpen] = useState<OpenThread | undefined>(undefined);
+  const openRef = useRef<OpenThread | undefined>(undefined);
+
+  // A thread still open when the page goes away stops with it.
+  useEffect(() => () => openRef.current?.controller.close(), []);
+
+  const onOpen = useCallback(
+    (record: JsonObject) => {
+      if (openRef.current) return;
+      const controller = new ThreadController(threadEndpoint(config, session, selection, announcements, record));
+      // The first fetch leaves before the view is drawn.
+      controller.start();
+      openRef.current = { record, controller };
+      setOpen(openRef.current);
+    },
+    [config, session, selection, announcements],
+  );
+
+  const onClose = useCallback(() => {
+    openRef.current?.controller.close();
+    openRef.current = undefined;
+    setOpen(undefined);
+  }, []);
+
+  const { main, note } = announcements.list;
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <FeedRow record={item} main={main} note={note} onOpen={onOpen} />,
+    [main, note, onOpen],
+  );
+
+  let body;
+  if (state.kind === 'loading') body = <Loading />;
+  else if (state.kind === 'failed') body = <ErrorPanel icon="outlined" message={NO_CONNECTION} />;
+  else if (state.value.length === 0)
+    body = <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
+  else body = <FlatList data={state.value} keyExtractor={rowKey} renderItem={renderItem} />;
+
+  return (
+    <View style={styles.page}>
+      {body}
+      <DialogFrame visible={open !== undefined} onClose={onClose}>
+        {open ? <Thread record={open.record} controller={open.controller} onClose={onClose} /> : null}
+      </DialogFrame>
+    </View>
+  );
+}
+
+const rowKey = (_: JsonObject, index: number) => String(index);
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.dialog },
+    row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: c.rowBackground },
+    avatar: { width: 48, height: 48, borderRadius: 24 },
+    lines: { flex: 1, marginLeft: 16 },
+    title: { fontSize: size.body, color: c.text },
+    note: { marginTop: 4, fontSize: size.secondary, color: c.muted },
+  });

@@ -1,0 +1,237 @@
+import {
+  fetchComments as sendFetch,
+  postComment as sendPost,
+  type Exchange,
+  type ThreadEndpoint,
+} from '../back/announcements';
+import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
+import { textOf } from '../lib/text';
+import { POLL_MS, hasOlderPage, retryDelay } from './paging';
+
+/** What the view draws from a thread. A new snapshot each time the comment list is shown anew. */
+export interface ThreadSnapshot {
+  /** The comments shown, oldest first; undefined until the first answer with status 200. */
+  readonly comments: readonly JsonObject[] | undefined;
+  /** How the next follow-scroll aims: at the end (new comments) or keeping the place (older page). */
+  readonly scrollToEnd: boolean;
+  /** Counts the changes of the list, so that each one is followed once. */
+  readonly change: number;
+}
+
+/** How a post ended, as the composer needs to know it. */
+export type PostOutcome =
+  /** Status 200: the comment was taken. */
+  | 'sent'
+  /** Another status: the back end refused it. */
+  | 'refused'
+  /** No answer at all. */
+  | 'none'
+  /** Nothing was sent: only white space, or the view is closed. */
+  | 'nothing';
+
+export interface ThreadIo {
+  fetchComments(endpoint: ThreadEndpoint, marker: string | undefined, page: number, signal: AbortSignal): Promise<Exchange>;
+  postComment(endpoint: ThreadEndpoint, text: string, signal: AbortSignal): Promise<Exchange>;
+}
+
+const realIo: ThreadIo = { fetchComments: sendFetch, postComment: sendPost };
+
+/** Whether a composer text can be posted: something but white space. */
+export function canSend(text: string): boolean {
+  return text.trim() !== '';
+}
+
+/**
+ * The date marker an answer's "Date" gives: its text, or none when it has no text or one that
+ * cannot be written into an address (a lone surrogate cannot be percent-encoded), so that a bad
+ * marker never stops the polls.
+ */
+export function markerOf(value: Json | undefined): string | undefined {
+  const text = textOf(value);
+  if (text === undefined) return undefined;
+  try {
+    encodeURIComponent(text);
+    return text;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A comment's identity, the text of its "Id"; undefined when it has none. */
+export function commentId(comment: JsonObject): string | undefined {
+  return textOf(comment.Id);
+}
+
+/**
+ * The state of one open thread view and its exchanges with the back end: the comment list, the
+ * page, the thread's size and the date marker, and the one poll loop.
+ *
+ * The loop: the first fetch goes out on `start()`; each fetch of the newest comments that gets an
+ * answer (of any status) schedules the next one 2 s later; one that gets no answer is tried again
+ * after a pause that doubles from 2 s up to 30 s. Older pages are fetched beside the loop, one at
+ * a time, and never schedule a poll. `close()` stops the timer and drops every answer under way.
+ */
+export class ThreadController {
+  private snapshot: ThreadSnapshot = { comments: undefined, scrollToEnd: false, change: 0 };
+  private readonly listeners = new Set<() => void>();
+  private readonly ids = new Set<string>();
+  private readonly abort = new AbortController();
+  private page = 0;
+  private size = 0;
+  private marker: string | undefined;
+  private failures = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private polling = false;
+  private olderInFlight = false;
+  private started = false;
+  private closed = false;
+
+  constructor(
+    readonly endpoint: ThreadEndpoint,
+    private readonly io: ThreadIo = realIo,
+  ) {}
+
+  /** Sends the first fetch; later calls do nothing. */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    void this.fetchNewest();
+  }
+
+  /** Stops the thread for good: no timer fires, no request goes out, no answer is applied. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.abort.abort();
+    this.listeners.clear();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.closed) return () => undefined;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ThreadSnapshot => this.snapshot;
+
+  /** The date marker the next fetch sends. */
+  get dateMarker(): string | undefined {
+    return this.marker;
+  }
+
+  /** The page of the oldest comments loaded so far. */
+  get currentPage(): number {
+    return this.page;
+  }
+
+  /** Asks for the next older page, when there is one and none is on its way already. */
+  loadOlder(): void {
+    if (this.closed || this.snapshot.comments === undefined || this.olderInFlight) return;
+    if (!hasOlderPage(this.page, this.size)) return;
+    const wanted = this.page + 1;
+    this.olderInFlight = true;
+    void this.io.fetchComments(this.endpoint, this.marker, wanted, this.abort.signal).then(
+      (outcome) => {
+        this.olderInFlight = false;
+        if (this.closed || outcome.kind !== 'json') return;
+        // The page counts as loaded only once its answer came: a failed one is asked for again.
+        this.page = wanted;
+        this.apply(outcome.value, true);
+      },
+      () => {
+        this.olderInFlight = false;
+      },
+    );
+  }
+
+  /** Posts a comment with its text as written. */
+  async post(text: string): Promise<PostOutcome> {
+    if (this.closed || !canSend(text)) return 'nothing';
+    let outcome: Exchange;
+    try {
+      outcome = await this.io.postComment(this.endpoint, text, this.abort.signal);
+    } catch {
+      outcome = { kind: 'none' };
+    }
+    if (this.closed) return 'nothing';
+    switch (outcome.kind) {
+      case 'json':
+        this.marker = isObject(outcome.value) ? markerOf(outcome.value.Date) : this.marker;
+        return 'sent';
+      case 'undecodable':
+        return 'sent';
+      case 'status':
+        return 'refused';
+      case 'none':
+        return 'none';
+    }
+  }
+
+  private async fetchNewest(): Promise<void> {
+    this.timer = undefined;
+    if (this.closed || this.polling) return;
+    this.polling = true;
+    let outcome: Exchange;
+    try {
+      outcome = await this.io.fetchComments(this.endpoint, this.marker, 0, this.abort.signal);
+    } catch {
+      outcome = { kind: 'none' };
+    }
+    this.polling = false;
+    if (this.closed) return;
+    if (outcome.kind === 'json') this.apply(outcome.value, false);
+    if (outcome.kind === 'json' || outcome.kind === 'status') {
+      this.failures = 0;
+      this.schedule(POLL_MS);
+    } else {
+      this.failures += 1;
+      this.schedule(retryDelay(this.failures));
+    }
+  }
+
+  private schedule(delay: number): void {
+    if (this.closed) return;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.fetchNewest(), delay);
+  }
+
+  /** Applies an answer with status 200 and a JSON body. */
+  private apply(value: Json, move: boolean): void {
+    const answer = isObject(value) ? value : {};
+    const data = this.fresh(recordsOf(answer.Data));
+    const { comments } = this.snapshot;
+    if (comments === undefined) {
+      this.page = Math.max(0, integerOf(answer.Page) ?? 0);
+      this.size = Math.max(0, integerOf(answer.Size) ?? 0);
+      this.publish(data, true);
+    } else if (data.length > 0) {
+      this.publish(move ? [...data, ...comments] : [...comments, ...data], !move);
+    }
+    this.marker = markerOf(answer.Date);
+  }
+
+  /** The comments of an answer that are not in the list yet, each once. */
+  private fresh(data: JsonObject[]): JsonObject[] {
+    const fresh: JsonObject[] = [];
+    for (const comment of data) {
+      const id = commentId(comment);
+      if (id !== undefined) {
+        if (this.ids.has(id)) continue;
+        this.ids.add(id);
+      }
+      fresh.push(comment);
+    }
+    return fresh;
+  }
+
+  private publish(comments: readonly JsonObject[], scrollToEnd: boolean): void {
+    this.snapshot = { comments, scrollToEnd, change: this.snapshot.change + 1 };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Easing,
+  FlatList,
+  KeyboardAvoidingView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { formatIso } from '../lib/dates';
+import type { JsonObject } from '../lib/json';
+import { walk } from '../lib/field-paths';
+import { textOf } from '../lib/text';
+import { AppBar } from '../ui/app-bar';
+import { EmptyPanel } from '../ui/panels';
+import { iconPaths } from '../ui/icon-paths';
+import type { Palette } from '../ui/theme';
+import { useColors, useStyles } from '../ui/theme-context';
+import { useShell } from '../shell/shell-context';
+import { CommentRow } from './comment-row';
+import { commentId, type ThreadController } from './thread-state';
+import { Composer } from './composer';
+import { FOLLOW_DELAY_MS, FOLLOW_DURATION_MS, followTarget } from './paging';
+
+/** The comment-alert icon of an empty thread. */
+
+const ease = Easing.bezier(0.4, 0, 0.2, 1);
+
+interface Props {
+  /** The announcement record tapped in the feed. */
+  readonly record: JsonObject;
+  /** The thread's state, already started: its first fetch is on its way before this is drawn. */
+  readonly controller: ThreadController;
+  readonly onClose: () => void;
+}
+
+const fallbackKeys = new WeakMap<object, string>();
+let nextFallbackKey = 1;
+function keyOf(comment: JsonObject): string {
+  const id = commentId(comment);
+  if (id !== undefined) return `c${id}`;
+  let key = fallbackKeys.get(comment);
+  if (!key) fallbackKeys.set(comment, (key = `n${nextFallbackKey++}`));
+  return key;
+}
+
+/** The thread view of one announcement: its subject and date, the comments and the composer. */
+export function Thread({ record, controller, onClose }: Props) {
+  const { announcements, config, summary } = useShell();
+  const { view } = announcements;
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { comments } = snapshot;
+
+  const title = textOf(walk(record, view.head.main)) ?? '';
+  const created = textOf(walk(record, view.head.note));
+  const date = created === undefined ? '' : formatIso(created, view.head.date);
+
+  const list = useRef<FlatList<JsonObject>>(null);
+  const metrics = useRef({ content: 0, layout: 0, offset: 0 });
+  const animating = useRef(false);
+  const frame = useRef<number | undefined>(undefined);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const extent = () => Math.max(0, metrics.current.content - metrics.current.layout);
+
+  const stopAnimation = useCallback(() => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    animating.current = false;
+  }, []);
+
+  const animateTo = useCallback(
+    (target: number) => {
+      stopAnimation();
+      const from = metrics.current.offset;
+      if (Math.abs(target - from) < 0.5 || !list.current) return;
+      const started = Date.now();
+      animating.current = true;
+      const step = () => {
+        const progress = Math.min(1, (Date.now() - started) / FOLLOW_DURATION_MS);
+        list.current?.scrollToOffset({ offset: from + (target - from) * ease(progress), animated: false });
+        if (progress < 1) frame.current = requestAnimationFrame(step);
+        else {
+          frame.current = undefined;
+          animating.current = false;
+        }
+      };
+      frame.current = requestAnimationFrame(step);
+    },
+    [stopAnimation],
+  );
+
+  // Each change of the list is followed 300 ms later, from the extent the list had before it.
+  useLayoutEffect(() => {
+    if (snapshot.change === 0 || !snapshot.comments || snapshot.comments.length === 0) return;
+    const previous = extent();
+    const toEnd = snapshot.scrollToEnd;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      animateTo(followTarget(toEnd, metrics.current.offset, previous, extent()));
+    }, FOLLOW_DELAY_MS);
+    timers.current.add(timer);
+  }, [snapshot, animateTo]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      stopAnimation();
+    };
+  }, [stopAnimation]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      metrics.current.offset = y;
+      if (y <= 0 && !animating.current) controller.loadOlder();
+    },
+    [controller],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    metrics.current.layout = event.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback((_: number, height: number) => {
+    metrics.current.content = height;
+  }, []);
+
+  const self = summary.item;
+  const host = config.host;
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <CommentRow comment={item} view={view} self={self} host={host} />,
+    [view, self, host],
+  );
+
+  const send = useCallback((text: string) => controller.post(text), [controller]);
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+      <AppBar icon="arrow-back" label="Volver" onPress={onClose} title={title} subtitle={date} />
+      <View style={styles.body}>
+        {comments === undefined ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
+          </View>
+        ) : (
+          <>
+            {comments.length === 0 ? (
+              <EmptyPanel kind="grey" icon={iconPaths.commentAlert} title="Sin comentarios" message="No se encontraron comentarios." />
+            ) : (
+              <FlatList
+                ref={list}
+                testID="comment-list"
+                data={comments}
+                keyExtractor={keyOf}
+                renderItem={renderItem}
+                style={styles.list}
+                contentContainerStyle={styles.listContent}
+                onScroll={onScroll}
+                onScrollBeginDrag={stopAnimation}
+                scrollEventThrottle={16}
+                onLayout={onLayout}
+                onContentSizeChange={onContentSizeChange}
+                initialNumToRender={12}
+                windowSize={9}
+              />
+            )}
+            <Composer onSend={send} />
+          </>
+        )}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.dialog },
+    body: { flex: 1, backgroundColor: c.dialog },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    list: { flex: 1 },
+    listContent: { paddingHorizontal: 16, paddingBottom: 8 },
+  });

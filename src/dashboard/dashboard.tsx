@@ -1,0 +1,82 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { fetchDashboard } from '../back/dashboard';
+import type { Config } from '../back/types';
+import { isObject, type JsonObject } from '../lib/json';
+import { SectionBand, ThinLine } from '../ui/dividers';
+import { ErrorPanel, Loading } from '../ui/panels';
+import { RingChart } from '../ui/ring-chart';
+import type { Palette } from '../ui/theme';
+import { useStyles } from '../ui/theme-context';
+import { useLoad } from '../state/use-load';
+import { useShell, type AccountSummary } from '../shell/shell-context';
+import { Greeting, SectionLabel, StudentCard, SummaryCard } from './cards';
+import { cardValue, countsOf, layoutOf, layoutRows, pictureOf, type Row } from './layouts';
+import { Schedule } from './schedule';
+import { NO_CONNECTION_DASHBOARD } from '../lib/failure-texts';
+
+/**
+ * The "Inicio" tab page. It asks for the dashboard each time it is mounted (the shell mounts its
+ * pages afresh at every rebuild) and drops the answer of a page that is gone.
+ */
+export function Dashboard() {
+  const { config, session, selection, summary } = useShell();
+  // One request per mount, with the shell's values of that moment.
+  const { state } = useLoad(async (signal) => {
+    const data = await fetchDashboard(config, session, selection, signal);
+    if (!isObject(data)) throw new Error('The dashboard is not an object');
+    return data;
+  }, []);
+  if (state.kind === 'loading') return <Loading />;
+  if (state.kind === 'failed') return <ErrorPanel icon="outlined" message={NO_CONNECTION_DASHBOARD} />;
+  return <DashboardContent data={state.value} summary={summary} config={config} />;
+}
+
+function DashboardContent({ data, summary, config }: { data: JsonObject; summary: AccountSummary; config: Config }) {
+  const styles = useStyles(makeStyles);
+  // Today, and with it the schedule's selected weekday, is set each time the content is built.
+  const today = useMemo(() => new Date(), [data]);
+  const layout = layoutOf(summary.type);
+  const form = layout === 'teacher' ? 'teacher' : 'teacherName';
+  const row = (item: Row, index: number) => {
+    switch (item.kind) {
+      case 'band':
+        return <SectionBand key={index} />;
+      case 'line':
+        return <ThinLine key={index} />;
+      case 'card':
+        return <SummaryCard key={index} card={item.card} value={cardValue(data, item.card.key)} />;
+      case 'student':
+        return <StudentCard key={index} name={data.Name} last={data.Last} picture={pictureOf(config.host, data.Face)} />;
+      case 'schedule':
+        return (
+          <View key={index} style={styles.section}>
+            <SectionLabel>HORARIO DE CLASES</SectionLabel>
+            <View style={styles.scheduleGap} />
+            <Schedule key={today.getTime()} week={data.Week} today={today} form={form} />
+          </View>
+        );
+      case 'chart':
+        return (
+          <View key={index} style={styles.section}>
+            <SectionLabel>{item.chart.label}</SectionLabel>
+            <RingChart counts={countsOf(data, item.chart.key)} palette={item.chart.palette} label={item.chart.label} />
+          </View>
+        );
+    }
+  };
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      <Greeting name={summary.name} picture={pictureOf(config.host, summary.face)} />
+      {layoutRows[layout].map(row)}
+    </ScrollView>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.dialog },
+    column: { flexGrow: 1 },
+    section: { margin: 16 },
+    scheduleGap: { height: 16 },
+  });

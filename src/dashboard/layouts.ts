@@ -1,0 +1,110 @@
+import { personPicture } from '../back/pictures';
+import { UserType } from '../lib/domain';
+import { integerOf, isObject, isText, listOf, type JsonObject } from '../lib/json';
+import { textOf } from '../lib/text';
+import { dashboardIcons } from '../ui/icon-paths';
+
+export type LayoutName = 'teacher' | 'student' | 'guardian' | 'administrator';
+
+/** The layout of a user type: teacher, student, guardian, and every other code administrator. */
+export function layoutOf(type: number | undefined): LayoutName {
+  switch (type) {
+    case UserType.Teacher:
+      return 'teacher';
+    case UserType.Student:
+      return 'student';
+    case UserType.Guardian:
+      return 'guardian';
+    default:
+      return 'administrator';
+  }
+}
+
+export interface CardDescriptor {
+  readonly label: string;
+  /** The member of the dashboard data that holds the card's value. */
+  readonly key: 'Spot' | 'Load' | 'Rank' | 'Room' | 'Size';
+  readonly icon: string;
+  /** The badge's colour, which tells the card's kind. */
+  readonly badge: string;
+}
+
+export const cards = {
+  campus: { label: 'SEDE', key: 'Spot', icon: dashboardIcons.building, badge: '#37474F' },
+  teacherCourses: { label: 'CURSOS', key: 'Load', icon: dashboardIcons.group, badge: '#039BE5' },
+  courses: { label: 'CURSOS', key: 'Load', icon: dashboardIcons.volume, badge: '#37474F' },
+  grade: { label: 'GRADO', key: 'Rank', icon: dashboardIcons.mortarboard, badge: '#2E7D32' },
+  group: { label: 'CURSO', key: 'Room', icon: dashboardIcons.group, badge: '#039BE5' },
+  subjects: { label: 'ASIGNATURAS', key: 'Load', icon: dashboardIcons.volume, badge: '#E65100' },
+  enrolments: { label: 'MATRÍCULAS', key: 'Size', icon: dashboardIcons.mortarboard, badge: '#2E7D32' },
+} as const satisfies Record<string, CardDescriptor>;
+
+export interface ChartDescriptor {
+  readonly label: string;
+  /** The member of the dashboard data that holds the categories, each with its count "Size". */
+  readonly key: 'Kind' | 'Time';
+  readonly palette: readonly string[];
+}
+
+export const charts = {
+  sex: { label: 'ESTUDIANTES POR SEXO', key: 'Kind', palette: ['#FF4081', '#1E88E5'] },
+  shift: { label: 'ESTUDIANTES POR JORNADA', key: 'Time', palette: ['#546E7B', '#558B2F', '#FFB300', '#2E7D32'] },
+} as const satisfies Record<string, ChartDescriptor>;
+
+export type Row =
+  | { readonly kind: 'band' }
+  | { readonly kind: 'line' }
+  | { readonly kind: 'card'; readonly card: CardDescriptor }
+  | { readonly kind: 'student' }
+  | { readonly kind: 'schedule' }
+  | { readonly kind: 'chart'; readonly chart: ChartDescriptor };
+
+const band: Row = { kind: 'band' };
+const line: Row = { kind: 'line' };
+const card = (shown: CardDescriptor): Row => ({ kind: 'card', card: shown });
+const schedule: Row = { kind: 'schedule' };
+
+/** The rows of each layout under the greeting, top to bottom. */
+export const layoutRows: Readonly<Record<LayoutName, readonly Row[]>> = {
+  teacher: [band, card(cards.campus), line, card(cards.teacherCourses), band, schedule],
+  student: [band, card(cards.campus), line, card(cards.grade), line, card(cards.group), line, card(cards.subjects), band, schedule],
+  guardian: [
+    band,
+    { kind: 'student' },
+    line,
+    card(cards.campus),
+    line,
+    card(cards.grade),
+    line,
+    card(cards.group),
+    line,
+    card(cards.subjects),
+    band,
+    schedule,
+  ],
+  administrator: [
+    band,
+    card(cards.courses),
+    line,
+    card(cards.enrolments),
+    band,
+    { kind: 'chart', chart: charts.sex },
+    band,
+    { kind: 'chart', chart: charts.shift },
+  ],
+};
+
+/** A card's value as shown: a text, or a number as written; the empty text when it has none. */
+export function cardValue(data: JsonObject, key: CardDescriptor['key']): string {
+  return textOf(data[key]) ?? '';
+}
+
+/** The counts of a chart's categories; a category without an integer "Size" counts 0. */
+export function countsOf(data: JsonObject, key: ChartDescriptor['key']): number[] {
+  return listOf(data[key]).map((category) => (isObject(category) ? integerOf(category.Size) : undefined) ?? 0);
+}
+
+/** The address of a person's picture, or undefined when the file name is not a usable text. */
+export function pictureOf(host: string, face: unknown): string | undefined {
+  return isText(face) && face.trim() !== '' ? personPicture(host, face) : undefined;
+}

@@ -1,0 +1,113 @@
+import { memo, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Json } from '../lib/json';
+import { PathIcon } from '../ui/path-icon';
+import { size, weight, type Palette } from '../ui/theme';
+import { useColors, useStyles } from '../ui/theme-context';
+import { dashboardIcons } from '../ui/icon-paths';
+import { classesOf, stripOf, weekdayOf, type ClassLine, type EntryForm, type StripDay, type Weekday } from './week';
+
+interface Props {
+  /** The weekly timetable. */
+  readonly week: Json | undefined;
+  /** The moment the dashboard content was built; the strip starts on its day and selects it. */
+  readonly today: Date;
+  readonly form: EntryForm;
+}
+
+/**
+ * The weekly class schedule: the strip of the next seven days and the classes of the selected
+ * weekday. The selection is this component's own state, so a tap redraws the schedule alone.
+ */
+export const Schedule = memo(function Schedule({ week, today, form }: Props) {
+  const [selected, setSelected] = useState<Weekday>(() => weekdayOf(today));
+  const days = useMemo(() => stripOf(today), [today]);
+  const classes = useMemo(() => classesOf(week, selected, form), [week, selected, form]);
+  const styles = useStyles(makeStyles);
+  return (
+    <View>
+      <View style={styles.strip} accessibilityRole="tablist">
+        {days.map((day) => (
+          <DayChip key={day.weekday} day={day} selected={day.weekday === selected} onPress={setSelected} />
+        ))}
+      </View>
+      <View style={styles.gap} />
+      {classes.length === 0 ? <NoClasses /> : classes.map((line, index) => <ClassBox key={index} line={line} />)}
+    </View>
+  );
+});
+
+function DayChip({ day, selected, onPress }: { day: StripDay; selected: boolean; onPress: (weekday: Weekday) => void }) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const ink = selected ? colors.onPrimary : colors.value;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={`${day.abbreviation} ${day.day}`}
+      aria-selected={selected}
+      onPress={() => onPress(day.weekday)}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <Text style={[styles.abbreviation, { color: ink }]}>{day.abbreviation}</Text>
+      <Text style={[styles.day, { color: ink }]}>{day.day}</Text>
+      <View testID={day.today ? 'today-dot' : undefined} style={[styles.dot, { backgroundColor: day.today ? ink : 'transparent' }]} />
+    </Pressable>
+  );
+}
+
+function ClassBox({ line }: { line: ClassLine }) {
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.box}>
+      <View style={styles.line}>
+        <Text style={[styles.time, styles.bold]}>{line.from}</Text>
+        <Text style={[styles.rest, styles.bold]}>{line.subject}</Text>
+      </View>
+      <View style={[styles.line, styles.second]}>
+        <Text style={[styles.time, styles.light]}>{line.stop}</Text>
+        <Text style={[styles.rest, styles.light]}>{line.detail}</Text>
+      </View>
+    </View>
+  );
+}
+
+function NoClasses() {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.empty}>
+      <PathIcon path={dashboardIcons.calendarClock} size={64} color={colors.hint} />
+      <Text style={styles.emptyText}>No se registran horarios.</Text>
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    strip: { flexDirection: 'row', justifyContent: 'space-between' },
+    chip: {
+      width: 48,
+      flexShrink: 1,
+      borderWidth: 1,
+      borderColor: c.divider,
+      backgroundColor: c.dialog,
+      paddingTop: 8,
+      paddingBottom: 4,
+      alignItems: 'center',
+    },
+    chipSelected: { backgroundColor: c.primary, borderColor: c.primary },
+    abbreviation: { fontSize: size.small, fontWeight: weight.light },
+    day: { marginTop: 4, fontSize: size.body, fontWeight: weight.bold },
+    dot: { width: 4, height: 4, borderRadius: 2 },
+    gap: { height: 8 },
+    box: { marginTop: 8, borderWidth: 1, borderColor: c.divider, padding: 8 },
+    line: { flexDirection: 'row' },
+    second: { marginTop: 2 },
+    time: { marginRight: 8, fontSize: size.secondary, color: c.value },
+    rest: { flex: 1, fontSize: size.secondary, color: c.value },
+    bold: { fontWeight: weight.bold },
+    light: { fontWeight: weight.light },
+    empty: { alignItems: 'center', paddingTop: 8 },
+    emptyText: { marginTop: 8, fontSize: size.body, fontWeight: weight.light, color: c.hint, textAlign: 'center' },
+  });

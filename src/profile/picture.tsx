@@ -1,0 +1,133 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import type { Config, Session } from '../back/types';
+import { isPictureName, removeFace, uploadFace } from '../back/profile';
+import { personPicture } from '../back/pictures';
+import { pickImage } from '../device/picker';
+import type { Json } from '../lib/json';
+import { Avatar } from '../ui/avatar';
+import { DangerButton, OutlinedButton } from '../ui/buttons';
+import { notice } from '../ui/notice';
+import { SheetBody } from '../ui/choice-sheet';
+import { openSheet } from '../ui/sheet';
+import type { Palette } from '../ui/theme';
+import { useColors, useStyles } from '../ui/theme-context';
+import { Touchable } from '../ui/touchable';
+import { PICTURE_CHANGE_FAILED, PICTURE_LOAD_FAILED, PICTURE_REMOVE_FAILED } from '../lib/failure-texts';
+
+export const RADIUS = 30;
+
+/** What the picture sheet closes with: take a picture, choose one, or remove it. */
+export type PictureChoice = 'shot' | 'pick' | 'drop';
+
+/**
+ * The profile picture with its camera badge: the card's picture, or the initial of "Name". The
+ * circle and the badge are one tap target (no ripple) that opens the picture sheet.
+ */
+export function ProfilePicture({ host, face, name, onPress }: { host: string; face: Json | undefined; name: Json | undefined; onPress: () => void }) {
+  const styles = useStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <Touchable plain label="Imagen de perfil" onPress={onPress} style={styles.area}>
+      <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize={24} />
+      <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name="photo-camera" size={16} color={colors.onPrimary} />
+      </View>
+    </Touchable>
+  );
+}
+
+/** The picture sheet: "Eliminar imagen" only when there is a picture to remove. */
+export function choosePictureAction(hasPicture: boolean): Promise<PictureChoice | undefined> {
+  return openSheet<PictureChoice>((close) => <PictureSheet hasPicture={hasPicture} close={close} />);
+}
+
+function PictureSheet({ hasPicture, close }: { hasPicture: boolean; close: (choice?: PictureChoice) => void }) {
+  const colors = useColors();
+  return (
+    <SheetBody title="Imagen de perfil" explanation="Cambiar o eliminar la imagen de perfil">
+      <View style={{ marginTop: 32, gap: 8 }}>
+        <OutlinedButton label="Tomar imagen" onPress={() => close('shot')} />
+        <OutlinedButton label="Elegir imagen" onPress={() => close('pick')} />
+        {hasPicture ? <OutlinedButton label="Eliminar imagen" color={colors.danger} onPress={() => close('drop')} /> : null}
+      </View>
+      <View style={{ marginTop: 16 }}>
+        <OutlinedButton label="CANCELAR" onPress={() => close()} />
+      </View>
+    </SheetBody>
+  );
+}
+
+/** The removal confirmation: resolves true only for "ELIMINAR". */
+export async function confirmRemoval(): Promise<boolean> {
+  const answer = await openSheet<boolean>((close) => (
+    <SheetBody title="Eliminar imágen" explanation="¿Realmente desea eliminar la imágen de perfil?">
+      <View style={{ marginTop: 32, gap: 16 }}>
+        <DangerButton label="ELIMINAR" onPress={() => close(true)} />
+        <OutlinedButton label="CANCELAR" onPress={() => close()} />
+      </View>
+    </SheetBody>
+  ));
+  return answer === true;
+}
+
+/**
+ * What a tap on the picture does, start to end: the sheet, then the picker and the upload, or the
+ * confirmation and the removal, each outcome told in a notice. `setFace` receives the card's new
+ * "Face" after a change (the new file name) or a removal (null). Nothing waits for an earlier
+ * action: each reports its own outcome when it ends.
+ */
+export async function runPictureActions(config: Config, session: Session, face: Json | undefined, setFace: (face: string | null) => void): Promise<void> {
+  const choice = await choosePictureAction(isPictureName(face));
+  if (choice === 'shot' || choice === 'pick') await changePicture(config, session, choice, setFace);
+  else if (choice === 'drop') await removePicture(config, session, setFace);
+}
+
+async function changePicture(config: Config, session: Session, choice: 'shot' | 'pick', setFace: (face: string) => void): Promise<void> {
+  let change;
+  try {
+    const picked = await pickImage(choice === 'shot' ? 'camera' : 'library');
+    if (!picked) return;
+    change = await uploadFace(config, session, picked);
+  } catch {
+    notice(PICTURE_LOAD_FAILED, 'failure');
+    return;
+  }
+  if (!change.stored) {
+    notice(PICTURE_CHANGE_FAILED, 'failure');
+    return;
+  }
+  notice('La imágen fue cambiada.', 'confirmation');
+  setFace(change.face);
+}
+
+async function removePicture(config: Config, session: Session, setFace: (face: null) => void): Promise<void> {
+  if (!(await confirmRemoval())) return;
+  let removed: boolean;
+  try {
+    removed = await removeFace(config, session);
+  } catch {
+    return;
+  }
+  if (!removed) {
+    notice(PICTURE_REMOVE_FAILED, 'failure');
+    return;
+  }
+  notice('La imágen fue eliminada.', 'confirmation');
+  setFace(null);
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    area: { width: RADIUS * 2 + 4, height: RADIUS * 2 + 4 },
+    badge: {
+      position: 'absolute',
+      right: 0,
+      bottom: 0,
+      borderRadius: 20,
+      backgroundColor: c.primary,
+      borderWidth: 2,
+      borderColor: c.dialog,
+      padding: 4,
+    },
+  });

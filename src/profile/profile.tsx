@@ -1,0 +1,153 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fetchCard } from '../back/profile';
+import { useDevice } from '../device/services';
+import { USER_TYPE_LABELS } from '../lib/domain';
+import { integerOf, type JsonObject } from '../lib/json';
+import { textOf } from '../lib/text';
+import { useRootNavigation } from '../navigation';
+import { SectionBand, ThinLine } from '../ui/dividers';
+import { ErrorPanel, Loading } from '../ui/panels';
+import { weight, type Palette } from '../ui/theme';
+import { useStyles } from '../ui/theme-context';
+import { Touchable } from '../ui/touchable';
+import { forgetSession } from '../state/session';
+import { useLoad } from '../state/use-load';
+import { useShell } from '../shell/shell-context';
+import { ProfilePicture, runPictureActions } from './picture';
+import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout } from './settings-sheets';
+import { NO_CONNECTION } from '../lib/failure-texts';
+
+/** What one load brings: the card and the two stored preferences (undefined when never stored). */
+interface ProfileData {
+  readonly card: JsonObject;
+  readonly mode: number | undefined;
+  readonly data: number | undefined;
+}
+
+/** A card value shown as text, or undefined when the card has no text for it. */
+function shownText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
+
+/**
+ * The "Perfil" tab page: the card (from "/card") and the two preferences, loaded together each
+ * time the page is built and again after a preference is chosen; a newer load makes the outcome of
+ * an older one count for nothing.
+ */
+export function Profile() {
+  const { config, session, themeNotifier } = useShell();
+  const { secureStore } = useDevice();
+  const navigation = useRootNavigation();
+  const styles = useStyles(makeStyles);
+  const { state, reload, update } = useLoad<ProfileData>(
+    async () => {
+      const [card, mode, data] = await Promise.all([fetchCard(config, session), themeNotifier.getMode(), themeNotifier.getData()]);
+      return { card, mode, data };
+    },
+    [config, session, themeNotifier],
+  );
+
+  /** A change of "Face" applies only to the card of the load it was made on. */
+  const setFace = useCallback(
+    (load: number, face: string | null) => update(load, (loaded) => ({ ...loaded, card: { ...loaded.card, Face: face } })),
+    [update],
+  );
+
+  if (state.kind === 'loading') return <Loading />;
+  if (state.kind === 'failed') return <ErrorPanel icon="filled" message={NO_CONNECTION} />;
+
+  const { card, mode, data } = state.value;
+  const load = state.run;
+  const typeLabel = USER_TYPE_LABELS[integerOf(card.Type) ?? 0];
+  const phone = shownText(card.Work);
+  const mail = shownText(card.Mail);
+
+  const choose = async (open: (stored: number | undefined) => Promise<number | undefined>, stored: number | undefined, store: (value: number) => Promise<void>) => {
+    const value = await open(stored);
+    if (typeof value !== 'number') return;
+    void store(value);
+    reload();
+  };
+
+  const signOut = async () => {
+    if (!(await confirmSignOut())) return;
+    if (await forgetSession(secureStore)) navigation.showSign();
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <ProfilePicture
+          host={config.host}
+          face={card.Face}
+          name={card.Name}
+          onPress={() => void runPictureActions(config, session, card.Face, (face) => setFace(load, face))}
+        />
+        <View style={styles.names}>
+          {typeLabel ? <Text style={styles.type}>{typeLabel}</Text> : null}
+          <Text style={styles.name}>{textOf(card.Name) ?? ''}</Text>
+          <Text style={styles.last}>{textOf(card.Last) ?? ''}</Text>
+        </View>
+      </View>
+      <SectionBand />
+      <View style={styles.block}>
+        <Text style={[styles.heading, styles.contactHeading]} accessibilityRole="header">
+          CONTÁCTO
+        </Text>
+        <Text style={styles.caption}>Teléfono</Text>
+        <Text style={[styles.value, phone === undefined ? styles.none : null]}>{phone ?? 'Ninguno'}</Text>
+        <ThinLine spacing={8} />
+        <Text style={styles.caption}>Correo</Text>
+        <Text style={[styles.value, mail === undefined ? styles.none : null]}>{mail ?? 'Ninguno'}</Text>
+      </View>
+      <SectionBand />
+      <Text style={[styles.heading, styles.blockHeading]} accessibilityRole="header">
+        CONFIGURACIÓN
+      </Text>
+      <Touchable label={`Tema: ${labelOf(MODE_OPTIONS, mode)}`} style={styles.setting} onPress={() => void choose(chooseMode, mode, (value) => themeNotifier.setMode(value))}>
+        <Text style={styles.caption}>Tema</Text>
+        <Text style={styles.value}>{labelOf(MODE_OPTIONS, mode)}</Text>
+      </Touchable>
+      <ThinLine inset={16} />
+      <Touchable label={`Conexión: ${labelOf(DATA_OPTIONS, data)}`} style={styles.setting} onPress={() => void choose(chooseData, data, (value) => themeNotifier.setData(value))}>
+        <Text style={styles.caption}>Conexión</Text>
+        <Text style={styles.value}>{labelOf(DATA_OPTIONS, data)}</Text>
+      </Touchable>
+      <SectionBand />
+      <Text style={[styles.heading, styles.blockHeading]} accessibilityRole="header">
+        GENERAL
+      </Text>
+      <Touchable label="Acerca de" style={styles.general} onPress={() => void showAbout()}>
+        <Text style={styles.entry}>Acerca de</Text>
+      </Touchable>
+      <ThinLine inset={16} />
+      <Touchable label="Cerrar sesión" style={styles.general} onPress={() => void signOut()}>
+        <Text style={[styles.entry, styles.danger]}>Cerrar sesión</Text>
+      </Touchable>
+    </ScrollView>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.dialog },
+    content: { flexGrow: 1 },
+    header: { flexDirection: 'row', alignItems: 'center', margin: 16 },
+    names: { flex: 1, marginLeft: 16 },
+    type: { fontSize: 14, fontWeight: weight.light, color: c.label },
+    name: { fontSize: 18, fontWeight: weight.medium, color: c.value },
+    last: { fontSize: 18, fontWeight: weight.light, color: c.value },
+    block: { padding: 16 },
+    heading: { fontSize: 14, fontWeight: weight.medium, color: c.label },
+    contactHeading: { marginBottom: 16 },
+    blockHeading: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 8 },
+    caption: { fontSize: 16, fontWeight: weight.light, color: c.value },
+    value: { fontSize: 16, fontWeight: weight.regular, color: c.value },
+    none: { fontStyle: 'italic' },
+    setting: { paddingHorizontal: 16, paddingVertical: 8 },
+    general: { padding: 16 },
+    entry: { fontSize: 16, fontWeight: weight.regular, color: c.value },
+    danger: { color: c.danger },
+  });

@@ -1,0 +1,105 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { assets } from '../ui/assets';
+import { DangerButton, OutlinedButton } from '../ui/buttons';
+import { SheetBody, openChoiceSheet } from '../ui/choice-sheet';
+import { openSheet } from '../ui/sheet';
+import { weight, type Palette } from '../ui/theme';
+import { useStyles } from '../ui/theme-context';
+
+export interface Option {
+  readonly value: number;
+  readonly label: string;
+}
+
+/** Appearance modes in the order the sheet lists them. */
+export const MODE_OPTIONS: readonly Option[] = Object.freeze([
+  { value: 1, label: 'Claro' },
+  { value: 2, label: 'Oscuro' },
+  { value: 0, label: 'Sistema' },
+]);
+
+/** Connection preferences in the order the sheet lists them. */
+export const DATA_OPTIONS: readonly Option[] = Object.freeze([
+  { value: 1, label: 'Wi-Fi' },
+  { value: 2, label: 'Móvil' },
+  { value: 0, label: 'Automática' },
+]);
+
+/** A stored preference as the sheets see it: never stored (or not 1 or 2) counts as 0. */
+export function currentValue(stored: number | undefined): number {
+  return stored === 1 || stored === 2 ? stored : 0;
+}
+
+/** The label of a stored preference among the options. */
+export function labelOf(options: readonly Option[], stored: number | undefined): string {
+  const value = currentValue(stored);
+  return options.find((option) => option.value === value)?.label ?? '';
+}
+
+/** A preference sheet: the options with a check mark on the stored one, and CANCELAR. */
+function choosePreference(title: string, explanation: string, options: readonly Option[], stored: number | undefined): Promise<number | undefined> {
+  return openChoiceSheet<number>({
+    title,
+    explanation,
+    choices: options.map((option) => ({ key: String(option.value), label: option.label, value: option.value })),
+    current: String(currentValue(stored)),
+    cancel: true,
+  });
+}
+
+/** The appearance sheet: resolves the chosen mode, or undefined for no choice. */
+export function chooseMode(stored: number | undefined): Promise<number | undefined> {
+  return choosePreference('Tema', 'Seleccione la forma en que la aplicación se verá', MODE_OPTIONS, stored);
+}
+
+/** The connection sheet: resolves the chosen preference, or undefined for no choice. */
+export function chooseData(stored: number | undefined): Promise<number | undefined> {
+  return choosePreference('Conexión', 'Seleccione la forma en que la aplicación se conectará a internet', DATA_OPTIONS, stored);
+}
+
+/** The about sheet; it has no effect. */
+export function showAbout(): Promise<void> {
+  return openSheet<never>((close) => <AboutSheet close={() => close()} />).then(() => undefined);
+}
+
+/** The sign-out confirmation: resolves true only for "CERRAR". */
+export async function confirmSignOut(): Promise<boolean> {
+  const answer = await openSheet<boolean>((close) => (
+    <SheetBody title="Cerrar sesión" explanation="¿Realmente desea cerrar sesión?">
+      <View style={{ marginTop: 32, gap: 16 }}>
+        <DangerButton label="CERRAR" onPress={() => close(true)} />
+        <OutlinedButton label="CANCELAR" onPress={() => close(false)} />
+      </View>
+    </SheetBody>
+  ));
+  return answer === true;
+}
+
+function AboutSheet({ close }: { close: () => void }) {
+  const styles = useStyles(makeStyles);
+  return (
+    <SheetBody title="Acerca de">
+      <Text style={styles.explanation}>
+        Velmora se hizo para el proyecto de gestión académica de su colegio: reúne en el teléfono a administradores, profesores, estudiantes y
+        acudientes, con sus calificaciones, horarios y comunicados.
+      </Text>
+      <Image source={assets.logo} style={styles.logo} accessibilityElementsHidden importantForAccessibility="no" />
+      <Text style={styles.product}>Velmora</Text>
+      <Text style={styles.version}>Versión: 1.1.3</Text>
+      <Text style={styles.copyright}>© 2026 Velmora. Todos los derechos reservados.</Text>
+      <View style={styles.close}>
+        <OutlinedButton label="CERRAR" onPress={close} />
+      </View>
+    </SheetBody>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    explanation: { marginTop: 8, fontSize: 16, fontWeight: weight.light, color: c.value },
+    logo: { marginTop: 32, width: 96, height: 96, alignSelf: 'center' },
+    product: { marginTop: 16, fontSize: 18, fontWeight: weight.regular, color: c.primary, textAlign: 'center' },
+    version: { marginTop: 8, fontSize: 14, fontWeight: weight.medium, color: c.text, textAlign: 'center' },
+    copyright: { marginTop: 4, fontSize: 14, fontWeight: weight.regular, color: c.label, textAlign: 'center' },
+    close: { marginTop: 32 },
+  });

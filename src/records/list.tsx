@@ -1,0 +1,83 @@
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import type { ContextIds } from '../back/types';
+import { fetchRecords, type RecordAccess } from '../back/records';
+import { recordsOf, type Json, type JsonObject } from '../lib/json';
+import { walk } from '../lib/field-paths';
+import { useLoad } from '../state/use-load';
+import { AppBar } from '../ui/app-bar';
+import { DialogFrame } from '../ui/dialog-frame';
+import { EmptyPanel, ErrorPanel, Loading } from '../ui/panels';
+import type { Palette } from '../ui/theme';
+import { useStyles } from '../ui/theme-context';
+import { useShell } from '../shell/shell-context';
+import type { ListDescriptor } from '../catalogue/catalogue';
+import { RecordRow } from './row';
+import { NO_CONNECTION } from '../lib/failure-texts';
+
+/** What a record list page is opened with; fixed for the life of the open page. */
+export interface RecordPage {
+  readonly title: string;
+  readonly list: ListDescriptor;
+  /** The context ids read when the page was opened ("0" for a level without a record). */
+  readonly ids: ContextIds;
+}
+
+/** The records of an answer: the answer itself or, with "data", what that path walks to; only objects count. */
+export function recordsIn(list: ListDescriptor, answer: Json): JsonObject[] {
+  return recordsOf(list.data === undefined ? answer : walk(answer, list.data));
+}
+
+/**
+ * The record list page: a full-screen dialog over the shell that fetches the records of a list
+ * descriptor and shows one row per record, built as they scroll into view. The close button and
+ * the system back close it at any time; closing drops its state, and an answer that arrives
+ * afterwards is ignored. Each opening sends one request.
+ */
+export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: () => void }) {
+  const { config, session } = useShell();
+  const styles = useStyles(makeStyles);
+  const [access] = useState<RecordAccess>(() => ({ host: config.host, session, ids: page.ids }));
+  const { list } = page;
+
+  const { state } = useLoad(async (signal) => recordsIn(list, await fetchRecords(access, list.path, list.with, signal)), [access, list]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<JsonObject>) => <RecordRow record={item} list={list} access={access} />,
+    [list, access],
+  );
+  const separator = useMemo(() => () => <View style={styles.separator} />, [styles]);
+
+  return (
+    <DialogFrame onClose={onClose}>
+      <AppBar icon="close" label="Cerrar" onPress={onClose} title={page.title} />
+        <View style={styles.body}>
+          {state.kind === 'loading' ? (
+            <Loading />
+          ) : state.kind === 'failed' ? (
+            <ErrorPanel icon="outlined" message={NO_CONNECTION} />
+          ) : state.value.length === 0 ? (
+            <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />
+          ) : (
+            <FlatList
+              data={state.value}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              ItemSeparatorComponent={separator}
+              initialNumToRender={12}
+              maxToRenderPerBatch={10}
+              windowSize={7}
+            />
+          )}
+      </View>
+    </DialogFrame>
+  );
+}
+
+const keyOf = (_: JsonObject, index: number) => String(index);
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    body: { flex: 1, backgroundColor: c.dialog },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider },
+  });

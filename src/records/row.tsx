@@ -1,0 +1,185 @@
+import { memo, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fetchDetail, type RecordAccess } from '../back/records';
+import type { JsonObject } from '../lib/json';
+import { assets } from '../ui/assets';
+import { useLoadRunner } from '../state/use-load';
+import { notice } from '../ui/notice';
+import { size, withOpacity, type Palette } from '../ui/theme';
+import { useColors, useStyles } from '../ui/theme-context';
+import type { DetailDescriptor, ListDescriptor } from '../catalogue/catalogue';
+import { closedRow, detailLines, rowTexts, tapAction, valueText, type RowState, type RowTexts } from './row-texts';
+import { DETAIL_FAILED } from '../lib/failure-texts';
+
+interface Props {
+  readonly record: JsonObject;
+  readonly list: ListDescriptor;
+  readonly access: RecordAccess;
+}
+
+/**
+ * One record row: its texts, the trailing icon, and under it the folded-out detail when open. The
+ * row's state (open, loading, the cached detail answer) lives as long as the row is built; a row
+ * built afresh starts closed with nothing cached.
+ */
+export const RecordRow = memo(function RecordRow({ record, list, access }: Props) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const [state, setState] = useState<RowState>(closedRow);
+  const current = useRef<RowState>(closedRow);
+  /** The detail request: aborted, and its answer ignored, once the row is gone. */
+  const runner = useLoadRunner();
+  const texts = useMemo(() => rowTexts(list, record), [list, record]);
+
+  const change = (next: RowState) => {
+    current.current = next;
+    setState(next);
+  };
+
+  const tap = () => {
+    const now = current.current;
+    switch (tapAction(list, now)) {
+      case 'nothing':
+        return;
+      case 'close':
+        return change({ ...now, open: false });
+      case 'open':
+        return change({ ...now, open: true });
+      case 'fetch': {
+        const find = list.more!.find!;
+        if (!runner.active) return;
+        change({ ...now, loading: true });
+        runner.start(
+          (signal) => fetchDetail(access, find.path, valueText(record, find.item), find.with, signal),
+          (outcome) => {
+            if (outcome.ok) return change({ open: true, loading: false, cached: { answer: outcome.value } });
+            change({ ...current.current, loading: false });
+            notice(DETAIL_FAILED, 'failure');
+          },
+        );
+        return;
+      }
+    }
+  };
+
+  const more = list.more;
+  const opens = more !== undefined && more.find !== undefined;
+  const body = (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <View style={styles.line}>
+          <Text style={styles.main}>{texts.main ?? ''}</Text>
+          {texts.rate !== undefined ? <Text style={styles.rate}>{texts.rate}</Text> : null}
+        </View>
+        {texts.note !== undefined || texts.side !== undefined ? (
+          <View style={styles.line}>
+            <Text style={styles.note}>{texts.note ?? ''}</Text>
+            {texts.side !== undefined ? <Text style={styles.side}>{texts.side}</Text> : null}
+          </View>
+        ) : null}
+      </View>
+      {more !== undefined ? (
+        <View style={styles.trailing}>
+          {state.loading ? (
+            <ActivityIndicator size="small" color={withOpacity(colors.rowIcon, 0.5)} accessibilityLabel="Cargando" />
+          ) : (
+            <Image
+              source={state.open ? assets.open : assets.closed}
+              style={[styles.icon, { tintColor: colors.rowIcon }]}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View>
+      {opens ? (
+        <Pressable
+          onPress={tap}
+          accessibilityRole="button"
+          accessibilityLabel={labelOf(texts)}
+          accessibilityState={{ expanded: state.open, busy: state.loading }}
+          android_ripple={{ color: colors.ripple, foreground: true }}
+          style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View style={styles.tile}>{body}</View>
+      )}
+      {state.open && more !== undefined && more.fold !== undefined && state.cached ? (
+        <DetailFold more={more} answer={state.cached.answer} />
+      ) : null}
+    </View>
+  );
+});
+
+/** What a screen reader says for a row: its texts in reading order. */
+function labelOf(texts: RowTexts): string | undefined {
+  const parts = [texts.main, texts.rate, texts.note, texts.side].filter((text): text is string => text !== undefined && text !== '');
+  return parts.length > 0 ? parts.join(', ') : undefined;
+}
+
+/** The detail records under an open row: a divider between groups, the shaded label and value rows. */
+function DetailFold({ more, answer }: { more: DetailDescriptor; answer: Parameters<typeof detailLines>[1] }) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const lines = useMemo(() => detailLines(more, answer), [more, answer]);
+  const line = more.line !== undefined;
+  return (
+    <View>
+      {lines.map((each) =>
+        each.kind === 'divider' ? (
+          <View key={each.key} style={styles.divider} />
+        ) : (
+          <View
+            key={each.key}
+            testID="detail-row"
+            style={[line ? styles.detailLine : styles.detailStack, { backgroundColor: withOpacity(colors.background, each.shade) }]}
+          >
+            {line ? (
+              <>
+                <Text style={[styles.label, styles.half]} numberOfLines={1}>
+                  {each.label}
+                </Text>
+                <Text style={[styles.value, styles.half]} numberOfLines={1}>
+                  {each.value}
+                </Text>
+              </>
+            ) : (
+              <>
+                <Text style={styles.value}>{each.value}</Text>
+                <Text style={styles.label}>{each.label}</Text>
+              </>
+            )}
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    tile: { backgroundColor: c.rowBackground },
+    pressed: { opacity: 0.7 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 64 },
+    texts: { flex: 1 },
+    line: { flexDirection: 'row', alignItems: 'baseline' },
+    main: { flex: 1, fontSize: size.body, color: c.text },
+    rate: { marginLeft: 12, fontSize: size.body, color: c.text },
+    note: { flex: 1, marginTop: 2, fontSize: size.secondary, color: c.secondaryText },
+    side: { marginLeft: 12, marginTop: 2, fontSize: size.secondary, color: c.secondaryText },
+    trailing: { width: size.icon, height: size.icon, marginLeft: 16, alignItems: 'center', justifyContent: 'center' },
+    icon: { width: size.icon, height: size.icon },
+    divider: { height: size.divider, backgroundColor: c.divider },
+    detailLine: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 16 },
+    detailStack: { paddingHorizontal: 16, paddingVertical: 8 },
+    half: { flex: 1, flexBasis: 0 },
+    label: { fontSize: size.secondary, color: c.secondaryText },
+    value: { fontSize: size.secondary, color: c.text },
+  });

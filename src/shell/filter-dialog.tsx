@@ -1,0 +1,203 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import type { ContextRecord } from '../back/types';
+import { pictureAddress } from '../back/pictures';
+import { textOf } from '../lib/text';
+import { assets } from '../ui/assets';
+import { Avatar } from '../ui/avatar';
+import { ThinLine } from '../ui/dividers';
+import { OutlinedButton } from '../ui/buttons';
+import { EmptyPanel } from '../ui/panels';
+import { openSheet, type CloseSheet } from '../ui/sheet';
+import { size, weight, type Palette } from '../ui/theme';
+import { useColors, useStyles } from '../ui/theme-context';
+import { Touchable } from '../ui/touchable';
+import { LEVEL_LABELS, Level, UserType } from '../lib/domain';
+import { optionsAt, sameItem, selectedAt, type ContextState } from './context-selection';
+
+/** What the Filtros sheet reads when it is drawn. */
+export interface FilterInput {
+  readonly host: string;
+  readonly userType: number | undefined;
+  readonly context: ContextState;
+}
+
+/** The Filtros sheet's result: the level and the record picked there. */
+export interface FilterPick {
+  readonly level: Level;
+  readonly record: ContextRecord;
+}
+
+interface LevelInfo {
+  readonly label: string;
+  readonly icon: ImageSourcePropType;
+  /** The message of the option sheet's empty panel. */
+  readonly empty: string;
+}
+
+const LEVELS: Record<Level, LevelInfo> = {
+  [Level.Student]: { label: LEVEL_LABELS[Level.Student], icon: assets.student, empty: 'No se encontraron registros.' },
+  [Level.Campus]: { label: LEVEL_LABELS[Level.Campus], icon: assets.campus, empty: 'No se encontraron registros.' },
+  [Level.SchoolYear]: { label: LEVEL_LABELS[Level.SchoolYear], icon: assets.schoolYear, empty: 'No se encontraron registros disponibles.' },
+  [Level.Period]: { label: LEVEL_LABELS[Level.Period], icon: assets.period, empty: 'No se encontraron registros disponibles.' },
+};
+
+/** A record's text in the Filtros sheet and the main line of its option row. */
+export function recordText(level: Level, record: ContextRecord): string {
+  switch (level) {
+    case Level.Student:
+      return [textOf(record.Last), textOf(record.Name)].filter((part) => part !== undefined && part !== '').join(' ');
+    case Level.Campus:
+      return textOf(record.Nick) ?? '';
+    default:
+      return textOf(record.Name) ?? '';
+  }
+}
+
+
+/**
+ * Opens the Filtros sheet over the shell. Resolves with the level and record picked in one of its
+ * option sheets, or undefined when it was closed without a pick (CANCELAR, a tap outside, back).
+ */
+export function openFilter(input: FilterInput): Promise<FilterPick | undefined> {
+  return openSheet<FilterPick>((close) => <FiltersSheet input={input} close={close} />);
+}
+
+function FiltersSheet({ input, close }: { input: FilterInput; close: CloseSheet<FilterPick> }) {
+  const styles = useStyles(makeStyles);
+  const levels: Level[] = input.userType === UserType.Guardian ? [Level.Student, Level.Campus, Level.SchoolYear, Level.Period] : [Level.Campus, Level.SchoolYear, Level.Period];
+
+  const open = async (level: Level) => {
+    const options = optionsAt(input.context, input.userType, level);
+    if (!options) return;
+    const record = await openSheet<ContextRecord>((closeOptions) => (
+      <OptionsSheet input={input} level={level} options={options} close={closeOptions} />
+    ));
+    if (record) close({ level, record });
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <Text style={styles.title} accessibilityRole="header">
+        Filtros
+      </Text>
+      {levels.map((level) => (
+        <LevelRow key={level} level={level} selected={selectedAt(input.context.selection, level)} onPress={() => void open(level)} />
+      ))}
+      <View style={styles.cancel}>
+        <OutlinedButton label="CANCELAR" onPress={() => close()} />
+      </View>
+    </View>
+  );
+}
+
+function LevelRow({ level, selected, onPress }: { level: Level; selected: ContextRecord | undefined; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const info = LEVELS[level];
+  const text = selected ? recordText(level, selected) : 'Seleccionar opción';
+  return (
+    <Touchable onPress={onPress} label={`${info.label}: ${text}`} style={styles.row}>
+      <Image source={info.icon} style={[styles.icon, { tintColor: colors.icon }]} accessibilityElementsHidden importantForAccessibility="no" />
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowLabel}>{info.label}</Text>
+        <Text style={styles.rowValue} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
+      <Image source={assets.chevron} style={[styles.icon, { tintColor: colors.rowIcon }]} accessibilityElementsHidden importantForAccessibility="no" />
+    </Touchable>
+  );
+}
+
+interface OptionsProps {
+  readonly input: FilterInput;
+  readonly level: Level;
+  readonly options: readonly ContextRecord[];
+  readonly close: CloseSheet<ContextRecord>;
+}
+
+function OptionsSheet({ input, level, options, close }: OptionsProps) {
+  const styles = useStyles(makeStyles);
+  const info = LEVELS[level];
+  const selected = selectedAt(input.context.selection, level);
+  return (
+    <View style={styles.options}>
+      <Text style={styles.optionsTitle} accessibilityRole="header">
+        {info.label}
+      </Text>
+      <ThinLine spacing={4} />
+      {options.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyPanel kind="asset" title="Sin registros" message={info.empty} />
+        </View>
+      ) : (
+        options.map((record, index) => (
+          <OptionRow
+            key={index}
+            host={input.host}
+            level={level}
+            record={record}
+            checked={sameItem(record, selected)}
+            onPress={() => close(record)}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+function OptionRow({ host, level, record, checked, onPress }: { host: string; level: Level; record: ContextRecord; checked: boolean; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const main = recordText(level, record);
+  const note = level === Level.Student ? textOf(record.Card) : level === Level.Campus ? textOf(record.Firm) : undefined;
+  return (
+    <Touchable onPress={onPress} label={main} style={styles.option}>
+      {level === Level.Student ? (
+        <Avatar radius={20} uri={pictureAddress(host, '', record.Face)} initialOf={record.Name} letterSize={18} />
+      ) : level === Level.Campus ? (
+        <Avatar radius={20} uri={pictureAddress(host, 'Instituciones', record.Icon)} initialOf={record.Firm} letterSize={18} />
+      ) : null}
+      <View style={styles.optionTexts}>
+        <Text style={styles.optionMain} numberOfLines={2}>
+          {main}
+        </Text>
+        {note !== undefined && note !== '' ? (
+          <Text style={styles.optionNote} numberOfLines={2}>
+            {note}
+          </Text>
+        ) : null}
+      </View>
+      {checked ? <MaterialIcons name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
+    </Touchable>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    sheet: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, backgroundColor: c.dialog },
+    title: { fontSize: 24, fontWeight: weight.medium, color: c.text, marginBottom: 16 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: size.divider,
+      borderColor: c.divider,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      marginBottom: 12,
+      backgroundColor: c.dialog,
+    },
+    icon: { width: size.icon, height: size.icon },
+    rowTexts: { flex: 1, marginHorizontal: 12 },
+    rowLabel: { fontSize: size.small, color: c.secondaryText },
+    rowValue: { fontSize: size.secondary, color: c.text, marginTop: 2 },
+    cancel: { marginTop: 4 },
+    options: { paddingBottom: 16, backgroundColor: c.dialog },
+    optionsTitle: { fontSize: 18, color: c.text, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+    empty: { paddingVertical: 32 },
+    option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56, backgroundColor: c.dialog },
+    optionTexts: { flex: 1, marginHorizontal: 12 },
+    optionMain: { fontSize: size.body, color: c.text },
+    optionNote: { fontSize: size.secondary, color: c.secondaryText, marginTop: 2 },
+  });

@@ -1,0 +1,43 @@
+import { createContext, useContext } from 'react';
+import type { Config, ContextRecord, Selection, Session } from '../back/types';
+import type { Json } from '../lib/json';
+import type { ThemeNotifier } from '../state/theme-notifier';
+import type { AnnouncementDescriptor, PageDescriptor } from '../catalogue/catalogue';
+
+/** Who is signed in, from the latest context check. */
+export interface AccountSummary {
+  /** The user type, a `UserType` code (undefined when not an integer). */
+  readonly type: number | undefined;
+  readonly item: Json | undefined;
+  readonly face: Json | undefined;
+  readonly nick: Json | undefined;
+  readonly mail: Json | undefined;
+  readonly name: Json | undefined;
+  readonly last: Json | undefined;
+}
+
+/** What the shell offers each of its tabs and the context filter dialog. */
+export interface ShellValues {
+  readonly config: Config;
+  readonly session: Session;
+  readonly summary: AccountSummary;
+  /** A guardian's students, everyone else's campuses. */
+  readonly tree: readonly ContextRecord[];
+  readonly selection: Selection;
+  /** Replaces the context selection and rebuilds the frame (no new context check). */
+  replaceSelection(next: Selection): void;
+  readonly catalogue: readonly PageDescriptor[];
+  readonly announcements: AnnouncementDescriptor;
+  readonly themeNotifier: ThemeNotifier;
+  /** Redraws the top bar, the tab body and the bottom bar with the current selection. */
+  rebuild(): void;
+}
+
+export const ShellContext = createContext<ShellValues | undefined>(undefined);
+
+/** The shell's values, for a tab page or a dialog inside the signed-in frame. */
+export function useShell(): ShellValues {
+  const shell = useContext(ShellContext);
+  if (!shell) throw new Error('Not inside the shell');
+  return shell;
+}

@@ -1,0 +1,254 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Config, Selection, Session } from '../back/types';
+import { UserType } from '../lib/domain';
+import { checkContext, fetchCampusDetails } from '../back/shell';
+import { useDevice } from '../device/services';
+import { useRootNavigation } from '../navigation';
+import { useThemeNotifier } from '../state/registrations';
+import { forgetSession } from '../state/session';
+import { useLoadRunner } from '../state/use-load';
+import { AppBar } from '../ui/app-bar';
+import { ErrorPanel, Loading } from '../ui/panels';
+import { size, type Palette } from '../ui/theme';
+import { useColors, useStyles } from '../ui/theme-context';
+import { Feed } from '../announcements/feed';
+import { contextOf, resolvePick, type ContextState } from './context-selection';
+import { Dashboard } from '../dashboard/dashboard';
+import { openFilter } from './filter-dialog';
+import { Keep } from './kept-page';
+import { Profile } from '../profile/profile';
+import { Menu } from '../records/menu';
+import { buildAnnouncementDescriptor, buildCatalogue } from '../catalogue/catalogue';
+import { ShellContext, type AccountSummary, type ShellValues } from './shell-context';
+import { NO_CONNECTION } from '../lib/failure-texts';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Tab {
+  readonly name: string;
+  readonly icon: IconName;
+  readonly page: ComponentType;
+  /** The user types that get a button for it; every user type when absent. */
+  readonly shownTo?: readonly number[];
+}
+
+/** The tab body's pages in page order; the page number is the position. */
+export const TABS: readonly Tab[] = [
+  { name: 'Inicio', icon: 'dashboard', page: Dashboard },
+  { name: 'Comunicados', icon: 'message', page: Feed, shownTo: [UserType.Teacher, UserType.Student, UserType.Guardian] },
+  { name: 'Perfil', icon: 'person', page: Profile },
+  { name: 'Menú', icon: 'menu', page: Menu },
+];
+
+/** The page numbers that have a button for a user type. */
+export function visiblePages(userType: number | undefined): number[] {
+  return TABS.flatMap((tab, page) => (!tab.shownTo || (userType !== undefined && tab.shownTo.includes(userType)) ? [page] : []));
+}
+
+/** The tab position controller: one for the whole app, first on "Inicio", kept across rebuilds and shells. */
+export const tabPosition = { page: 0 };
+
+/** REINTENTAR presses the shell offers before it ends the session. */
+export const RETRIES = 3;
+
+type Phase =
+  | { readonly kind: 'checking' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'ready'; readonly summary: AccountSummary; readonly context: ContextState; readonly frame: number };
+
+/**
+ * The signed-in shell. It confirms the session and learns the context with the context check,
+ * then hosts the four tabs under a top bar with the context filter and over the tab buttons.
+ * Each notification of the shared ThemeNotifier runs the check again; a change of the context
+ * selection only rebuilds the frame. When the check keeps failing, the fourth REINTENTAR erases
+ * the session and returns to the sign-in screen.
+ */
+export function Core(props: { config: Config; session: Session }) {
+  /** The configuration and session maps do not change while the shell lives. */
+  const [{ config, session }] = useState(props);
+  const [catalogue] = useState(buildCatalogue);
+  const [announcements] = useState(buildAnnouncementDescriptor);
+  const themeNotifier = useThemeNotifier();
+  const { secureStore } = useDevice();
+  const navigation = useRootNavigation();
+  const styles = useStyles(makeStyles);
+
+  const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
+  const [page, setPage] = useState(tabPosition.page);
+  /**
+   * The pages built in this frame: a page is built when its tab is first shown and then kept; a
+   * new context check starts a tab body with only the current page built.
+   */
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabPosition.page]));
+  const phaseRef = useRef(phase);
+  phaseRef.current = phase;
+  /** The context checks: an outcome is applied only when its check is the latest. */
+  const checks = useLoadRunner();
+  const frames = useRef(0);
+  const retries = useRef(0);
+  const leaving = useRef(false);
+  const filtering = useRef(false);
+
+  const check = useCallback(() => {
+    setPhase({ kind: 'checking' });
+    checks.start(
+      () => checkContext(config, session).then(contextOf),
+      (outcome) => {
+        if (!outcome.ok) return setPhase({ kind: 'failed' });
+        const { summary, tree, selection } = outcome.value;
+        if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
+        setPage(tabPosition.page);
+        setBuilt(new Set([tabPosition.page]));
+        setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: ++frames.current });
+      },
+    );
+  }, [checks, config, session]);
+
+  useEffect(() => {
+    check();
+    const stop = themeNotifier.addListener(check);
+    return () => {
+      stop();
+      checks.outdate();
+    };
+  }, [check, checks, themeNotifier]);
+
+  const retry = useCallback(async () => {
+    if (leaving.current) return;
+    if (retries.current < RETRIES) {
+      retries.current++;
+      check();
+      return;
+    }
+    leaving.current = true;
+    checks.outdate();
+    // The session is being dropped; what could not be erased is replaced at the next sign-in.
+    await forgetSession(secureStore);
+    navigation.showSign();
+  }, [check, checks, navigation, secureStore]);
+
+  /** A new frame with a context: top bar, tab pages and bottom bar are built afresh, with no new check. */
+  const showContext = useCallback((context: ContextState) => {
+    setPhase((current) => (current.kind === 'ready' ? { ...current, context, frame: ++frames.current } : current));
+  }, []);
+
+  const filter = useCallback(async () => {
+    const current = phaseRef.current;
+    if (current.kind !== 'ready' || filtering.current) return;
+    filtering.current = true;
+    try {
+      const picked = await openFilter({ host: config.host, userType: current.summary.type, context: current.context });
+      if (!picked) return;
+      const next = await resolvePick(current.context, current.summary.type, picked.level, picked.record, (campus) =>
+        fetchCampusDetails(config, session, campus),
+      );
+      const now = phaseRef.current;
+      if (next && now.kind === 'ready' && now.context === current.context) showContext(next);
+    } finally {
+      filtering.current = false;
+    }
+  }, [config, session, showContext]);
+
+  const values = useMemo<ShellValues | undefined>(() => {
+    if (phase.kind !== 'ready') return undefined;
+    return {
+      config,
+      session,
+      summary: phase.summary,
+      tree: phase.context.tree,
+      selection: phase.context.selection,
+      replaceSelection: (selection: Selection) => {
+        const now = phaseRef.current;
+        if (now.kind === 'ready') showContext({ tree: now.context.tree, selection });
+      },
+      catalogue,
+      announcements,
+      themeNotifier,
+      rebuild: () => {
+        const now = phaseRef.current;
+        if (now.kind === 'ready') showContext(now.context);
+      },
+    };
+  }, [announcements, catalogue, config, phase, session, showContext, themeNotifier]);
+
+  const choose = useCallback((next: number) => {
+    tabPosition.page = next;
+    setPage(next);
+    setBuilt((pages) => (pages.has(next) ? pages : new Set([...pages, next])));
+  }, []);
+
+  if (phase.kind === 'checking') {
+    return (
+      <View style={styles.screen}>
+        <Loading />
+      </View>
+    );
+  }
+  if (phase.kind === 'failed' || !values) {
+    return (
+      <View style={styles.screen}>
+        <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={() => void retry()} />
+      </View>
+    );
+  }
+  const frame = phase.frame;
+  return (
+    <ShellContext.Provider value={values}>
+      <View style={styles.screen}>
+        <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter()} title={config.name} />
+        <View style={styles.body}>
+          {TABS.map((tab, index) => (
+            <Keep key={`page-${frame}-${index}`} current={index === page} built={built.has(index)}>
+              <tab.page />
+            </Keep>
+          ))}
+        </View>
+        <BottomBar key={`bottom-${frame}`} userType={phase.summary.type} page={page} onChoose={choose} />
+      </View>
+    </ShellContext.Provider>
+  );
+}
+
+function BottomBar({ userType, page, onChoose }: { userType: number | undefined; page: number; onChoose: (page: number) => void }) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.bottomBar}>
+      {visiblePages(userType).map((index) => {
+        const tab = TABS[index];
+        const current = index === page;
+        return (
+          <Pressable
+            key={tab.name}
+            onPress={() => onChoose(index)}
+            accessibilityRole="button"
+            accessibilityLabel={tab.name}
+            aria-selected={current}
+            android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
+            style={styles.round}
+          >
+            <MaterialIcons name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.dialog },
+    body: { flex: 1 },
+    round: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center' },
+    bottomBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-around',
+      height: size.bar,
+      backgroundColor: c.barBackground,
+      borderTopWidth: size.hairline,
+      borderTopColor: c.divider,
+    },
+  });

@@ -1,0 +1,69 @@
+import { act, render } from '@testing-library/react-native';
+import { Core, tabPosition } from '../shell/shell';
+import type { Connection } from '../device/connectivity';
+import { DeviceProvider } from '../device/services';
+import { RootNavigationContext } from '../navigation';
+import { Sign } from '../sign/sign';
+import { Registrations, RegistrationsProvider } from '../state/registrations';
+import { NoticeHost } from '../ui/notice';
+import { SheetHost } from '../ui/sheet';
+import { installFakeBack, type Route } from './fake-back';
+import { memoryPreferences, memorySecureStore } from './memory-device';
+import { testConfig, testSession } from './shell';
+
+/*
+ * The two screens that stand on their own at the root, the sign-in screen and the shell, each
+ * rendered with a fake back end, fakes for the device and the navigation, and the sheet and notice
+ * hosts mounted as at the root.
+ */
+
+export interface SignSetup {
+  readonly routes?: Route[];
+  readonly connection?: () => Promise<Connection>;
+  readonly secure?: ReturnType<typeof memorySecureStore>;
+}
+
+export async function renderSign({ routes = [], connection = async () => 'wifi', secure = memorySecureStore() }: SignSetup = {}) {
+  const fake = installFakeBack(...routes);
+  const navigation = { showSign: jest.fn(), showCore: jest.fn() };
+  await render(
+    <DeviceProvider services={{ secureStore: secure.store, connection }}>
+      <RootNavigationContext.Provider value={navigation}>
+        <Sign config={testConfig} />
+        <SheetHost />
+        <NoticeHost />
+      </RootNavigationContext.Provider>
+    </DeviceProvider>,
+  );
+  return { fake, navigation, secure };
+}
+
+export interface CoreSetup {
+  /** What the secure store holds at the start. */
+  readonly stored?: Record<string, string>;
+}
+
+/** The shell on its first tab, for the session `testSession`. */
+export async function renderCore(routes: Route[], { stored = { ...testSession } }: CoreSetup = {}) {
+  const fake = installFakeBack(...routes);
+  const secure = memorySecureStore(stored);
+  const preferences = memoryPreferences();
+  const registrations = new Registrations(() => preferences.handle);
+  // The holder is created (and has read "mode") before the shell: its first notification is past.
+  void registrations.themeNotifier;
+  await act(async () => undefined);
+  tabPosition.page = 0;
+  const navigation = { showSign: jest.fn(), showCore: jest.fn() };
+  await render(
+    <RegistrationsProvider value={registrations}>
+      <DeviceProvider services={{ secureStore: secure.store, connection: async () => 'wifi' }}>
+        <RootNavigationContext.Provider value={navigation}>
+          <Core config={testConfig} session={testSession} />
+          <SheetHost />
+          <NoticeHost />
+        </RootNavigationContext.Provider>
+      </DeviceProvider>
+    </RegistrationsProvider>,
+  );
+  return { fake, secure, navigation, registrations };
+}
