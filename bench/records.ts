@@ -114,7 +114,7 @@ const COLLECT = `(() => {
 async function signIn(page: Page): Promise<void> {
   const account = DEMO_ACCOUNTS.find((each) => each.userType === 3)!;
   await page.getByRole('button', { name: 'Tipo de documento' }).click();
-  await page.getByRole('button', { name: account.documentType, exact: true }).click();
+  await page.getByRole('radio', { name: account.documentType, exact: true }).click();
   await page.getByLabel('Número de documento').fill(account.document);
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   await page.getByLabel('Contraseña').fill(account.password);

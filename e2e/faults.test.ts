@@ -10,7 +10,7 @@ import { postJson, SELECTIONS, signIn } from '../server/testing/support';
 import { buildCatalogue } from '../src/catalogue/catalogue';
 import { iconPaths } from '../src/ui/icon-paths';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd, startRestartableBackEnd } from './harness';
-import { signInAs } from './journeys';
+import { choice, signInAs } from './journeys';
 import { sleep, until } from './wait';
 
 after(closeShared);
@@ -123,8 +123,8 @@ test('the back end stopped mid-session and started again: each screen fails in i
 
   // The form: each stage's CONTINUAR while the back end is away shows the notice and keeps what was typed.
   await button(page, /^Tipo de documento/).click();
-  await button(page, STUDENT.documentType).click();
-  await button(page, STUDENT.documentType).waitFor({ state: 'detached' });
+  await choice(page, STUDENT.documentType).click();
+  await choice(page, STUDENT.documentType).waitFor({ state: 'detached' });
   const number = page.getByLabel('Número de documento', { exact: true });
   await number.fill(STUDENT.document);
   await back.stop();
