@@ -9,7 +9,8 @@ import { DEMO_ACCOUNTS } from '../server/seed';
 import type { TestingServer } from '../server/testing/harness';
 import { call, postJson, SELECTIONS, signIn, type ContextRecord } from '../server/testing/support';
 import { buildCatalogue } from '../src/catalogue/catalogue';
-import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
+import { PERIOD_NAMES } from '../server/seed-classes';
+import { closeShared, openApp, SCREENS_DIR, startBackEnd, startRestartableBackEnd } from './harness';
 import { signInAs } from './journeys';
 import { sleep, until } from './wait';
 
@@ -27,6 +28,25 @@ const comment = (page: Page, text: string) => shown(page, text).and(page.locator
 async function showTab(page: Page, name: 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú'): Promise<void> {
   await button(page, name).click();
   await until(async () => (await button(page, name).getAttribute('aria-selected')) === 'true', `the tab ${name}`);
+}
+
+/** The error panel on screen, with its message; REINTENTAR only where the screen has one. */
+async function errorPanel(scope: Page | Locator, message: string, retry: boolean): Promise<Locator> {
+  const panel = scope.getByRole('alert').filter({ visible: true, hasText: 'Lo sentimos' });
+  await panel.getByText(message, { exact: true }).waitFor();
+  assert.equal(await button(panel, 'REINTENTAR').count(), retry ? 1 : 0, retry ? 'a REINTENTAR button' : 'no REINTENTAR button');
+  return panel;
+}
+
+/** Another period in the filter dialog: the frame and every built page are rebuilt, with no context check. */
+async function pickOtherPeriod(page: Page): Promise<void> {
+  await button(page, 'Filtros').click();
+  const level = page.getByRole('button', { name: /^Período: / });
+  const current = (await level.getAttribute('aria-label'))!.replace('Período: ', '');
+  await level.click();
+  await page.getByRole('heading', { name: 'Período', exact: true }).waitFor();
+  await button(page, PERIOD_NAMES.find((name) => name !== current)!).click();
+  await page.getByRole('heading', { name: 'Período', exact: true }).waitFor({ state: 'detached' });
 }
 
 /** The student's thread of SUBJECT as the back end's API sees it: its id and context headers. */
@@ -191,4 +211,97 @@ test('an answer of 20 MB to the record list: the error panel, the page still usa
   // Still usable: the page opens again and lists the grades.
   await button(page, PERIOD_GRADES.name).click();
   await shown(page.getByRole('dialog'), 'Educación Artística').waitFor();
+});
+
+test('the back end stopped: "Cerrar sesión" works from "Perfil" while it is down, a filter change after it is back shows every built page, and the next session starts on "Inicio"', async (t) => {
+  const back = await startRestartableBackEnd(t);
+  const { page } = await openApp(t);
+  await signInAs(page, STUDENT);
+  await shown(page, 'Hola,').waitFor();
+  await showTab(page, 'Perfil');
+  await shown(page, 'CONFIGURACIÓN').waitFor();
+
+  // Down: a rebuild makes every built page fail; "Perfil" keeps its general entries under the panel.
+  await back.stop();
+  await pickOtherPeriod(page);
+  const panel = await errorPanel(page, 'No se pudo establecer conexión.', false);
+  assert.equal(await panel.count(), 1);
+  await button(page, 'Acerca de').click();
+  await shown(page, 'Versión: 1.1.3').waitFor();
+  await button(page, 'CERRAR').click();
+  await shown(page, 'Versión: 1.1.3').waitFor({ state: 'detached' });
+  await page.screenshot({ path: `${SCREENS_DIR}/network-profile-down.png` });
+
+  // Up again: the next filter change brings every built page back.
+  await back.start();
+  await pickOtherPeriod(page);
+  await shown(page, 'CONFIGURACIÓN').waitFor();
+  await showTab(page, 'Inicio');
+  await shown(page, 'Hola,').waitFor();
+  await showTab(page, 'Perfil');
+
+  // Down again: signing out needs no back end.
+  await back.stop();
+  await pickOtherPeriod(page);
+  await errorPanel(page, 'No se pudo establecer conexión.', false);
+  await button(page, 'Cerrar sesión').click();
+  await page.getByText('¿Realmente desea cerrar sesión?').waitFor();
+  await button(page, 'CERRAR').click();
+  // The sign-in screen, which cannot load its document types while the back end is down.
+  const signPanel = await errorPanel(page, 'No se pudo establecer conexión.', true);
+  assert.equal(await button(page, 'Filtros').count(), 0);
+  const server = await back.start();
+  await button(signPanel, 'REINTENTAR').click();
+  await signInAs(page, STUDENT);
+  // A new session starts on "Inicio", not on the previous person's "Perfil".
+  assert.equal(await button(page, 'Inicio').getAttribute('aria-selected'), 'true');
+  await shown(page, 'Hola,').waitFor();
+  assert.ok(server.requests.some((request) => request.path === '/sign'));
+});
+
+test('session checks without an answer never end the session; a post during the outage says so and keeps its text', async (t) => {
+  const back = await startRestartableBackEnd(t);
+  const { page } = await openApp(t);
+  await signInAs(page, STUDENT);
+  await openThread(page);
+  const composer = page.getByLabel('Escribe un comentario', { exact: true });
+
+  await back.stop();
+  await composer.fill('Mañana llevo el refrigerio');
+  await button(page, 'Enviar').click();
+  await shown(page, 'No se pudo enviar el comentario.').waitFor();
+  assert.equal(await composer.inputValue(), 'Mañana llevo el refrigerio');
+
+  // A reload while the back end is away: the stored session's check fails without an answer, five
+  // times and more, and the session stays.
+  await page.reload();
+  let panel = await errorPanel(page, 'No se pudo establecer conexión.', true);
+  for (let press = 1; press <= 5; press++) {
+    await button(panel, 'REINTENTAR').click();
+    panel = await errorPanel(page, 'No se pudo establecer conexión.', true);
+  }
+  await back.start();
+  await button(panel, 'REINTENTAR').click();
+  await button(page, 'Filtros').waitFor();
+  await page.reload();
+  await button(page, 'Filtros').waitFor();
+});
+
+test('four refusals of the session check (401) end the session: the sign-in screen', async (t) => {
+  const server = await startBackEnd(t);
+  const { page } = await openApp(t);
+  await signInAs(page, STUDENT);
+  server.fault({ method: 'POST', path: '/ping' }, { status: 401, times: 4 });
+  await page.reload();
+  let panel = await errorPanel(page, 'No se pudo establecer conexión.', true);
+  for (let press = 1; press <= 3; press++) {
+    await button(panel, 'REINTENTAR').click();
+    panel = await errorPanel(page, 'No se pudo establecer conexión.', true);
+  }
+  assert.equal(server.requests.filter((request) => request.path === '/ping').length, 1 + 4);
+  await button(panel, 'REINTENTAR').click();
+  await button(page, /^Tipo de documento/).waitFor();
+  assert.equal(server.requests.filter((request) => request.path === '/ping').length, 1 + 4, 'the fourth press sends no check');
+  await page.reload();
+  await button(page, /^Tipo de documento/).waitFor();
 });
