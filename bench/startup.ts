@@ -19,7 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { startServer } from '../server/app';
+import { startTestServer } from '../server/testing/harness';
 import { serveStatic } from '../scripts/static-server';
 import { flag, launch, median, option, ROOT, textTable, webBuild, writeFigures } from './support';
 
@@ -178,7 +178,7 @@ async function main() {
   const { dist, apiPort } = webBuild();
   const blank = blankBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
-  const server = await startServer({ port: apiPort, dataDir });
+  const server = await startTestServer({ port: apiPort, dataDir });
   const appSite = await serveStatic(dist);
   const blankSite = await serveStatic(blank);
   const browser = await launch();

@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
 import { signInAs } from '../e2e/journeys';
-import { startServer, type RunningServer } from '../server/app';
+import { startTestServer, type TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { serveStatic } from '../scripts/static-server';
 
@@ -52,7 +52,7 @@ export function webBuild(): { dist: string; apiPort: number } {
 }
 
 export interface Stage {
-  readonly server: RunningServer;
+  readonly server: TestingServer;
   readonly site: { server: Server; url: string };
   readonly browser: Browser;
   close(): Promise<void>;
@@ -62,7 +62,7 @@ export interface Stage {
 export async function openStage(): Promise<Stage> {
   const { dist, apiPort } = webBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
-  const server = await startServer({ port: apiPort, dataDir });
+  const server = await startTestServer({ port: apiPort, dataDir });
   const site = await serveStatic(dist);
   const browser = await launch();
   return {
@@ -110,7 +110,7 @@ export const median = (values: readonly number[]): number => {
 export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Waits until the back end has had no new request for `quietMs` (the screens have loaded). */
-export async function settle(server: RunningServer, quietMs = 1000): Promise<void> {
+export async function settle(server: TestingServer, quietMs = 1000): Promise<void> {
   let count = -1;
   while (count !== server.requests.length) {
     count = server.requests.length;

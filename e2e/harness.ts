@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer, type RecordedRequest, type RunningServer } from '../server/app';
+import { startTestServer, type RecordedRequest, type TestingServer } from '../server/testing/harness';
 import { serveStatic } from '../scripts/static-server';
 import { launchBrowser } from './browser';
 import { BUILD_DIR, BUILD_INFO } from './prepare';
@@ -93,8 +93,8 @@ export const SCREENS_DIR = join(__dirname, 'screens');
  * closed when the test ends. Then every request it received in the test is checked (see
  * `backEndViolations`), and the test fails on any violation.
  */
-export async function startBackEnd(t: TestContext): Promise<RunningServer> {
-  const server = await startServer({ port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-') });
+export async function startBackEnd(t: TestContext): Promise<TestingServer> {
+  const server = await startTestServer({ port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-') });
   t.after(async () => {
     const violations = backEndViolations(server.requests);
     await server.close();
@@ -264,12 +264,12 @@ export function watchBrowser(context: BrowserContext): { settle(): Promise<Brows
 /** A substitute back end that a test stops and starts again, on the same port with the same data. */
 export interface RestartableBackEnd {
   /** The back end started last; its `requests` log begins afresh at each start. */
-  readonly server: RunningServer;
+  readonly server: TestingServer;
   readonly running: boolean;
   /** Closes the back end: its port refuses connections until `start()`. */
   stop(): Promise<void>;
   /** Starts it again on the same port over the same database (sessions and comments are kept). */
-  start(): Promise<RunningServer>;
+  start(): Promise<TestingServer>;
 }
 
 /**
@@ -279,9 +279,9 @@ export interface RestartableBackEnd {
  */
 export async function startRestartableBackEnd(t: TestContext): Promise<RestartableBackEnd> {
   const options = { port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-') };
-  let server = await startServer(options);
+  let server = await startTestServer(options);
   let running = true;
-  const runs: RunningServer[] = [server];
+  const runs: TestingServer[] = [server];
   t.after(async () => {
     if (running) await server.close();
     running = false;
@@ -302,7 +302,7 @@ export async function startRestartableBackEnd(t: TestContext): Promise<Restartab
     },
     start: async () => {
       if (running) return server;
-      server = await startServer(options);
+      server = await startTestServer(options);
       runs.push(server);
       running = true;
       return server;

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { RecordedRequest } from '../server/app';
+import type { RecordedRequest } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { buildCatalogue } from '../src/catalogue/catalogue';
 import { SCHEMA } from '../src/device/schema';

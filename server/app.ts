@@ -2,11 +2,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, markSeeded } from './db';
 import { HttpError } from './errors';
-import { JSON_TYPE, sendJson } from './http';
-import { toJson } from './json';
+import { pathOf, sendJson } from './http';
 import { announcementRoutes } from './routes/announcements';
 import { dashboardRoutes } from './routes/dashboard';
 import { gradeRoutes } from './routes/grades';
@@ -17,37 +16,12 @@ import { signInRoutes } from './routes/sign-in';
 import { School } from './school';
 import { seedDatabase } from './seed';
 import { SelectionError } from './select';
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string | undefined;
-}
-
-export interface FaultMatch {
-  method?: string;
-  path: string | RegExp;
-}
-
-export interface FaultEffect {
-  status?: number;
-  body?: string;
-  contentType?: string;
-  drop?: boolean;
-  delayMs?: number;
-  times?: number;
-}
+import type { Services } from './services';
+import { registerUploads } from './uploads';
 
 export interface RunningServer {
   url: string;
   port: number;
-  /** Every request received except CORS preflights, in order. */
-  requests: RecordedRequest[];
-  /** Makes matching requests fail, stall or vanish instead of (or before) being answered. */
-  fault(match: FaultMatch, effect: FaultEffect): void;
-  clearFaults(): void;
   close(): Promise<void>;
 }
 
@@ -57,13 +31,11 @@ export interface ServerOptions {
   dataDir?: string;
   reset?: boolean;
   log?: boolean;
-}
-
-/** What the routes work with. */
-export interface Services {
-  readonly school: School;
-  /** True when a "hook" header carries the configured pass key. */
-  readonly passKeyMatches: (hook: string | undefined) => boolean;
+  /**
+   * Adds hooks before the routes are registered; the test harness (server/testing/harness.ts)
+   * records requests and injects faults through it. Its `close` runs before the server closes.
+   */
+  extend?: (app: FastifyInstance) => { close?(): void } | void;
 }
 
 /** Demo defaults shared with the app: pass key and port. */
@@ -74,12 +46,6 @@ export const DEMO_SETTINGS = JSON.parse(readFileSync(join(__dirname, '..', 'demo
 };
 
 export const DEFAULT_DATA_DIR = join(__dirname, 'data');
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    recorded: RecordedRequest | null;
-  }
-}
 
 const JSON_BODY_LIMIT = 64 * 1024;
 const ALLOWED_HEADERS = 'Authorization, Content-Type, hook, unit, time, term, sort';
@@ -103,32 +69,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     passKeyMatches: (hook) => hook !== undefined && timingSafeEqual(digest(hook), digest(passKey)),
   };
 
-  const requests: RecordedRequest[] = [];
-  const faults: Array<FaultMatch & { effect: FaultEffect; remaining: number }> = [];
-  const timers = new Set<NodeJS.Timeout>();
-  const app = buildApp(services, {
-    log: options.log ?? false,
-    record: (request) => requests.push(request),
-    takeFault: (method, path) => {
-      const index = faults.findIndex(
-        (fault) =>
-          (fault.method === undefined || fault.method.toUpperCase() === method) &&
-          (typeof fault.path === 'string' ? fault.path === path : fault.path.test(path)),
-      );
-      if (index < 0) return undefined;
-      const fault = faults[index]!;
-      if (--fault.remaining <= 0) faults.splice(index, 1);
-      return fault.effect;
-    },
-    sleep: (ms) =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          resolve();
-        }, ms);
-        timers.add(timer);
-      }),
-  });
+  const app = buildApp(services, options.log ?? false);
+  const extension = options.extend?.(app) ?? undefined;
+  registerRoutes(app, services);
 
   try {
     await app.listen({ port: options.port ?? DEMO_SETTINGS.port, host: options.host ?? '127.0.0.1' });
@@ -143,25 +86,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
-    requests,
-    fault: (match, effect) => faults.push({ ...match, effect, remaining: effect.times ?? Infinity }),
-    clearFaults: () => void faults.splice(0),
     close: async () => {
-      for (const timer of timers) clearTimeout(timer);
+      extension?.close?.();
       await app.close();
       db.close();
     },
   };
 }
 
-interface Harness {
-  log: boolean;
-  record(request: RecordedRequest): void;
-  takeFault(method: string, path: string): FaultEffect | undefined;
-  sleep(ms: number): Promise<void>;
-}
-
-function buildApp(services: Services, harness: Harness): FastifyInstance {
+function buildApp(services: Services, log: boolean): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
@@ -172,8 +105,7 @@ function buildApp(services: Services, harness: Harness): FastifyInstance {
   // Bodies stay raw bytes here; each route decides what it accepts (JSON, multipart or nothing).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-
-  app.decorateRequest('recorded', null);
+  registerUploads(app);
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
@@ -186,31 +118,9 @@ function buildApp(services: Services, harness: Harness): FastifyInstance {
         .send();
       return reply;
     }
-    const recorded = recordOf(request);
-    request.recorded = recorded;
-    harness.record(recorded);
   });
 
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.recorded) request.recorded.body = bodyText(request);
-    const fault = harness.takeFault(request.method, request.recorded?.path ?? pathOf(request.url));
-    if (!fault) return;
-    if (fault.delayMs) await harness.sleep(fault.delayMs);
-    if (fault.drop) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
-    if (fault.status !== undefined || fault.body !== undefined) {
-      reply
-        .code(fault.status ?? 200)
-        .type(fault.contentType ?? JSON_TYPE)
-        .send(fault.body ?? toJson({ Error: 'Fallo simulado.' }));
-      return reply;
-    }
-  });
-
-  if (harness.log) {
+  if (log) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
     });
@@ -228,7 +138,10 @@ function buildApp(services: Services, harness: Harness): FastifyInstance {
   });
 
   app.setNotFoundHandler((_request, reply) => sendJson(reply, { Error: 'Ruta no encontrada.' }, 404));
+  return app;
+}
 
+function registerRoutes(app: FastifyInstance, services: Services): void {
   signInRoutes(app, services);
   sessionRoutes(app, services);
   dashboardRoutes(app, services);
@@ -236,7 +149,6 @@ function buildApp(services: Services, harness: Harness): FastifyInstance {
   announcementRoutes(app, services);
   gradeRoutes(app, services);
   imageRoutes(app, services);
-  return app;
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -254,35 +166,4 @@ function parseQuery(text: string): Record<string, string | string[]> {
     query[key] = known === undefined ? value : Array.isArray(known) ? [...known, value] : [known, value];
   }
   return query;
-}
-
-function pathOf(url: string): string {
-  const path = url.split('?', 1)[0]!;
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
-
-function recordOf(request: FastifyRequest): RecordedRequest {
-  const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(request.headers)) {
-    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return {
-    method: request.method,
-    path: pathOf(request.url),
-    query: Object.fromEntries(new URLSearchParams(search)),
-    headers,
-    body: undefined,
-  };
-}
-
-function bodyText(request: FastifyRequest): string | undefined {
-  if (!Buffer.isBuffer(request.body)) return undefined;
-  // Multipart bodies carry binary parts: latin1 keeps every byte as one character.
-  const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
-  return request.body.toString(multipart ? 'latin1' : 'utf8');
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { encodePng } from './images';
-import { call, errorOf, freshServer, signIn, type TestServer } from './test-support';
+import { call, errorOf, freshServer, signIn, type TestServer } from './testing/support';
 
 let t: TestServer;
 const auth: Record<string, string> = {};

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { demoAccount, errorOf, freshServer, PASS, postJson, call, signIn, type TestServer } from './test-support';
+import { demoAccount, errorOf, freshServer, PASS, postJson, call, signIn, type TestServer } from './testing/support';
 
 let t: TestServer;
 before(async () => (t = await freshServer()));

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { GUARDIAN, type Session, STUDENT, TEACHER } from '../auth';
 import { marker, parseLocal } from '../clock';
 import { badRequest, forbidden, notFound } from '../errors';
 import { decimalId, jsonStrings, queryValue, sendJson } from '../http';
-import { Comentario, Comunicado } from '../records';
+import { Comentario, Comunicado } from '../selection-schemas';
 import type { AnnouncementRow, CommentRow, School } from '../school';
 import { authenticate, type Context, contextOf, requireUserType } from '../scope';
 import { project, selectionFor } from '../select';

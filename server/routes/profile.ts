@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { badRequest, HttpError } from '../errors';
-import { headerValue, rawBody, sendJson } from '../http';
+import { rawBody, sendJson } from '../http';
 import { imageType, MAX_PICTURE_BYTES } from '../images';
-import { boundaryOf, parseMultipart } from '../multipart';
 import { familyNames, givenNames, type School } from '../school';
 import { authenticate } from '../scope';
+import { readForm } from '../uploads';
 
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
@@ -31,14 +31,18 @@ export function profileRoutes(app: FastifyInstance, { school }: Services): void 
    */
   app.post('/face', { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, async (request, reply) => {
     const session = authenticate(school, request);
-    const body = rawBody(request);
-    if (!body) {
+    if (!request.isMultipart()) {
+      if (!rawBody(request)) {
+        replacePicture(school, session.personId, null);
+        return reply.code(200).type(TEXT_TYPE).send('');
+      }
+      throw badRequest('Se esperaba un cuerpo multipart/form-data.');
+    }
+    if (request.headers['content-length'] === '0') {
       replacePicture(school, session.personId, null);
       return reply.code(200).type(TEXT_TYPE).send('');
     }
-    const boundary = boundaryOf(headerValue(request, 'content-type'));
-    if (!boundary) throw badRequest('Se esperaba un cuerpo multipart/form-data.');
-    const parts = parseMultipart(body, boundary);
+    const parts = await readForm(request);
     const file = parts[0];
     if (parts.length !== 1 || file!.name !== 'face' || file!.filename === undefined) {
       throw badRequest('Se esperaba un único archivo en la parte «face».');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { issueToken, TOKEN_TYPE, verifyDecoy, verifyPassword } from '../auth';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { decimalId, headerValue, jsonStrings, sendJson } from '../http';

@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { DEMO_SETTINGS, type RunningServer, startServer } from './app';
-import { DATABASE_FILE } from './db';
-import { DEMO_ACCOUNTS, type DemoAccount } from './seed';
+import { DEMO_SETTINGS } from '../app';
+import { DATABASE_FILE } from '../db';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../seed';
+import { startTestServer, type TestingServer } from './harness';
 
 /** Helpers of the server's own tests: a freshly seeded server per test file and plain fetch calls. */
 
@@ -39,7 +40,7 @@ export function demoAccount(role: DemoRole): DemoAccount {
 }
 
 export interface TestServer {
-  server: RunningServer;
+  server: TestingServer;
   url: string;
   dataDir: string;
   /** A read-only look into the server's database. */
@@ -49,7 +50,7 @@ export interface TestServer {
 
 export async function freshServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
-  const server = await startServer({ port: 0, dataDir });
+  const server = await startTestServer({ port: 0, dataDir });
   const opened: Database.Database[] = [];
   return {
     server,
