@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { serveStatic } from '../scripts/static-server';
+import { serveWebApp } from '../scripts/web-server';
 import { chromiumPath } from '../e2e/browser';
 import { writeFigures } from './support';
 
@@ -212,7 +212,7 @@ async function main() {
   const { apiPort } = build();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
   const server = await startTestServer({ port: apiPort, dataDir });
-  const site = await serveStatic(dist);
+  const site = await serveWebApp(dist, { backEnd: server.url });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -240,7 +240,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    site.server.close();
+    await site.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 

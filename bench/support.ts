@@ -6,7 +6,6 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -14,7 +13,7 @@ import { chromiumPath } from '../e2e/browser';
 import { signInAs } from '../e2e/journeys';
 import { startTestServer, type TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { serveStatic } from '../scripts/static-server';
+import { serveWebApp, type WebServer } from '../scripts/web-server';
 
 export const ROOT = join(__dirname, '..');
 export const OUT_DIR = join(__dirname, 'out');
@@ -53,7 +52,7 @@ export function webBuild(): { dist: string; apiPort: number } {
 
 export interface Stage {
   readonly server: TestingServer;
-  readonly site: { server: Server; url: string };
+  readonly site: WebServer;
   readonly browser: Browser;
   close(): Promise<void>;
 }
@@ -63,7 +62,7 @@ export async function openStage(): Promise<Stage> {
   const { dist, apiPort } = webBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
   const server = await startTestServer({ port: apiPort, dataDir });
-  const site = await serveStatic(dist);
+  const site = await serveWebApp(dist, { backEnd: server.url });
   const browser = await launch();
   return {
     server,
@@ -72,7 +71,7 @@ export async function openStage(): Promise<Stage> {
     close: async () => {
       await browser.close();
       await server.close();
-      await new Promise<void>((done) => site.server.close(() => done()));
+      await site.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

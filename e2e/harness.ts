@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type RecordedRequest, type TestingServer } from '../server/testing/harness';
-import { serveStatic } from '../scripts/static-server';
+import { serveWebApp, type WebServer } from '../scripts/web-server';
 import { launchBrowser } from './browser';
 import { BUILD_DIR, BUILD_INFO } from './prepare';
 
@@ -24,12 +23,12 @@ export function buildInfo(): BuildInfo {
   }
 }
 
-let site: Promise<{ server: Server; url: string }> | undefined;
+let site: Promise<WebServer> | undefined;
 let browser: Promise<Browser> | undefined;
 
-/** The web build, served once per test file. */
+/** The web build, served once per test file as `npm start` serves it (headers, compression, caching). */
 export function appUrl(): Promise<string> {
-  site ??= serveStatic(BUILD_DIR);
+  site ??= serveWebApp(BUILD_DIR, { backEnd: buildInfo().host });
   return site.then((served) => served.url);
 }
 
@@ -40,7 +39,7 @@ function sharedBrowser(): Promise<Browser> {
 /** Closes what the test file opened; call it in an `after` hook. */
 export async function closeShared(): Promise<void> {
   if (browser) await (await browser).close();
-  if (site) await new Promise<void>((done) => void site!.then(({ server }) => server.close(() => done())));
+  if (site) await (await site).close();
   browser = undefined;
   site = undefined;
 }

@@ -3,8 +3,11 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { purgeTokens } from './auth';
+import { schoolTimeZone } from './clock';
 import { openDatabase, markSeeded } from './db';
 import { HttpError } from './errors';
+import { type LimitSettings, registerLimits } from './limits';
 import { pathOf, sendJson } from './http';
 import { announcementRoutes } from './routes/announcements';
 import { dashboardRoutes } from './routes/dashboard';
@@ -31,6 +34,8 @@ export interface ServerOptions {
   dataDir?: string;
   reset?: boolean;
   log?: boolean;
+  /** The rate limits (see server/limits.ts); false turns them off (the load benchmark's sign-in). */
+  limits?: Partial<LimitSettings> | false;
   /**
    * Adds hooks before the routes are registered; the test harness (server/testing/harness.ts)
    * records requests and injects faults through it. Its `close` runs before the server closes.
@@ -50,7 +55,11 @@ export const DEFAULT_DATA_DIR = join(__dirname, 'data');
 const JSON_BODY_LIMIT = 64 * 1024;
 const ALLOWED_HEADERS = 'Authorization, Content-Type, hook, unit, time, term, sort';
 
+/** Expired tokens are purged at start and then every hour. */
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  schoolTimeZone(); // an unknown SCHOOL_TZ stops the start, before anything is written
   const { db, fresh } = openDatabase(options.dataDir ?? DEFAULT_DATA_DIR, options.reset ?? false);
   try {
     if (fresh) {
@@ -64,18 +73,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const passKey = process.env.VELMORA_PASS || DEMO_SETTINGS.pass;
   const digest = (text: string) => createHash('sha256').update(text).digest();
-  const services: Services = {
-    school: new School(db),
-    passKeyMatches: (hook) => hook !== undefined && timingSafeEqual(digest(hook), digest(passKey)),
-  };
+  const school = new School(db);
+  purgeTokens(db);
+  const purge = setInterval(() => purgeTokens(db), PURGE_EVERY_MS).unref();
 
-  const app = buildApp(services, options.log ?? false);
+  const app = buildApp(options.log ?? false);
+  const services: Services = {
+    school,
+    passKeyMatches: (hook) => hook !== undefined && timingSafeEqual(digest(hook), digest(passKey)),
+    limits: await registerLimits(app, school, options.limits),
+  };
   const extension = options.extend?.(app) ?? undefined;
   registerRoutes(app, services);
 
   try {
     await app.listen({ port: options.port ?? DEMO_SETTINGS.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {
+    clearInterval(purge);
     await app.close();
     db.close();
     throw error;
@@ -87,6 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://${host}:${address.port}`,
     port: address.port,
     close: async () => {
+      clearInterval(purge);
       extension?.close?.();
       await app.close();
       db.close();
@@ -94,12 +109,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
-function buildApp(services: Services, log: boolean): FastifyInstance {
+function buildApp(log: boolean): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
-    routerOptions: { querystringParser: parseQuery },
+    routerOptions: { querystringParser: parseQuery, maxParamLength: MAX_PARAM_LENGTH },
+    // Failures the framework finds before any route (a URL that cannot be decoded, a broken
+    // content type) are answered like every other error: a short Spanish text, nothing echoed.
+    frameworkErrors: (error, _request, reply) => {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      const code = typeof status === 'number' && status >= 400 && status < 500 ? status : 400;
+      reply.header('Access-Control-Allow-Origin', '*');
+      void sendJson(reply, { Error: CLIENT_ERRORS[code] ?? CLIENT_ERRORS[400]! }, code);
+    },
   });
 
   // Bodies stay raw bytes here; each route decides what it accepts (JSON, multipart or nothing).
@@ -126,12 +149,14 @@ function buildApp(services: Services, log: boolean): FastifyInstance {
     });
   }
 
+  // Every answer that is not a success has the form {"Error": "<short Spanish text>"}: the
+  // framework's own messages (which name it and repeat the request) never reach the client.
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) return sendJson(reply, { Error: error.message }, error.status);
     if (error instanceof SelectionError) return sendJson(reply, { Error: error.message }, 400);
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return sendJson(reply, { Error: CLIENT_ERRORS[status] ?? 'Petición inválida.' }, status);
+      return sendJson(reply, { Error: CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400]! }, status);
     }
     console.error(error);
     return sendJson(reply, { Error: 'Error interno del servidor.' }, 500);
@@ -151,8 +176,17 @@ function registerRoutes(app: FastifyInstance, services: Services): void {
   imageRoutes(app, services);
 }
 
+/** Longer path parameters (ids are at most nine digits) find no route: 404. */
+const MAX_PARAM_LENGTH = 100;
+
 const CLIENT_ERRORS: Record<number, string> = {
   400: 'Petición inválida.',
+  404: 'Ruta no encontrada.',
+  405: 'Método no permitido.',
+  406: 'Petición inválida.',
+  408: 'La petición tardó demasiado.',
+  429: 'Demasiadas peticiones. Espere un momento e intente de nuevo.',
+  431: 'Las cabeceras de la petición son demasiado grandes.',
   413: 'El cuerpo de la petición es demasiado grande.',
   414: 'La dirección es demasiado larga.',
   415: 'Tipo de contenido no admitido.',

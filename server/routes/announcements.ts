@@ -73,7 +73,7 @@ function countParameter(request: FastifyRequest, key: string, fallback: number, 
   return value;
 }
 
-export function announcementRoutes(app: FastifyInstance, { school }: Services): void {
+export function announcementRoutes(app: FastifyInstance, { school, limits }: Services): void {
   const signedIn = (request: FastifyRequest) => {
     const session = authenticate(school, request);
     const context = contextOf(request);
@@ -137,6 +137,7 @@ export function announcementRoutes(app: FastifyInstance, { school }: Services): 
    */
   app.post('/Comunicado/post/:id', async (request, reply) => {
     const { session, context } = signedIn(request);
+    await limits.comments(request, reply);
     const selection = selectionFor(queryValue(request, 'data'), Comentario);
     const { Contenido: text } = jsonStrings(request, ['Contenido']);
     if (text.trim() === '') throw badRequest('El comentario está vacío.');

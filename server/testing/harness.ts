@@ -6,7 +6,13 @@ import type { FormPart } from '../uploads';
 
 /**
  * The back end as the tests and benchmarks start it: the same server, plus a record of the
- * requests it received and faults that a test makes it answer with.
+ * requests it received and faults that a test makes it answer with. Nothing of this exists in
+ * `startServer` itself (npm start, npm run server): only a harness turns recording on.
+ *
+ * The record is a ring of the most recent requests (RECORD_LIMIT by default), so that a long
+ * run stays bounded. It keeps what the tests read: method, path, query, headers (the browser
+ * watch looks for tokens in addresses, so "Authorization" stays), JSON bodies up to
+ * MAX_RECORDED_BODY characters with the password of "/sign" replaced, and the parts of an upload.
  */
 
 export interface RecordedRequest {
@@ -33,8 +39,18 @@ export interface FaultEffect {
   times?: number;
 }
 
+export const RECORD_LIMIT = 5000;
+const MAX_RECORDED_BODY = 64 * 1024;
+/** What a recorded "/sign" body holds in place of the password. */
+export const HIDDEN_PASSWORD = '<contraseña>';
+
+export interface TestServerOptions extends Omit<ServerOptions, 'extend'> {
+  /** The most requests kept (the oldest go first); 0 records nothing. */
+  readonly recordLimit?: number;
+}
+
 export interface TestingServer extends RunningServer {
-  /** Every request received except CORS preflights, in order. */
+  /** The requests received except CORS preflights, in order: the last `recordLimit` of them. */
   readonly requests: RecordedRequest[];
   /** Makes matching requests fail, stall or vanish instead of (or before) being answered. */
   fault(match: FaultMatch, effect: FaultEffect): void;
@@ -47,8 +63,14 @@ declare module 'fastify' {
   }
 }
 
-export async function startTestServer(options: Omit<ServerOptions, 'extend'> = {}): Promise<TestingServer> {
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestingServer> {
+  const { recordLimit = RECORD_LIMIT, ...serverOptions } = options;
   const requests: RecordedRequest[] = [];
+  const keep = (recorded: RecordedRequest) => {
+    if (recordLimit <= 0) return;
+    requests.push(recorded);
+    if (requests.length > recordLimit) requests.splice(0, requests.length - recordLimit);
+  };
   const faults: Array<FaultMatch & { effect: FaultEffect; remaining: number }> = [];
   const timers = new Set<NodeJS.Timeout>();
 
@@ -78,10 +100,10 @@ export async function startTestServer(options: Omit<ServerOptions, 'extend'> = {
     app.addHook('onRequest', async (request) => {
       const recorded = recordOf(request);
       request.recorded = recorded;
-      requests.push(recorded);
+      keep(recorded);
     });
     app.addHook('preHandler', async (request, reply) => {
-      if (request.recorded) request.recorded.body = bodyText(request);
+      if (request.recorded) request.recorded.body = bodyText(request, request.recorded.path);
       const fault = takeFault(request.method, request.recorded?.path ?? pathOf(request.url));
       if (!fault) return;
       if (fault.delayMs) await sleep(fault.delayMs);
@@ -109,7 +131,7 @@ export async function startTestServer(options: Omit<ServerOptions, 'extend'> = {
     };
   };
 
-  const server = await startServer({ ...options, extend });
+  const server = await startServer({ ...serverOptions, extend });
   return {
     url: server.url,
     port: server.port,
@@ -136,6 +158,20 @@ function recordOf(request: FastifyRequest): RecordedRequest {
 }
 
 /** A body the framework read (JSON, text); multipart bodies are recorded as their parts instead. */
-function bodyText(request: FastifyRequest): string | undefined {
-  return Buffer.isBuffer(request.body) ? request.body.toString('utf8') : undefined;
+function bodyText(request: FastifyRequest, path: string): string | undefined {
+  if (!Buffer.isBuffer(request.body)) return undefined;
+  const text = request.body.subarray(0, MAX_RECORDED_BODY).toString('utf8');
+  return path === '/sign' ? withoutPassword(text) : text;
+}
+
+/** A "/sign" body with its "pass" member's value replaced; a body that is not JSON is dropped. */
+function withoutPassword(text: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    const members = value as Record<string, unknown>;
+    return JSON.stringify('pass' in members ? { ...members, pass: HIDDEN_PASSWORD } : members);
+  } catch {
+    return undefined;
+  }
 }

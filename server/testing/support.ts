@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { DEMO_SETTINGS } from '../app';
 import { DATABASE_FILE } from '../db';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../seed';
-import { startTestServer, type TestingServer } from './harness';
+import { startTestServer, type TestingServer, type TestServerOptions } from './harness';
 
 /** Helpers of the server's own tests: a freshly seeded server per test file and plain fetch calls. */
 
@@ -48,9 +48,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function freshServer(): Promise<TestServer> {
+/** A freshly seeded server on a free port; `options` as for `startTestServer` (rate limits, recording). */
+export async function freshServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
-  const server = await startTestServer({ port: 0, dataDir });
+  const server = await startTestServer({ port: 0, dataDir, ...options });
   const opened: Database.Database[] = [];
   return {
     server,
