@@ -20,6 +20,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'react/no-array-index-key': 'error',
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
       // Both `readonly T[]` and `ReadonlyArray<T>` read well; the house uses whichever is clearer.
       '@typescript-eslint/array-type': 'off',
       // `fc.property(...)` and the like are how those libraries are meant to be called.
