@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
 import { type RunningServer, type ServerOptions, startServer } from '../app';
 import { JSON_TYPE, pathOf } from '../http';
 import { toJson } from '../json';
 import type { FormPart } from '../uploads';
+import { loadContract } from './contract';
 
 /**
  * The back end as the tests and benchmarks start it: the same server, plus a record of the
@@ -37,6 +39,18 @@ export interface FaultEffect {
   drop?: boolean;
   delayMs?: number;
   times?: number;
+  /** The route's own answer, changed on its way out (a fault of form rather than of status). */
+  alter?: AnswerChange;
+}
+
+/** How a fault changes the route's own answer. */
+export interface AnswerChange {
+  /** A new JSON value from the answer's (numbers arrive and leave as lossless-json numbers). */
+  json?: (value: unknown) => unknown;
+  /** A new "Content-Type", such as one that names no charset. */
+  contentType?: string;
+  /** The bytes of the body in another encoding than UTF-8 (the "Content-Type" stays as it is). */
+  encoding?: BufferEncoding;
 }
 
 export const RECORD_LIMIT = 5000;
@@ -47,11 +61,20 @@ export const HIDDEN_PASSWORD = '<contraseña>';
 export interface TestServerOptions extends Omit<ServerOptions, 'extend'> {
   /** The most requests kept (the oldest go first); 0 records nothing. */
   readonly recordLimit?: number;
+  /**
+   * Checks every request received against the contract (server/openapi.yaml) as it is answered;
+   * what breaks it is kept in `contractBreaches` (the browser tests and benchmarks fail on any).
+   */
+  readonly checkContract?: boolean;
+  /** With `checkContract`: `close()` fails, after closing, when any request broke the contract (benchmarks). */
+  readonly failOnBreach?: boolean;
 }
 
 export interface TestingServer extends RunningServer {
   /** The requests received except CORS preflights, in order: the last `recordLimit` of them. */
   readonly requests: RecordedRequest[];
+  /** With `checkContract`: every request that broke the contract, with the rules it broke. */
+  readonly contractBreaches: string[];
   /** Makes matching requests fail, stall or vanish instead of (or before) being answered. */
   fault(match: FaultMatch, effect: FaultEffect): void;
   clearFaults(): void;
@@ -60,12 +83,15 @@ export interface TestingServer extends RunningServer {
 declare module 'fastify' {
   interface FastifyRequest {
     recorded: RecordedRequest | null;
+    answerChange: AnswerChange | null;
   }
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestingServer> {
-  const { recordLimit = RECORD_LIMIT, ...serverOptions } = options;
+  const { recordLimit = RECORD_LIMIT, checkContract = false, failOnBreach = false, ...serverOptions } = options;
   const requests: RecordedRequest[] = [];
+  const contractBreaches: string[] = [];
+  const contract = checkContract ? loadContract() : undefined;
   const keep = (recorded: RecordedRequest) => {
     if (recordLimit <= 0) return;
     requests.push(recorded);
@@ -96,6 +122,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const extend = (app: FastifyInstance) => {
     app.decorateRequest('recorded', null);
+    app.decorateRequest('answerChange', null);
     // Runs after the CORS hook, which answers preflights itself: those are not recorded.
     app.addHook('onRequest', async (request) => {
       const recorded = recordOf(request);
@@ -106,6 +133,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (request.recorded) request.recorded.body = bodyText(request, request.recorded.path);
       const fault = takeFault(request.method, request.recorded?.path ?? pathOf(request.url));
       if (!fault) return;
+      if (fault.alter) request.answerChange = fault.alter;
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
         reply.hijack();
@@ -121,9 +149,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
     });
     // Before the answer leaves, so that a test reading it after the answer finds the parts.
-    app.addHook('onSend', async (request) => {
+    app.addHook('onSend', async (request, reply, payload) => {
       if (request.recorded && request.formParts) request.recorded.parts = request.formParts;
+      return request.answerChange ? changeAnswer(request.answerChange, reply, payload) : payload;
     });
+    if (contract) {
+      app.addHook('onResponse', async (request) => {
+        const recorded = request.recorded ?? { ...recordOf(request), body: bodyText(request, pathOf(request.url)) };
+        const problems = contract.requestProblems({ ...recorded, parts: request.formParts ?? recorded.parts });
+        if (problems.length > 0 && contractBreaches.length < MAX_BREACHES) contractBreaches.push(...problems);
+      });
+    }
     return {
       close: () => {
         for (const timer of timers) clearTimeout(timer);
@@ -136,10 +172,26 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url: server.url,
     port: server.port,
     requests,
+    contractBreaches,
     fault: (match, effect) => faults.push({ ...match, effect, remaining: effect.times ?? Infinity }),
     clearFaults: () => void faults.splice(0),
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      if (failOnBreach && contractBreaches.length > 0) {
+        throw new Error(`Requests outside the contract (server/openapi.yaml):\n- ${contractBreaches.join('\n- ')}`);
+      }
+    },
   };
+}
+
+const MAX_BREACHES = 200;
+
+function changeAnswer(change: AnswerChange, reply: FastifyReply, payload: unknown): unknown {
+  if (change.contentType !== undefined) reply.header('content-type', change.contentType);
+  if (typeof payload !== 'string') return payload;
+  let text = payload;
+  if (change.json) text = stringifyLossless(change.json(parseLossless(text))) ?? 'null';
+  return change.encoding ? Buffer.from(text, change.encoding) : text;
 }
 
 function recordOf(request: FastifyRequest): RecordedRequest {
