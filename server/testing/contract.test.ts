@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from '../app';
+import { CONTRACT_ROUTES } from '../routes/contract';
 import { buildAnnouncementDescriptor, buildCatalogue, type PageDescriptor } from '../../src/catalogue/catalogue';
 import { CONTRACT_FILE, type ContractAnswer, type ContractRequest, loadContract } from './contract';
 import { call, freshServer, PASS, SELECTIONS, signIn, type TestServer } from './support';
@@ -29,7 +30,7 @@ test('every route of the substitute back end is an operation of the document, an
     extend: (app) =>
       void app.addHook('onRoute', (route) => {
         for (const method of [route.method].flat()) {
-          if (method !== 'HEAD') routes.push(`${method} ${route.url.replace(/:(\w+)/g, '{$1}')}`);
+          if (method !== 'HEAD' && !(CONTRACT_ROUTES as readonly string[]).includes(route.url)) routes.push(`${method} ${route.url.replace(/:(\w+)/g, '{$1}')}`);
         }
       }),
   });
@@ -55,6 +56,29 @@ test('every path the page catalogue and the announcement descriptor name is in t
   paths.add(`/${announcements.list.path}`).add(`/${announcements.view.path}/1`);
   for (const path of paths) assert.ok(contract.operation('GET', path), `GET ${path}`);
   assert.ok(contract.operation('POST', `/${announcements.send.path}/1`));
+});
+
+test('the back end serves the document and a self-contained page of it', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-contract-'));
+  const server = await startServer({ port: 0, dataDir });
+  try {
+    const yaml = await fetch(`${server.url}/openapi.yaml`);
+    assert.equal(yaml.status, 200);
+    assert.match(yaml.headers.get('content-type')!, /^application\/yaml; charset=utf-8/);
+    assert.equal(await yaml.text(), readFileSync(CONTRACT_FILE, 'utf8'));
+    const page = await fetch(`${server.url}/openapi.html`);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-security-policy')!, /default-src 'none'/);
+    const html = await page.text();
+    for (const [path, item] of Object.entries(contract.document.paths as Record<string, object>)) {
+      for (const method of Object.keys(item)) assert.ok(html.includes(`${method.toUpperCase()}</span> <code>${path}</code>`), `${method} ${path}`);
+    }
+    assert.ok(!/<script|<link|src=|url\(/i.test(html), 'nothing but the page itself');
+    assert.match(html, /Comunicado/);
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 const signed = { authorization: 'Bearer abcdefghijkl' };

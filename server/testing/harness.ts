@@ -155,7 +155,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
     if (contract) {
       app.addHook('onResponse', async (request) => {
-        const recorded = request.recorded ?? { ...recordOf(request), body: bodyText(request, pathOf(request.url)) };
+        // CORS preflights are the browser's, not the app's: they are answered before any recording.
+        const recorded = request.recorded;
+        if (!recorded) return;
         const problems = contract.requestProblems({ ...recorded, parts: request.formParts ?? recorded.parts });
         if (problems.length > 0 && contractBreaches.length < MAX_BREACHES) contractBreaches.push(...problems);
       });
