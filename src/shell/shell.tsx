@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
@@ -82,17 +82,19 @@ export function Core(props: { config: Config; session: Session }) {
    * new context check starts a tab body with only the current page built.
    */
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabPosition.page]));
+  /** The phase as last drawn, for handlers that run after an await. */
   const phaseRef = useRef(phase);
-  phaseRef.current = phase;
+  useLayoutEffect(() => {
+    phaseRef.current = phase;
+  }, [phase]);
   /** The context checks: an outcome is applied only when its check is the latest. */
   const checks = useLoadRunner();
-  const frames = useRef(0);
   const retries = useRef(0);
   const leaving = useRef(false);
   const filtering = useRef(false);
 
-  const check = useCallback(() => {
-    setPhase({ kind: 'checking' });
+  /** Starts a context check; the shell shows its spinner from its first render. */
+  const startCheck = useCallback(() => {
     checks.start(
       () => checkContext(config, session).then(contextOf),
       (outcome) => {
@@ -101,19 +103,25 @@ export function Core(props: { config: Config; session: Session }) {
         if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
         setPage(tabPosition.page);
         setBuilt(new Set([tabPosition.page]));
-        setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: ++frames.current });
+        setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: 0 });
       },
     );
   }, [checks, config, session]);
 
+  /** A check again (a notification, REINTENTAR): the spinner, then a new check. */
+  const check = useCallback(() => {
+    setPhase({ kind: 'checking' });
+    startCheck();
+  }, [startCheck]);
+
   useEffect(() => {
-    check();
+    startCheck();
     const stop = themeNotifier.addListener(check);
     return () => {
       stop();
       checks.outdate();
     };
-  }, [check, checks, themeNotifier]);
+  }, [check, checks, startCheck, themeNotifier]);
 
   const retry = useCallback(async () => {
     if (leaving.current) return;
@@ -130,8 +138,8 @@ export function Core(props: { config: Config; session: Session }) {
   }, [check, checks, navigation, secureStore]);
 
   /** A new frame with a context: top bar, tab pages and bottom bar are built afresh, with no new check. */
-  const showContext = useCallback((context: ContextState) => {
-    setPhase((current) => (current.kind === 'ready' ? { ...current, context, frame: ++frames.current } : current));
+  const showContext = useCallback((context: (current: ContextState) => ContextState) => {
+    setPhase((current) => (current.kind === 'ready' ? { ...current, context: context(current.context), frame: current.frame + 1 } : current));
   }, []);
 
   const filter = useCallback(async () => {
@@ -145,7 +153,7 @@ export function Core(props: { config: Config; session: Session }) {
         fetchCampusDetails(config, session, campus),
       );
       const now = phaseRef.current;
-      if (next && now.kind === 'ready' && now.context === current.context) showContext(next);
+      if (next && now.kind === 'ready' && now.context === current.context) showContext(() => next);
     } finally {
       filtering.current = false;
     }
@@ -159,17 +167,11 @@ export function Core(props: { config: Config; session: Session }) {
       summary: phase.summary,
       tree: phase.context.tree,
       selection: phase.context.selection,
-      replaceSelection: (selection: Selection) => {
-        const now = phaseRef.current;
-        if (now.kind === 'ready') showContext({ tree: now.context.tree, selection });
-      },
+      replaceSelection: (selection: Selection) => showContext(({ tree }) => ({ tree, selection })),
       catalogue,
       announcements,
       themeNotifier,
-      rebuild: () => {
-        const now = phaseRef.current;
-        if (now.kind === 'ready') showContext(now.context);
-      },
+      rebuild: () => showContext((context) => context),
     };
   }, [announcements, catalogue, config, phase, session, showContext, themeNotifier]);
 
@@ -200,7 +202,7 @@ export function Core(props: { config: Config; session: Session }) {
         <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter()} title={config.name} />
         <View style={styles.body}>
           {TABS.map((tab, index) => (
-            <Keep key={`page-${frame}-${index}`} current={index === page} built={built.has(index)}>
+            <Keep key={`page-${frame}-${tab.name}`} current={index === page} built={built.has(index)}>
               <tab.page />
             </Keep>
           ))}

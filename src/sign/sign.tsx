@@ -50,8 +50,8 @@ export function Sign(props: { config: Config }) {
   /** The document-type loads: only the latest one's outcome is shown. */
   const loads = useLoadRunner();
 
-  const loadTypes = useCallback(() => {
-    setLoad({ kind: 'loading' });
+  /** Starts a load of the document types; the screen shows loading from its first render. */
+  const startLoadingTypes = useCallback(() => {
     loads.start(
       async () => {
         let current: string;
@@ -75,10 +75,16 @@ export function Sign(props: { config: Config }) {
     );
   }, [config, connection, loads]);
 
+  /** REINTENTAR: loading again, then a new load. */
+  const loadTypes = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    startLoadingTypes();
+  }, [startLoadingTypes]);
+
   useEffect(() => {
-    loadTypes();
+    startLoadingTypes();
     return () => loads.outdate();
-  }, [loadTypes, loads]);
+  }, [startLoadingTypes, loads]);
 
   const identify = stage === 'identify';
   const chosen = identify ? documentType : account;

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { NoticeHost } from './notice';
 import type { Palette } from './theme';
@@ -66,8 +66,8 @@ const DISMISS_DRAG = 80;
 
 function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const styles = useStyles(makeStyles);
-  const drag = useRef(new Animated.Value(0)).current;
-  const responder = useRef(
+  const [drag] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
       onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
@@ -76,7 +76,7 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
       },
     }),
-  ).current;
+  );
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent>
       <View style={styles.screen}>
