@@ -287,14 +287,16 @@ async function main(): Promise<number> {
     console.error(`"${host}" is not a back-end address the app accepts: https://, or plain http:// to this machine only (localhost, 127.0.0.1, [::1]).`);
     return 2;
   }
-  const pass = process.env.VELMORA_PASS;
+  // Read once; the values stay in this process and are handed on to nothing but the check.
+  const env: Readonly<Record<string, string | undefined>> = { ...process.env };
+  const pass = env.VELMORA_PASS;
   if (!pass) {
     console.error('VELMORA_PASS is not set: the sign-in requests need the pass key.');
     return 2;
   }
   const accounts: CheckAccount[] = [];
   for (const [variable, userType] of ACCOUNT_VARIABLES) {
-    const text = process.env[variable];
+    const text = env[variable];
     if (text === undefined || text === '') continue;
     const account = parseAccount(text, userType);
     if (!account) {
@@ -303,7 +305,7 @@ async function main(): Promise<number> {
     }
     accounts.push(account);
   }
-  const number = (name: string) => (process.env[name] && /^\d+$/.test(process.env[name]!) ? Number(process.env[name]) : undefined);
+  const number = (name: string) => (/^\d+$/.test(env[name] ?? '') ? Number(env[name]) : undefined);
   console.log(`Checking ${host} against server/openapi.yaml\n`);
   const summary = await checkBackend({ host, pass, accounts, slowMs: number('CHECK_SLOW_MS'), timeoutMs: number('CHECK_TIMEOUT_MS') });
   return summary.failed > 0 ? 1 : 0;
