@@ -46,6 +46,7 @@ async function main() {
   const server = await startServer({ port, dataDir: join(root, 'server', 'data'), reset: process.argv.includes('--reset') });
   const site = await serveWebApp(dist, { port: webPort, backEnd: server.url });
   console.log(`\nBack end: ${server.url}`);
+  console.log(`Its contract: ${server.url}/openapi.html (the document: ${server.url}/openapi.yaml)`);
   console.log(`Open the app: ${site.url}\n`);
   console.log('Demo accounts:');
   console.table(
