@@ -1,13 +1,12 @@
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Back, type Transport } from './back/client';
 import type { Config, Session } from './back/types';
 import { transport as platformTransport } from './back/transport';
 import { isAllowedHost } from './back/url';
-import { Core } from './shell/shell';
 import { currentConnection } from './device/connectivity';
 import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
@@ -20,6 +19,22 @@ import { PaletteProvider } from './ui/theme-context';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
 import { StartupError } from './ui/startup-error';
+import { Loading } from './ui/panels';
+
+/**
+ * The signed-in shell and its screens are loaded apart from the sign-in's code: fetched at once for
+ * a stored session, and once the sign-in form is drawn otherwise. A failed fetch is tried again at
+ * the next call.
+ */
+let shellCode: Promise<typeof import('./shell/shell')> | undefined;
+export function loadShell(): Promise<typeof import('./shell/shell')> {
+  const loading = (shellCode ??= import('./shell/shell'));
+  loading.catch(() => {
+    if (shellCode === loading) shellCode = undefined;
+  });
+  return loading;
+}
+const Core = lazy(() => loadShell().then((shell) => ({ default: shell.Core })));
 
 /** The configuration map, from the build settings built into the app. */
 export function buildConfig(extra: unknown = Constants.expoConfig?.extra): Config {
@@ -98,6 +113,7 @@ export async function startUp(config: Config, services: StartupServices = platfo
   const [[type, code]] = await Promise.all([stored, theme.ready]);
   const mode = theme.knownMode;
   const first: FirstScreen = code === undefined ? { kind: 'sign' } : { kind: 'core', session: { type: type ?? '', code } };
+  if (first.kind === 'core') void loadShell().catch(() => undefined);
   return { device: { secureStore, connection: services.connection }, registrations, mode, first, database };
 }
 
@@ -158,6 +174,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
         closeAllSheets();
         setScreen((current) => ({ kind: 'core', session, key: current.key + 1 }));
       },
+      prepareCore: () => void loadShell().catch(() => undefined),
     }),
     [],
   );
@@ -172,7 +189,9 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
                 {screen.kind === 'sign' ? (
                   <Sign key={screen.key} config={config} />
                 ) : (
-                  <Core key={screen.key} config={config} session={screen.session} />
+                  <Suspense key={screen.key} fallback={<Loading />}>
+                    <Core config={config} session={screen.session} />
+                  </Suspense>
                 )}
               </SafeAreaView>
               <SheetHost />

@@ -7,6 +7,8 @@ export interface RootNavigation {
   showSign(): void;
   /** A new shell for the session in place of the current screen. */
   showCore(session: Session): void;
+  /** Starts fetching the shell's code ahead of the hand-over (it is loaded apart from the sign-in's). */
+  prepareCore(): void;
 }
 
 export const RootNavigationContext = createContext<RootNavigation | undefined>(undefined);

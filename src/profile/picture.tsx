@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import type { Config, Session } from '../back/types';
 import { isPictureName, removeFace, uploadFace } from '../back/profile';
 import { imageUrl } from '../back/url';
-import { pickImage } from '../device/picker';
 import type { Json } from '../lib/json';
 import { Avatar } from '../ui/avatar';
 import { DangerButton, OutlinedButton } from '../ui/buttons';
@@ -89,14 +88,24 @@ export async function confirmRemoval(): Promise<boolean> {
  * action: each reports its own outcome when it ends.
  */
 export async function runPictureActions(config: Config, session: Session, face: Json | undefined, setFace: (face: string | null) => void): Promise<void> {
+  // The picker and the image manipulator are loaded apart, from the moment the sheet opens.
+  const picker = import('../device/picker');
+  picker.catch(() => undefined);
   const choice = await choosePictureAction(isPictureName(face));
-  if (choice === 'shot' || choice === 'pick') await changePicture(config, session, choice, setFace);
+  if (choice === 'shot' || choice === 'pick') await changePicture(config, session, choice, setFace, picker);
   else if (choice === 'drop') await removePicture(config, session, setFace);
 }
 
-async function changePicture(config: Config, session: Session, choice: 'shot' | 'pick', setFace: (face: string) => void): Promise<void> {
+async function changePicture(
+  config: Config,
+  session: Session,
+  choice: 'shot' | 'pick',
+  setFace: (face: string) => void,
+  picker: Promise<typeof import('../device/picker')>,
+): Promise<void> {
   let change;
   try {
+    const { pickImage } = await picker;
     const picked = await pickImage(choice === 'shot' ? 'camera' : 'library');
     if (!picked) return;
     change = await uploadFace(config, session, picked);
