@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -27,6 +26,7 @@ import { CommentRow } from './comment-row';
 import { commentId, type ThreadController } from './thread-state';
 import { Composer } from './composer';
 import { FOLLOW_DELAY_MS, FOLLOW_DURATION_MS, followTarget } from './paging';
+import { Glyph } from '../ui/glyph';
 
 /** The comment-alert icon of an empty thread. */
 
@@ -147,7 +147,7 @@ export function Thread({ record, controller, onClose }: Props) {
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
       <View style={styles.bar}>
         <Touchable onPress={onClose} label="Volver" style={styles.back}>
-          <MaterialIcons name="arrow-back" size={size.icon} color={colors.icon} />
+          <Glyph name="arrow-back" size={size.icon} color={colors.icon} />
         </Touchable>
         <View style={styles.heading}>
           <Text style={styles.title} accessibilityRole="header">

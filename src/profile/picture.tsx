@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import type { Config, Session } from '../back/types';
 import { isPictureName, removeFace, uploadFace } from '../back/profile';
@@ -13,6 +12,7 @@ import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { SheetBody } from './settings-sheets';
 import { PICTURE_CHANGE_FAILED, PICTURE_LOAD_FAILED, PICTURE_REMOVE_FAILED } from '../lib/failure-texts';
+import { Glyph } from '../ui/glyph';
 
 export const RADIUS = 30;
 
@@ -41,7 +41,7 @@ export function ProfilePicture({ host, face, name, onPress }: { host: string; fa
     <Touchable plain label="Imagen de perfil" onPress={onPress} style={styles.area}>
       <Avatar radius={RADIUS} uri={pictureUri(host, face)} initialOf={name} letterSize={24} />
       <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <MaterialIcons name="photo-camera" size={16} color={colors.onPrimary} />
+        <Glyph name="photo-camera" size={16} color={colors.onPrimary} />
       </View>
     </Touchable>
   );

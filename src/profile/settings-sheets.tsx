@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from '../ui/assets';
@@ -6,6 +5,7 @@ import { DangerButton, OutlinedButton } from '../ui/buttons';
 import { openSheet, type CloseSheet } from '../ui/sheet';
 import { weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { Glyph } from '../ui/glyph';
 
 export interface Option {
   readonly value: number;
@@ -108,7 +108,7 @@ function ChoiceSheet({ title, explanation, options, current, close }: { title: s
               style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
             >
               <Text style={styles.optionLabel}>{option.label}</Text>
-              <View style={styles.check}>{checked ? <MaterialIcons name="check" size={24} color={colors.primary} testID="check" /> : null}</View>
+              <View style={styles.check}>{checked ? <Glyph name="check" size={24} color={colors.primary} testID="check" /> : null}</View>
             </Pressable>
           );
         })}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { useShell } from '../shell/shell-context';
 import type { ListDescriptor } from '../catalogue/catalogue';
 import { RecordRow } from './row';
 import { NO_CONNECTION } from '../lib/failure-texts';
+import { Glyph } from '../ui/glyph';
 
 /** What a record list page is opened with; fixed for the life of the open page. */
 export interface RecordPage {
@@ -84,7 +84,7 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
             android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
             style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
           >
-            <MaterialIcons name="close" size={size.icon} color={colors.icon} />
+            <Glyph name="close" size={size.icon} color={colors.icon} />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {page.title}

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
@@ -20,8 +19,9 @@ import { Menu } from '../records/menu';
 import { buildAnnouncementDescriptor, buildCatalogue } from '../catalogue/catalogue';
 import { ShellContext, type AccountSummary, type ShellValues } from './shell-context';
 import { NO_CONNECTION } from '../lib/failure-texts';
+import { Glyph, type GlyphName } from '../ui/glyph';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = GlyphName;
 
 interface Tab {
   readonly name: string;
@@ -232,7 +232,7 @@ function TopBar({ title, onFilter }: { title: string; onFilter: () => void }) {
         android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
         style={({ pressed }) => [styles.round, pressed && { backgroundColor: colors.rowSelected }]}
       >
-        <MaterialIcons name="filter-list" size={size.icon} color={colors.icon} />
+        <Glyph name="filter-list" size={size.icon} color={colors.icon} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
@@ -259,7 +259,7 @@ function BottomBar({ userType, page, onChoose }: { userType: number | undefined;
             android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
             style={styles.round}
           >
-            <MaterialIcons name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
+            <Glyph name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
           </Pressable>
         );
       })}

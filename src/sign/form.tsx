@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, Ref } from 'react';
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import type { CloseSheet } from '../ui/sheet';
 import { size, weight, type Palette } from '../ui/theme';
@@ -7,8 +6,9 @@ import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { bareInput } from './platform';
 import { faded } from './rules';
+import { Glyph, type GlyphName } from '../ui/glyph';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = GlyphName;
 
 /** Half transparent: the busy and disabled states. */
 const HALF = 0.5;
@@ -37,11 +37,11 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
       aria-busy={busy}
       style={[styles.box, { borderColor: busy ? faded(border, HALF) : border }]}
     >
-      <MaterialIcons name={icon} size={size.icon} color={colors.icon} style={{ opacity: active ? 1 : HALF }} />
+      <Glyph name={icon} size={size.icon} color={active ? colors.icon : faded(colors.icon, HALF)} />
       <Text style={[styles.selectorLabel, busy && styles.half]} numberOfLines={1} ellipsizeMode="tail">
         {label ?? placeholder}
       </Text>
-      <MaterialIcons name="arrow-drop-down" size={size.icon} color={colors.icon} />
+      <Glyph name="arrow-drop-down" size={size.icon} color={colors.icon} />
     </Pressable>
   );
 }
@@ -68,7 +68,7 @@ export function Field({ icon, hint, value, onChange, onFocus, active, busy, keyb
   const border = active ? colors.primary : colors.divider;
   return (
     <View style={[styles.box, { borderColor: busy ? faded(border, HALF) : border }]}>
-      <MaterialIcons name={icon} size={size.icon} color={colors.icon} />
+      <Glyph name={icon} size={size.icon} color={colors.icon} />
       <TextInput
         ref={inputRef}
         style={[styles.input, bareInput, { color: busy ? faded(colors.text, HALF) : colors.text }]}
@@ -140,7 +140,7 @@ export function ChoiceSheet<T>({ title, choices, current, close }: { title: stri
           <Text style={styles.choiceLabel} numberOfLines={2}>
             {choice.label}
           </Text>
-          {choice.key === current ? <MaterialIcons name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
+          {choice.key === current ? <Glyph name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
         </Touchable>
       ))}
     </View>
