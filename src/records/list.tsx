@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ContextIds } from '../back/types';
-import { fetchRecords, type RecordAccess } from '../back/records';
+import { fetchRecordsInSteps, type RecordAccess } from '../back/records';
 import { recordsOf, type Json, type JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
 import { NoticeHost } from '../ui/notice';
@@ -51,11 +51,29 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   useEffect(() => {
     const controller = new AbortController();
     let current = true;
-    fetchRecords(access, list.path, list.with, controller.signal).then(
-      (answer) => {
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const showAll = (whole: () => Json) => {
+      if (!current) return;
+      let records: JsonObject[];
+      try {
+        records = recordsIn(list, whole());
+      } catch {
+        setState({ kind: 'failed' });
+        return;
+      }
+      setState(records.length > 0 ? { kind: 'records', records } : { kind: 'empty' });
+    };
+    fetchRecordsInSteps(access, list.path, list.with, FIRST_ROWS, controller.signal).then(
+      ({ first, whole }) => {
         if (!current) return;
-        const records = recordsIn(list, answer);
-        setState(records.length > 0 ? { kind: 'records', records } : { kind: 'empty' });
+        const head = first && list.data === undefined ? recordsOf(first) : [];
+        if (head.length === 0) return showAll(whole);
+        // A long answer: its first screenful is drawn at once, the whole list after that frame.
+        setState({ kind: 'records', records: head });
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(() => showAll(whole), 0);
+        });
       },
       () => {
         if (current) setState({ kind: 'failed' });
@@ -63,6 +81,8 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
     );
     return () => {
       current = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
       controller.abort();
     };
   }, [access, list]);
@@ -101,6 +121,7 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
             <FlatList
               data={state.records}
               renderItem={renderItem}
+              testID="records"
               keyExtractor={keyOf}
               ItemSeparatorComponent={separator}
               initialNumToRender={12}
@@ -116,6 +137,9 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
 }
 
 const keyOf = (_: JsonObject, index: number) => String(index);
+
+/** The records of a long answer drawn before the rest is built: more than a tall screen holds. */
+const FIRST_ROWS = 30;
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
