@@ -27,7 +27,23 @@ type PageState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed' }
   | { readonly kind: 'empty' }
-  | { readonly kind: 'records'; readonly records: readonly JsonObject[] };
+  | {
+      readonly kind: 'records';
+      readonly records: readonly JsonObject[];
+      /** For the first rows of a long answer: the whole answer, still to be decoded. */
+      readonly rest?: () => Json;
+    };
+
+/** The state for a whole answer: its records, the empty panel, or the error panel when it is not JSON. */
+function built(list: ListDescriptor, whole: () => Json): PageState {
+  let records: JsonObject[];
+  try {
+    records = recordsIn(list, whole());
+  } catch {
+    return { kind: 'failed' };
+  }
+  return records.length > 0 ? { kind: 'records', records } : { kind: 'empty' };
+}
 
 /** The records of an answer: the answer itself or, with "data", what that path walks to; only objects count. */
 export function recordsIn(list: ListDescriptor, answer: Json): JsonObject[] {
@@ -51,29 +67,12 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   useEffect(() => {
     const controller = new AbortController();
     let current = true;
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const showAll = (whole: () => Json) => {
-      if (!current) return;
-      let records: JsonObject[];
-      try {
-        records = recordsIn(list, whole());
-      } catch {
-        setState({ kind: 'failed' });
-        return;
-      }
-      setState(records.length > 0 ? { kind: 'records', records } : { kind: 'empty' });
-    };
     fetchRecordsInSteps(access, list.path, list.with, FIRST_ROWS, controller.signal).then(
       ({ first, whole }) => {
         if (!current) return;
         const head = first && list.data === undefined ? recordsOf(first) : [];
-        if (head.length === 0) return showAll(whole);
-        // A long answer: its first screenful is drawn at once, the whole list after that frame.
-        setState({ kind: 'records', records: head });
-        frame = requestAnimationFrame(() => {
-          timer = setTimeout(() => showAll(whole), 0);
-        });
+        // A long answer: its first screenful is drawn at once, the whole list after that.
+        setState(head.length > 0 ? { kind: 'records', records: head, rest: whole } : built(list, whole));
       },
       () => {
         if (current) setState({ kind: 'failed' });
@@ -81,11 +80,23 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
     );
     return () => {
       current = false;
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
       controller.abort();
     };
   }, [access, list]);
+
+  // The rest of a long answer is decoded and built once the frame with its first rows is drawn.
+  const rest = state.kind === 'records' ? state.rest : undefined;
+  useEffect(() => {
+    if (!rest) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setState(built(list, rest)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [rest, list]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<JsonObject>) => <RecordRow record={item} list={list} access={access} />,
