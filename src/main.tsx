@@ -36,6 +36,18 @@ export function loadShell(): Promise<typeof import('./shell/shell')> {
 }
 const Core = lazy(() => loadShell().then((shell) => ({ default: shell.Core })));
 
+/** Settled once the first screen is usable: the sign-in form drawn, or the shell chosen for a stored session. */
+let firstScreenUsable: () => void = () => undefined;
+const usable = new Promise<void>((resolve) => (firstScreenUsable = resolve));
+/** The local database is opened this long into start-up at the latest, whatever the first screen does. */
+const DATABASE_AT_THE_LATEST_MS = 5000;
+
+/** What waits for the first screen to be usable: the shell's code, and the local database's. */
+function afterFirstScreen(): void {
+  firstScreenUsable();
+  void loadShell().catch(() => undefined);
+}
+
 /** The configuration map, from the build settings built into the app. */
 export function buildConfig(extra: unknown = Constants.expoConfig?.extra): Config {
   const settings = (extra ?? {}) as { host?: unknown; pass?: unknown };
@@ -58,8 +70,12 @@ export interface StartupServices {
 const platformServices: StartupServices = {
   openSecureStore,
   transport: platformTransport,
-  // Loaded apart (on the web SQLite is a worker and WebAssembly): nothing on the first screen waits for it.
-  openLocalDatabase: () => import('./device/database').then((database) => database.openLocalDatabase()),
+  // Loaded apart (on the web SQLite is a worker and WebAssembly) and opened once the first screen
+  // is usable: nothing on it reads the database.
+  openLocalDatabase: () => {
+    setTimeout(firstScreenUsable, DATABASE_AT_THE_LATEST_MS);
+    return usable.then(() => import('./device/database')).then((database) => database.openLocalDatabase());
+  },
   connection: currentConnection,
   preferences: openPreferences,
 };
@@ -86,7 +102,7 @@ export class StartupFailure extends Error {
 
 /**
  * The start-up sequence: the secure store's handle and the HTTP client factory, then, side by side,
- * the local database (started at once, not waited for: nothing reads it, and its failure reaches
+ * the local database (asked for at once, not waited for: nothing reads it, and its failure reaches
  * the error screen whenever it comes), the stored session ("type", then "code"), and the theme;
  * the first screen is chosen by the stored "code" alone.
  */
@@ -113,7 +129,7 @@ export async function startUp(config: Config, services: StartupServices = platfo
   const [[type, code]] = await Promise.all([stored, theme.ready]);
   const mode = theme.knownMode;
   const first: FirstScreen = code === undefined ? { kind: 'sign' } : { kind: 'core', session: { type: type ?? '', code } };
-  if (first.kind === 'core') void loadShell().catch(() => undefined);
+  if (first.kind === 'core') afterFirstScreen();
   return { device: { secureStore, connection: services.connection }, registrations, mode, first, database };
 }
 
@@ -174,7 +190,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
         closeAllSheets();
         setScreen((current) => ({ kind: 'core', session, key: current.key + 1 }));
       },
-      prepareCore: () => void loadShell().catch(() => undefined),
+      prepareCore: afterFirstScreen,
     }),
     [],
   );
