@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
 import { checkContext, fetchCampusDetails } from '../back/shell';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
 import { useThemeNotifier } from '../state/registrations';
+import { forgetSession } from '../state/session';
+import { useLoadRunner } from '../state/use-load';
+import { AppBar } from '../ui/app-bar';
 import { ErrorPanel, Loading } from '../ui/panels';
-import { size, weight, type Palette } from '../ui/theme';
+import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Feed } from '../announcements/feed';
 import { contextOf, resolvePick, type ContextState } from './context-selection';
@@ -79,42 +82,46 @@ export function Core(props: { config: Config; session: Session }) {
    * new context check starts a tab body with only the current page built.
    */
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabPosition.page]));
+  /** The phase as last drawn, for handlers that run after an await. */
   const phaseRef = useRef(phase);
-  phaseRef.current = phase;
-  /** Counts the checks started; an outcome is applied only when its check is the latest. */
-  const checks = useRef(0);
-  const frames = useRef(0);
+  useLayoutEffect(() => {
+    phaseRef.current = phase;
+  }, [phase]);
+  /** The context checks: an outcome is applied only when its check is the latest. */
+  const checks = useLoadRunner();
   const retries = useRef(0);
   const leaving = useRef(false);
   const filtering = useRef(false);
 
+  /** Starts a context check; the shell shows its spinner from its first render. */
+  const startCheck = useCallback(() => {
+    checks.start(
+      () => checkContext(config, session).then(contextOf),
+      (outcome) => {
+        if (!outcome.ok) return setPhase({ kind: 'failed' });
+        const { summary, tree, selection } = outcome.value;
+        if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
+        setPage(tabPosition.page);
+        setBuilt(new Set([tabPosition.page]));
+        setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: 0 });
+      },
+    );
+  }, [checks, config, session]);
+
+  /** A check again (a notification, REINTENTAR): the spinner, then a new check. */
   const check = useCallback(() => {
-    const mine = ++checks.current;
     setPhase({ kind: 'checking' });
-    checkContext(config, session)
-      .then(contextOf)
-      .then(
-        ({ summary, tree, selection }) => {
-          if (mine !== checks.current) return;
-          if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
-          setPage(tabPosition.page);
-          setBuilt(new Set([tabPosition.page]));
-          setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: ++frames.current });
-        },
-        () => {
-          if (mine === checks.current) setPhase({ kind: 'failed' });
-        },
-      );
-  }, [config, session]);
+    startCheck();
+  }, [startCheck]);
 
   useEffect(() => {
-    check();
+    startCheck();
     const stop = themeNotifier.addListener(check);
     return () => {
       stop();
-      checks.current++;
+      checks.outdate();
     };
-  }, [check, themeNotifier]);
+  }, [check, checks, startCheck, themeNotifier]);
 
   const retry = useCallback(async () => {
     if (leaving.current) return;
@@ -124,23 +131,15 @@ export function Core(props: { config: Config; session: Session }) {
       return;
     }
     leaving.current = true;
-    checks.current++;
-    try {
-      await secureStore.remove('type');
-    } catch {
-      // The session is being dropped; what could not be erased is replaced at the next sign-in.
-    }
-    try {
-      await secureStore.remove('code');
-    } catch {
-      // As above.
-    }
+    checks.outdate();
+    // The session is being dropped; what could not be erased is replaced at the next sign-in.
+    await forgetSession(secureStore);
     navigation.showSign();
-  }, [check, navigation, secureStore]);
+  }, [check, checks, navigation, secureStore]);
 
   /** A new frame with a context: top bar, tab pages and bottom bar are built afresh, with no new check. */
-  const showContext = useCallback((context: ContextState) => {
-    setPhase((current) => (current.kind === 'ready' ? { ...current, context, frame: ++frames.current } : current));
+  const showContext = useCallback((context: (current: ContextState) => ContextState) => {
+    setPhase((current) => (current.kind === 'ready' ? { ...current, context: context(current.context), frame: current.frame + 1 } : current));
   }, []);
 
   const filter = useCallback(async () => {
@@ -154,7 +153,7 @@ export function Core(props: { config: Config; session: Session }) {
         fetchCampusDetails(config, session, campus),
       );
       const now = phaseRef.current;
-      if (next && now.kind === 'ready' && now.context === current.context) showContext(next);
+      if (next && now.kind === 'ready' && now.context === current.context) showContext(() => next);
     } finally {
       filtering.current = false;
     }
@@ -168,17 +167,11 @@ export function Core(props: { config: Config; session: Session }) {
       summary: phase.summary,
       tree: phase.context.tree,
       selection: phase.context.selection,
-      replaceSelection: (selection: Selection) => {
-        const now = phaseRef.current;
-        if (now.kind === 'ready') showContext({ tree: now.context.tree, selection });
-      },
+      replaceSelection: (selection: Selection) => showContext(({ tree }) => ({ tree, selection })),
       catalogue,
       announcements,
       themeNotifier,
-      rebuild: () => {
-        const now = phaseRef.current;
-        if (now.kind === 'ready') showContext(now.context);
-      },
+      rebuild: () => showContext((context) => context),
     };
   }, [announcements, catalogue, config, phase, session, showContext, themeNotifier]);
 
@@ -206,10 +199,10 @@ export function Core(props: { config: Config; session: Session }) {
   return (
     <ShellContext.Provider value={values}>
       <View style={styles.screen}>
-        <TopBar key={`top-${frame}`} title={config.name} onFilter={() => void filter()} />
+        <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter()} title={config.name} />
         <View style={styles.body}>
           {TABS.map((tab, index) => (
-            <Keep key={`page-${frame}-${index}`} current={index === page} built={built.has(index)}>
+            <Keep key={`page-${frame}-${tab.name}`} current={index === page} built={built.has(index)}>
               <tab.page />
             </Keep>
           ))}
@@ -217,27 +210,6 @@ export function Core(props: { config: Config; session: Session }) {
         <BottomBar key={`bottom-${frame}`} userType={phase.summary.type} page={page} onChoose={choose} />
       </View>
     </ShellContext.Provider>
-  );
-}
-
-function TopBar({ title, onFilter }: { title: string; onFilter: () => void }) {
-  const colors = useColors();
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.topBar}>
-      <Pressable
-        onPress={onFilter}
-        accessibilityRole="button"
-        accessibilityLabel="Filtros"
-        android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
-        style={({ pressed }) => [styles.round, pressed && { backgroundColor: colors.rowSelected }]}
-      >
-        <Glyph name="filter-list" size={size.icon} color={colors.icon} />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
   );
 }
 
@@ -271,17 +243,7 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.dialog },
     body: { flex: 1 },
-    topBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      height: size.bar,
-      paddingHorizontal: 6,
-      backgroundColor: c.barBackground,
-      borderBottomWidth: size.hairline,
-      borderBottomColor: c.divider,
-    },
     round: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center' },
-    title: { flex: 1, marginLeft: 8, fontSize: 18, fontWeight: weight.medium, color: c.text, textAlign: 'left' },
     bottomBar: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { isNumeric, isObject, isText } from '../lib/json';
 import { textOf } from '../lib/text';
-import { Sign } from './sign';
 import {
   RUN_TIMEOUT,
   expectStateFor,
@@ -39,7 +38,7 @@ async function openChoices(placeholder: 'Tipo de documento' | 'Tipo de usuario')
 
 async function identify() {
   await openChoices('Tipo de documento');
-  await fireEvent.press(await screen.findByRole('button', { name: 'Cédula de ciudadanía' }));
+  await fireEvent.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
   await fireEvent.changeText(screen.getByLabelText('Número de documento'), '123');
   await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
   await settle();

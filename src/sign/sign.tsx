@@ -4,12 +4,13 @@ import type { Config } from '../back/types';
 import { fetchDocumentTypes, seekAccounts, signIn, type Account, type DocumentType } from '../back/sign';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
-import { ChoiceSheet, ContinueButton, Field, Selector, type Choice } from './form';
+import { useLoadRunner } from '../state/use-load';
+import { ContinueButton, Field, Selector } from './form';
 import { refuseCopy } from './platform';
 import { continueEnabled, userTypeLabel } from './rules';
 import { notice } from '../ui/notice';
 import { ErrorPanel, Loading } from '../ui/panels';
-import { openSheet } from '../ui/sheet';
+import { openChoiceSheet, type Choice } from '../ui/choice-sheet';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { NEEDS_CONNECTION, NO_CONNECTION, OFFLINE, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
@@ -46,40 +47,44 @@ export function Sign(props: { config: Config }) {
   const [active, setActive] = useState<Active>('none');
   /** Set from the first moment of a CONTINUAR exchange, so that a second tap does nothing. */
   const working = useRef(false);
-  const loads = useRef(0);
+  /** The document-type loads: only the latest one's outcome is shown. */
+  const loads = useLoadRunner();
 
-  const loadTypes = useCallback(() => {
-    const mine = ++loads.current;
-    setLoad({ kind: 'loading' });
-    (async () => {
-      let current: string;
-      try {
-        current = await connection();
-      } catch {
-        current = 'none';
-      }
-      if (!online(current)) throw new Error(OFFLINE);
-      return fetchDocumentTypes(config);
-    })().then(
-      (loaded) => {
-        if (mine !== loads.current) return;
-        setTypes(loaded);
+  /** Starts a load of the document types; the screen shows loading from its first render. */
+  const startLoadingTypes = useCallback(() => {
+    loads.start(
+      async () => {
+        let current: string;
+        try {
+          current = await connection();
+        } catch {
+          current = 'none';
+        }
+        if (!online(current)) throw new Error(OFFLINE);
+        return fetchDocumentTypes(config);
+      },
+      (outcome) => {
+        if (!outcome.ok) {
+          const { error } = outcome;
+          return setLoad({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        }
+        setTypes(outcome.value);
         setActive('none');
         setLoad({ kind: 'ready' });
       },
-      (error: unknown) => {
-        if (mine !== loads.current) return;
-        setLoad({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
-      },
     );
-  }, [config, connection]);
+  }, [config, connection, loads]);
+
+  /** REINTENTAR: loading again, then a new load. */
+  const loadTypes = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    startLoadingTypes();
+  }, [startLoadingTypes]);
 
   useEffect(() => {
-    loadTypes();
-    return () => {
-      loads.current++;
-    };
-  }, [loadTypes]);
+    startLoadingTypes();
+    return () => loads.outdate();
+  }, [startLoadingTypes, loads]);
 
   const identify = stage === 'identify';
   const chosen = identify ? documentType : account;
@@ -95,9 +100,7 @@ export function Sign(props: { config: Config }) {
     setActive('selector');
     const title = identify ? 'Tipo de documento' : 'Tipo de usuario';
     const current = identify ? documentType?.item : account === undefined ? undefined : String(account.type);
-    const picked = await openSheet<DocumentType | Account>((close) => <ChoiceSheet title={title} choices={choices} current={current} close={close} />, {
-      background: colors.background,
-    });
+    const picked = await openChoiceSheet<DocumentType | Account>({ title, choices, current, background: colors.background });
     if (picked === undefined) return;
     if (identify) setDocumentType(picked as DocumentType);
     else setAccount(picked as Account);

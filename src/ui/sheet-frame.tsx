@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, View } from 'react-native';
 import { NoticeHost } from './notice';
 import type { OpenSheet } from './sheet';
@@ -8,8 +8,8 @@ import { useStyles } from './theme-context';
 /** One open sheet: the scrim, the panel that slides up and follows a drag down, its notices. */
 export function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const styles = useStyles(makeSheetStyles);
-  const drag = useRef(new Animated.Value(0)).current;
-  const responder = useRef(
+  const [drag] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) => startsDragDown(gesture.dx, gesture.dy),
       onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
@@ -18,7 +18,7 @@ export function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
       },
     }),
-  ).current;
+  );
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent>
       <View style={styles.screen}>
