@@ -226,7 +226,6 @@ export function Sign(props: { config: Config }) {
             onFocus={() => setActive('field')}
             active={active === 'field'}
             busy={busy}
-            keyboardType="visible-password"
             secret
             inputRef={refuseCopy}
             onSubmit={() => void submit()}
