@@ -159,7 +159,8 @@ async function measure(context: BrowserContext, server: TestingServer, appUrl: s
   await page.evaluate(WATCH);
 
   await entry.click();
-  await page.waitForFunction('window.__bench.firstAt !== undefined', undefined, { timeout: 120_000 });
+  // A function, not a text: the site's content policy forbids evaluating texts in the page.
+  await page.waitForFunction(() => (window as unknown as { __bench: { firstAt?: number } }).__bench.firstAt !== undefined, undefined, { timeout: 120_000 });
   await page.waitForTimeout(1500);
   const result = (await page.evaluate(COLLECT)) as { answerAt: number; firstAt: number; mountedFirst: number; mountedSettled: number; peak: number };
   const heapNow = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -260,8 +261,10 @@ async function main() {
 
   const rows: Array<[string, keyof Figures, (value: number) => string]> = [
     ['answer to first rows drawn (ms)', 'firstRows', (value) => value.toFixed(1)],
-    ['  of which decoding the JSON (ms)', 'parse', (value) => value.toFixed(1)],
-    ['  the rest: building the list (ms)', 'render', (value) => value.toFixed(1)],
+    // An answer of 64 KiB or more has its first rows drawn before it is decoded whole; a shorter
+    // one is decoded whole first, and then the decoding is part of the time to its first rows.
+    ['decoding the whole answer, the app\'s decoder (ms)', 'parse', (value) => value.toFixed(1)],
+    ['answer to first rows, less that decoding, at least 0 (ms)', 'render', (value) => value.toFixed(1)],
     ['rows mounted at first draw', 'mountedFirst', (value) => value.toFixed(0)],
     ['rows mounted after 1.5 s', 'mountedSettled', (value) => value.toFixed(0)],
     ['peak JS heap (MB)', 'peakHeap', (value) => value.toFixed(2)],

@@ -125,7 +125,11 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
     const page = await context.newPage();
     const cdp = await throttled(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__startup && window.__startup.drawnAt !== undefined', undefined, { timeout: 120_000, polling: 100 });
+    // A function, not a text: the site's content policy forbids evaluating texts in the page.
+    await page.waitForFunction(() => (window as unknown as { __startup?: { drawnAt?: number } }).__startup?.drawnAt !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 100,
+    });
     const collected = (await page.evaluate(COLLECT)) as Omit<Run, 'scriptsBeforeUsable' | 'scriptsAll'>;
     const usableAt = ((await page.evaluate('performance.timeOrigin')) as number) + collected.drawnAt;
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -21,7 +21,10 @@ const out = join(dir, 'figures.json');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const base = require(join(root, 'jest.config.js')) as Record<string, unknown>;
 const config = join(dir, 'jest.config.json');
-writeFileSync(config, JSON.stringify({ ...base, rootDir: root, roots: ['<rootDir>/bench'], testMatch: ['**/thread.bench.tsx'] }));
+// The suites' set-up (preset, environment, set-up files) is the first project's; the bench is a project of its own.
+const { projects, ...common } = base as { projects?: Record<string, unknown>[] };
+const { displayName: _name, testMatch: _match, testPathIgnorePatterns: _ignored, ...unit } = projects?.[0] ?? {};
+writeFileSync(config, JSON.stringify({ ...common, ...unit, rootDir: root, roots: ['<rootDir>/bench'], testMatch: ['**/thread.bench.tsx'] }));
 
 const run = spawnSync(process.execPath, ['--expose-gc', join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--config', config, '--runInBand', '--silent'], {
   cwd: root,

@@ -209,3 +209,37 @@ function makePng(width: number, height: number): Buffer {
   }
   return encodePng(width, height, rgba);
 }
+
+test('the theme sheet closes on Escape and on a long drag down; a short drag puts it back', async (t) => {
+  await startBackEnd(t);
+  const { page } = await openApp(t);
+  await openProfile(page);
+  const sheetRadio = () => page.getByRole('radio', { name: 'Sistema', exact: true });
+  const open = async () => {
+    await page.getByRole('button', { name: 'Tema: Sistema' }).click();
+    await sheetRadio().waitFor();
+    await page.waitForTimeout(400);
+  };
+  await open();
+  await page.keyboard.press('Escape');
+  await sheetRadio().waitFor({ state: 'detached' });
+
+  // The drag starts on the sheet's title, away from its choices.
+  const drag = async (by: number) => {
+    const box = (await page.getByText('Tema', { exact: true }).last().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let moved = 4; moved <= by; moved += 4) await page.mouse.move(x, y + moved);
+    await page.mouse.up();
+  };
+  await open();
+  const top = async () => (await page.getByText('Tema', { exact: true }).last().boundingBox())!.y;
+  const resting = await top();
+  await drag(40);
+  await waitUntil(async () => Math.abs((await top()) - resting) < 1, 'the sheet back in place after a short drag');
+  assert.equal(await sheetRadio().count(), 1);
+  await drag(200);
+  await sheetRadio().waitFor({ state: 'detached' });
+});

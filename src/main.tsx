@@ -1,13 +1,12 @@
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Back, type Transport } from './back/client';
 import type { Config, Session } from './back/types';
 import { transport as platformTransport } from './back/transport';
 import { isAllowedHost } from './back/url';
-import { Core } from './shell/shell';
 import { currentConnection } from './device/connectivity';
 import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
@@ -21,6 +20,34 @@ import { PaletteProvider } from './ui/theme-context';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
 import { StartupError } from './ui/startup-error';
+import { Loading } from './ui/panels';
+
+/**
+ * The signed-in shell and its screens are loaded apart from the sign-in's code: fetched at once for
+ * a stored session, and once the sign-in form is drawn otherwise. A failed fetch is tried again at
+ * the next call.
+ */
+let shellCode: Promise<typeof import('./shell/shell')> | undefined;
+export function loadShell(): Promise<typeof import('./shell/shell')> {
+  const loading = (shellCode ??= import('./shell/shell'));
+  loading.catch(() => {
+    if (shellCode === loading) shellCode = undefined;
+  });
+  return loading;
+}
+const Core = lazy(() => loadShell().then((shell) => ({ default: shell.Core })));
+
+/** Settled once the first screen is usable: the sign-in form drawn, or the shell chosen for a stored session. */
+let firstScreenUsable: () => void = () => undefined;
+const usable = new Promise<void>((resolve) => (firstScreenUsable = resolve));
+/** The local database is opened this long into start-up at the latest, whatever the first screen does. */
+const DATABASE_AT_THE_LATEST_MS = 5000;
+
+/** What waits for the first screen to be usable: the shell's code, and the local database's. */
+function afterFirstScreen(): void {
+  firstScreenUsable();
+  void loadShell().catch(() => undefined);
+}
 
 /** The configuration map, from the build settings built into the app. */
 export function buildConfig(extra: unknown = Constants.expoConfig?.extra): Config {
@@ -44,8 +71,12 @@ export interface StartupServices {
 const platformServices: StartupServices = {
   openSecureStore,
   transport: platformTransport,
-  // Loaded apart (on the web SQLite is a worker and WebAssembly): nothing on the first screen waits for it.
-  openLocalDatabase: () => import('./device/database').then((database) => database.openLocalDatabase()),
+  // Loaded apart (on the web SQLite is a worker and WebAssembly) and opened once the first screen
+  // is usable: nothing on it reads the database.
+  openLocalDatabase: () => {
+    setTimeout(firstScreenUsable, DATABASE_AT_THE_LATEST_MS);
+    return usable.then(() => import('./device/database')).then((database) => database.openLocalDatabase());
+  },
   connection: currentConnection,
   preferences: openPreferences,
 };
@@ -72,7 +103,7 @@ export class StartupFailure extends Error {
 
 /**
  * The start-up sequence: the secure store's handle and the HTTP client factory, then, side by side,
- * the local database (started at once, not waited for: nothing reads it, and its failure reaches
+ * the local database (asked for at once, not waited for: nothing reads it, and its failure reaches
  * the error screen whenever it comes), the stored session ("type", then "code"), and the theme;
  * the first screen is chosen by the stored "code" alone.
  */
@@ -99,6 +130,7 @@ export async function startUp(config: Config, services: StartupServices = platfo
   const [[type, code]] = await Promise.all([stored, theme.ready]);
   const mode = theme.knownMode;
   const first: FirstScreen = code === undefined ? { kind: 'sign' } : { kind: 'core', session: { type: type ?? '', code } };
+  if (first.kind === 'core') afterFirstScreen();
   return { device: { secureStore, connection: services.connection }, registrations, mode, first, database };
 }
 
@@ -164,6 +196,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
         closeAllSheets();
         setScreen((current) => ({ kind: 'core', session, key: current.key + 1 }));
       },
+      prepareCore: afterFirstScreen,
     }),
     [],
   );
@@ -178,7 +211,9 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
                 {screen.kind === 'sign' ? (
                   <Sign key={screen.key} config={config} />
                 ) : (
-                  <Core key={screen.key} config={config} session={screen.session} />
+                  <Suspense key={screen.key} fallback={<Loading />}>
+                    <Core config={config} session={screen.session} />
+                  </Suspense>
                 )}
               </SafeAreaView>
               <SheetHost />

@@ -7,6 +7,11 @@ export interface RootNavigation {
   showSign(): void;
   /** A new shell for the session in place of the current screen. */
   showCore(session: Session): void;
+  /**
+   * The first screen is usable: starts what waited for it, the shell's code (loaded apart from the
+   * sign-in's, fetched ahead of the hand-over) and the local database.
+   */
+  prepareCore(): void;
 }
 
 export const RootNavigationContext = createContext<RootNavigation | undefined>(undefined);

@@ -1,6 +1,6 @@
 import { memo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Polygon } from 'react-native-svg';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Canvas, Shape } from '../ui/vector';
 
 /** How wide and high the tail of a comment bubble is. */
 export const TAIL = 10;
@@ -52,16 +52,9 @@ export const Peak = memo(function Peak({ mine, color, style, children }: Props) 
   return (
     <View style={style} onLayout={onLayout}>
       {box && box.w > 0 && box.h > 0 ? (
-        <Svg
-          width={box.w}
-          height={box.h}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Polygon points={peakPoints(box.w, box.h, mine).map(([x, y]) => `${x},${y}`).join(' ')} fill={color} />
-        </Svg>
+        <Canvas width={box.w} height={box.h} cover>
+          <Shape d={`M${peakPoints(box.w, box.h, mine).map(([x, y]) => `${x},${y}`).join('L')}Z`} fill={color} />
+        </Canvas>
       ) : null}
       {children}
     </View>

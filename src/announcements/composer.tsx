@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputContentSizeChangeEventData } from 'react-native';
 import { useMounted } from '../state/use-load';
@@ -8,6 +7,7 @@ import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { canSend, type PostOutcome } from './thread-state';
 import { POST_FAILED } from '../lib/failure-texts';
+import { Glyph } from '../ui/glyph';
 
 const LINE_HEIGHT = 20;
 const INNER_VERTICAL = 4;
@@ -77,7 +77,7 @@ export function Composer({ onSend }: Props) {
       </View>
       <Touchable onPress={ready ? () => void send() : undefined} plain={!ready} label="Enviar" style={styles.send}>
         <View style={{ opacity: ready ? 1 : 0.6 }} testID="send-icon">
-          <MaterialIcons name="send" size={size.icon} color={colors.primary} />
+          <Glyph name="send" size={size.icon} color={colors.primary} />
         </View>
       </Touchable>
     </View>

@@ -2,7 +2,7 @@ import type { Json } from '../lib/json';
 import type { HttpRequest } from './client';
 import { signedHeaders } from './headers';
 import type { ContextIds, Session } from './types';
-import { LoadFailure, load } from './request';
+import { LoadFailure, load, loadInSteps, type AnswerInSteps } from './request';
 import { buildUrl, recordPath } from './url';
 import { REQUEST_FAILED } from '../lib/failure-texts';
 
@@ -29,6 +29,11 @@ function recordRequest(access: RecordAccess, path: string, fields: string, signa
  */
 export function fetchRecords(access: RecordAccess, path: string, fields: string, signal?: AbortSignal): Promise<Json> {
   return load(recordRequest(access, path, fields, signal), REQUEST_FAILED);
+}
+
+/** The same request as `fetchRecords`, its answer handed back in two steps (first records, then all). */
+export function fetchRecordsInSteps(access: RecordAccess, path: string, fields: string, first: number, signal?: AbortSignal): Promise<AnswerInSteps> {
+  return loadInSteps(recordRequest(access, path, fields, signal), first, REQUEST_FAILED);
 }
 
 /**

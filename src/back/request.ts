@@ -1,4 +1,4 @@
-import type { Json } from '../lib/json';
+import { parseJson, parseJsonHead, type Json } from '../lib/json';
 import { Back, type HttpRequest } from './client';
 import { LOAD_FAILED } from '../lib/failure-texts';
 
@@ -41,4 +41,43 @@ export async function load(request: HttpRequest, message: string = LOAD_FAILED):
   } catch (error) {
     throw new LoadFailure(message, error);
   }
+}
+
+/** A JSON answer decoded in two steps: its first elements at once, the whole when asked. */
+export interface AnswerInSteps {
+  /** The first elements of a long array answer, or undefined (short, not an array, malformed). */
+  readonly first: Json[] | undefined;
+  /** The whole answer; throws a LoadFailure when the body is not JSON. */
+  readonly whole: () => Json;
+}
+
+/** Bodies shorter than this are decoded whole at once: the first step would save nothing. */
+export const LONG_BODY = 64 * 1024;
+
+/**
+ * Like `load`, but a long array answer is handed back with its first `count` elements decoded
+ * apart, so that a screen can draw them before the rest of the answer is built.
+ */
+export async function loadInSteps(request: HttpRequest, count: number, message: string = LOAD_FAILED): Promise<AnswerInSteps> {
+  let answer;
+  try {
+    answer = await Back.client().send(request);
+  } catch (error) {
+    throw new LoadFailure(message, error);
+  }
+  if (answer.status !== 200) throw new LoadFailure(message, `status ${answer.status}`);
+  let body: string;
+  try {
+    body = await answer.text();
+  } catch (error) {
+    throw new LoadFailure(message, error);
+  }
+  const whole = () => {
+    try {
+      return parseJson(body);
+    } catch (error) {
+      throw new LoadFailure(message, error);
+    }
+  };
+  return { first: body.length >= LONG_BODY ? parseJsonHead(body, count) : undefined, whole };
 }

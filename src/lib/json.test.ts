@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { LosslessNumber as OracleNumber, isLosslessNumber as isOracleNumber, parse as losslessParse } from 'lossless-json';
-import { LosslessNumber, MAX_DEPTH, integerOf, isLosslessNumber, parseJson } from './json';
+import { LosslessNumber, MAX_DEPTH, integerOf, isLosslessNumber, parseJson, parseJsonHead } from './json';
 
 /** The decoder the app used before, on lossless-json: the reference for the fast one. */
 function oracle(text: string): unknown {
@@ -174,5 +174,38 @@ describe('parseJson', () => {
   it('writes its kept numbers back as written through lossless-json', () => {
     const { stringify } = jest.requireActual<typeof import('lossless-json')>('lossless-json');
     expect(stringify(parseJson('{"a":4.0,"b":[12345678901234567890,1e400]}'))).toBe('{"a":4.0,"b":[12345678901234567890,1e400]}');
+  });
+});
+
+describe('parseJsonHead', () => {
+  it('gives the first elements of a longer array as the whole decode does, and nothing otherwise', () => {
+    fc.assert(
+      fc.property(fc.array(tree, { maxLength: 8 }), fc.integer({ min: 1, max: 8 }), space, (items, count, inside) => {
+        const text = `${inside}[${items.map((item) => `${inside}${item.text}${inside}`).join(',')}]`;
+        const head = run((whole) => parseJsonHead(whole, count), text);
+        const firstRepeat = items.findIndex((item) => item.repeats);
+        if (items.length <= count || (firstRepeat !== -1 && firstRepeat < count)) {
+          expect(head).toEqual({ ok: true, value: undefined });
+          return;
+        }
+        const all = run(parseJson, text);
+        expect(head).toEqual(all.ok ? { ok: true, value: (all.value as unknown[]).slice(0, count) } : expect.anything());
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ['not an array', '{"a":[1,2,3]}', 1],
+    ['no more elements than asked', '[1,2]', 2],
+    ['malformed first elements', '[1,,2,3]', 2],
+    ['an unterminated string', '["a,b', 1],
+    ['commas inside strings and members', '["a,b",{"c":[1,2]}]', 2],
+  ])('undefined for %s', (_, text, count) => {
+    expect(parseJsonHead(text, count)).toBeUndefined();
+  });
+
+  it('reads no further than the elements asked for: a broken tail does not matter to it', () => {
+    expect(plain(parseJsonHead('[{"a":4.0},"b,]",[2] , oops', 2))).toEqual([{ a: { kept: '4.0' } }, 'b,]']);
   });
 });

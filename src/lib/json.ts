@@ -183,6 +183,40 @@ export function parseJson(text: string): Json {
   return restored;
 }
 
+/**
+ * The first `count` elements of a long JSON array, decoded as `parseJson` decodes them, without
+ * reading the rest of the text: undefined when the text is not an array, has no more than `count`
+ * elements, or its first elements are malformed. It never decides whether the whole text is well
+ * formed; only `parseJson` of the whole text does.
+ */
+export function parseJsonHead(text: string, count: number): Json[] | undefined {
+  let i = 0;
+  while (i < text.length && (text.charCodeAt(i) === 0x20 || text.charCodeAt(i) === 0x0a || text.charCodeAt(i) === 0x0d || text.charCodeAt(i) === 0x09)) i++;
+  if (text.charCodeAt(i) !== OPEN_BRACKET || count < 1) return undefined;
+  let depth = 0;
+  let elements = 0;
+  for (; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      const end = closingQuote(text, i);
+      if (end === -1) return undefined;
+      i = end;
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      if (++depth > MAX_DEPTH) return undefined;
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      if (--depth === 0) return undefined;
+    } else if (code === COMMA && depth === 1 && ++elements === count) {
+      try {
+        const head = parseJson(`${text.slice(0, i)}]`);
+        return Array.isArray(head) ? head : undefined;
+      } catch {
+        return undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }

@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import type { Config, Session } from '../back/types';
 import { isPictureName, removeFace, uploadFace } from '../back/profile';
 import { personPicture } from '../back/pictures';
-import { pickImage } from '../device/picker';
 import type { Json } from '../lib/json';
 import { Avatar } from '../ui/avatar';
 import { DangerButton, OutlinedButton } from '../ui/buttons';
@@ -14,6 +12,7 @@ import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { PICTURE_CHANGE_FAILED, PICTURE_LOAD_FAILED, PICTURE_REMOVE_FAILED } from '../lib/failure-texts';
+import { Glyph } from '../ui/glyph';
 
 export const RADIUS = 30;
 
@@ -31,7 +30,7 @@ export function ProfilePicture({ host, face, name, onPress }: { host: string; fa
     <Touchable plain label="Imagen de perfil" onPress={onPress} style={styles.area}>
       <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize={24} />
       <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <MaterialIcons name="photo-camera" size={16} color={colors.onPrimary} />
+        <Glyph name="photo-camera" size={16} color={colors.onPrimary} />
       </View>
     </Touchable>
   );
@@ -78,14 +77,24 @@ export async function confirmRemoval(): Promise<boolean> {
  * action: each reports its own outcome when it ends.
  */
 export async function runPictureActions(config: Config, session: Session, face: Json | undefined, setFace: (face: string | null) => void): Promise<void> {
+  // The picker and the image manipulator are loaded apart, from the moment the sheet opens.
+  const picker = import('../device/picker');
+  picker.catch(() => undefined);
   const choice = await choosePictureAction(isPictureName(face));
-  if (choice === 'shot' || choice === 'pick') await changePicture(config, session, choice, setFace);
+  if (choice === 'shot' || choice === 'pick') await changePicture(config, session, choice, setFace, picker);
   else if (choice === 'drop') await removePicture(config, session, setFace);
 }
 
-async function changePicture(config: Config, session: Session, choice: 'shot' | 'pick', setFace: (face: string) => void): Promise<void> {
+async function changePicture(
+  config: Config,
+  session: Session,
+  choice: 'shot' | 'pick',
+  setFace: (face: string) => void,
+  picker: Promise<typeof import('../device/picker')>,
+): Promise<void> {
   let change;
   try {
+    const { pickImage } = await picker;
     const picked = await pickImage(choice === 'shot' ? 'camera' : 'library');
     if (!picked) return;
     change = await uploadFace(config, session, picked);

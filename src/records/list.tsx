@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import type { ContextIds } from '../back/types';
-import { fetchRecords, type RecordAccess } from '../back/records';
+import { fetchRecordsInSteps, type RecordAccess } from '../back/records';
 import { recordsOf, type Json, type JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
 import { useLoad } from '../state/use-load';
@@ -28,11 +28,32 @@ export function recordsIn(list: ListDescriptor, answer: Json): JsonObject[] {
   return recordsOf(list.data === undefined ? answer : walk(answer, list.data));
 }
 
+/** The rows of a page: the records, and for the first rows of a long answer the whole answer still to be built. */
+interface Rows {
+  readonly records: readonly JsonObject[];
+  readonly rest?: () => Json;
+  /** The whole answer turned out not to be JSON after its first rows were shown. */
+  readonly broken?: true;
+}
+
+/** The rows of a whole answer (`whole` throws when it is not JSON). */
+function wholeRows(list: ListDescriptor, whole: () => Json): Rows {
+  try {
+    return { records: recordsIn(list, whole()) };
+  } catch {
+    return { records: [], broken: true };
+  }
+}
+
+/** The records of a long answer drawn before the rest is built: more than a tall screen holds. */
+const FIRST_ROWS = 30;
+
 /**
  * The record list page: a full-screen dialog over the shell that fetches the records of a list
  * descriptor and shows one row per record, built as they scroll into view. The close button and
  * the system back close it at any time; closing drops its state, and an answer that arrives
- * afterwards is ignored. Each opening sends one request.
+ * afterwards is ignored. Each opening sends one request. A long answer's first screenful is drawn
+ * before the rest of it is decoded and built, which happens once that frame is drawn.
  */
 export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: () => void }) {
   const { config, session } = useShell();
@@ -40,7 +61,26 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   const [access] = useState<RecordAccess>(() => ({ host: config.host, session, ids: page.ids }));
   const { list } = page;
 
-  const { state } = useLoad(async (signal) => recordsIn(list, await fetchRecords(access, list.path, list.with, signal)), [access, list]);
+  const { state, update } = useLoad(async (signal): Promise<Rows> => {
+    const { first, whole } = await fetchRecordsInSteps(access, list.path, list.with, FIRST_ROWS, signal);
+    const head = first && list.data === undefined ? recordsOf(first) : [];
+    return head.length > 0 ? { records: head, rest: whole } : { records: recordsIn(list, whole()) };
+  }, [access, list]);
+
+  // The rest of a long answer is decoded and built once the frame with its first rows is drawn.
+  const rest = state.kind === 'ready' ? state.value.rest : undefined;
+  const run = state.kind === 'ready' ? state.run : 0;
+  useEffect(() => {
+    if (!rest) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => update(run, () => wholeRows(list, rest)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [rest, run, list, update]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<JsonObject>) => <RecordRow record={item} list={list} access={access} />,
@@ -57,13 +97,14 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
         <View style={styles.body}>
           {state.kind === 'loading' ? (
             <Loading />
-          ) : state.kind === 'failed' ? (
+          ) : state.kind === 'failed' || state.value.broken ? (
             <ErrorPanel icon="outlined" message={NO_CONNECTION} />
-          ) : state.value.length === 0 ? (
+          ) : state.value.records.length === 0 ? (
             <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />
           ) : (
             <FlatList
-              data={state.value}
+              data={state.value.records}
+              testID="records"
               renderItem={renderItem}
               keyExtractor={keyOf}
               ItemSeparatorComponent={separator}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { contextIds } from '../back/headers';
@@ -12,6 +11,7 @@ import { useShell } from '../shell/shell-context';
 import type { PageDescriptor } from '../catalogue/catalogue';
 import { RecordListPage, type RecordPage } from './list';
 import { isGroup, menuEntries, type GroupEntry, type MenuEntry } from './menu-entries';
+import { Glyph } from '../ui/glyph';
 
 /**
  * The "Menú" tab page: the record pages of the catalogue that the signed-in user type may open, in
@@ -86,7 +86,7 @@ function MenuGroup({ entry }: { entry: GroupEntry }) {
       <Touchable onPress={() => setExpanded((was) => !was)} label={entry.name} style={styles.row}>
         <View accessibilityState={{ expanded }} style={styles.groupTitle}>
           <EntryLine entry={entry} />
-          <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.rowIcon} />
+          <Glyph name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.rowIcon} />
         </View>
       </Touchable>
       {expanded

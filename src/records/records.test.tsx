@@ -147,6 +147,33 @@ describe('the record list page', () => {
     expect(screen.getByText('No se encontraron registros.')).toBeTruthy();
   });
 
+  it.each([
+    ['every row once the frame is drawn', '', 1000],
+    ['the error panel when the tail is broken', ', oops', 0],
+  ])('a long answer: its first rows are drawn before the rest is built, then %s', async (_, tail, all) => {
+    const row = (index: number) => `{"Id":${index},"CalificacionDefinitiva":4.0,"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Materia ${index}"}}},"Relleno":"${'x'.repeat(100)}"}`;
+    installFakeBack(on('GET', 'CalificacionPeriodo', { body: `[${Array.from({ length: 1000 }, (_, index) => row(index + 1)).join(',')}${tail}]` }));
+    await student();
+    // The frame after the first rows is held, so that what is drawn before it can be seen.
+    let frame: FrameRequestCallback | undefined;
+    const raf = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => ((frame = callback), 1));
+    try {
+      await openPage();
+      expect(await screen.findByText('Materia 1')).toBeTruthy();
+      const rows = () => screen.getByTestId('records').props.data as unknown[];
+      expect(rows()).toHaveLength(30);
+      expect(frame).toBeDefined();
+      await act(async () => {
+        frame!(0);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      if (all) expect(rows()).toHaveLength(all);
+      else expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('closes from the close button; an answer that arrives afterwards is ignored, and opening again asks again', async () => {
     const late = held({ body: RECORDS });
     const { requests } = installFakeBack((request) => (requests.length === 1 ? late.route() : { body: '[]' }));

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { ContextRecord } from '../back/types';
 import { pictureAddress } from '../back/pictures';
@@ -14,6 +13,7 @@ import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { LEVEL_LABELS, Level, UserType } from '../lib/domain';
 import { optionsAt, sameItem, selectedAt, type ContextState } from './context-selection';
+import { Glyph } from '../ui/glyph';
 
 /** What the Filtros sheet reads when it is drawn. */
 export interface FilterInput {
@@ -171,7 +171,7 @@ function OptionRow({ host, level, record, checked, onPress }: { host: string; le
           </Text>
         ) : null}
       </View>
-      {checked ? <MaterialIcons name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
+      {checked ? <Glyph name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
     </Touchable>
   );
 }

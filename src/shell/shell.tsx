@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
@@ -24,8 +23,9 @@ import { Menu } from '../records/menu';
 import { buildAnnouncementDescriptor, buildCatalogue } from '../catalogue/catalogue';
 import { ShellContext, type AccountSummary, type ShellValues } from './shell-context';
 import { NO_CONNECTION } from '../lib/failure-texts';
+import { Glyph, type GlyphName } from '../ui/glyph';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = GlyphName;
 
 interface Tab {
   readonly name: string;
@@ -243,7 +243,7 @@ function BottomBar({ userType, page, onChoose }: { userType: number | undefined;
             android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
             style={styles.round}
           >
-            <MaterialIcons name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
+            <Glyph name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
           </Pressable>
         );
       })}

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, Ref } from 'react';
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { size, weight, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { bareInput } from './platform';
+import { Glyph, type GlyphName } from '../ui/glyph';
 import { passwordField } from './password-field';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = GlyphName;
 
 /** Half transparent: the busy and disabled states. */
 const HALF = 0.5;
@@ -35,11 +35,11 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
       aria-busy={busy}
       style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}
     >
-      <MaterialIcons name={icon} size={size.icon} color={colors.icon} style={{ opacity: active ? 1 : HALF }} />
+      <Glyph name={icon} size={size.icon} color={active ? colors.icon : withOpacity(colors.icon, HALF)} />
       <Text style={[styles.selectorLabel, busy && styles.half]} numberOfLines={1} ellipsizeMode="tail">
         {label ?? placeholder}
       </Text>
-      <MaterialIcons name="arrow-drop-down" size={size.icon} color={colors.icon} />
+      <Glyph name="arrow-drop-down" size={size.icon} color={colors.icon} />
     </Pressable>
   );
 }
@@ -67,7 +67,7 @@ export function Field({ icon, hint, value, onChange, onFocus, active, busy, keyb
   const border = active ? colors.primary : colors.divider;
   return (
     <View style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}>
-      <MaterialIcons name={icon} size={size.icon} color={colors.icon} />
+      <Glyph name={icon} size={size.icon} color={colors.icon} />
       <TextInput
         ref={inputRef}
         style={[styles.input, bareInput, { color: busy ? withOpacity(colors.text, HALF) : colors.text }]}

@@ -37,6 +37,16 @@ describe('document types', () => {
   });
 
   it.each([
+    ['the form drawn', [list], 1],
+    ['the error panel', [on('GET', 'list', { status: 500, json: TYPES })], 0],
+  ])('the shell\'s code is fetched ahead once the form is drawn, not before: %s', async (_, routes, calls) => {
+    const { navigation } = await renderSign({ routes });
+    await screen.findByText(calls ? 'Iniciar sesión' : 'No se pudo establecer conexión.');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(navigation.prepareCore).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
     ['offline', [list], async (): Promise<Connection> => 'none', OFFLINE],
     ['a failing connection query', [list], async (): Promise<Connection> => Promise.reject(new Error('netinfo')), OFFLINE],
     ['"/list" unreachable', [on('GET', 'list', 'drop')], async (): Promise<Connection> => 'wifi', SERVER_UNREACHABLE],

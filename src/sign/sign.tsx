@@ -142,6 +142,20 @@ export function Sign(props: { config: Config }) {
     }
   };
 
+  const formDrawn = load.kind === 'ready';
+  useEffect(() => {
+    if (!formDrawn) return;
+    // After the frame that holds the form: the shell's code is fetched while the person types.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => navigation.prepareCore(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [formDrawn, navigation]);
+
   if (load.kind === 'loading') {
     return (
       <View style={styles.screen}>

@@ -25,7 +25,7 @@ export interface SignSetup {
 
 export async function renderSign({ routes = [], connection = async () => 'wifi', secure = memorySecureStore() }: SignSetup = {}) {
   const fake = installFakeBack(...routes);
-  const navigation = { showSign: jest.fn(), showCore: jest.fn() };
+  const navigation = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
   await render(
     <DeviceProvider services={{ secureStore: secure.store, connection }}>
       <RootNavigationContext.Provider value={navigation}>
@@ -55,7 +55,7 @@ export async function renderCore(routes: Route[], { stored = { ...testSession },
   void registrations.themeNotifier;
   await act(async () => undefined);
   tabPosition.page = page;
-  const navigation = { showSign: jest.fn(), showCore: jest.fn() };
+  const navigation = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
   await render(
     <RegistrationsProvider value={registrations}>
       <DeviceProvider services={{ secureStore: secure.store, connection: async () => 'wifi' }}>

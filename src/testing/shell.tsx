@@ -38,7 +38,7 @@ export async function renderInShell(element: ReactElement, options: Options = {}
   const secure = memorySecureStore(options.secure);
   const preferences = memoryPreferences(options.preferences);
   const registrations = new Registrations(() => preferences.handle);
-  const navigation: RootNavigation & { showSign: jest.Mock; showCore: jest.Mock } = { showSign: jest.fn(), showCore: jest.fn() };
+  const navigation: RootNavigation & { showSign: jest.Mock; showCore: jest.Mock; prepareCore: jest.Mock } = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
   const shell: ShellValues = {
     config: testConfig,
     session: testSession,

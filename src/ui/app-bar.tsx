@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { size, weight, type Palette } from './theme';
 import { useColors, useStyles } from './theme-context';
+import { Glyph, type GlyphName } from './glyph';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = GlyphName;
 
 export interface AppBarProps {
   /** The round button at the start of the bar: its icon and the label it is announced by. */
@@ -33,7 +32,7 @@ export function AppBar({ icon, label, onPress, title, subtitle }: AppBarProps) {
         android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
         style={({ pressed }) => [styles.round, pressed && styles.pressed]}
       >
-        <MaterialIcons name={icon} size={size.icon} color={colors.icon} />
+        <Glyph name={icon} size={size.icon} color={colors.icon} />
       </Pressable>
       {subtitle === undefined ? (
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

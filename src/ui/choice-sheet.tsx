@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OutlinedButton } from './buttons';
 import { openSheet, type CloseSheet } from './sheet';
 import { weight, type Palette } from './theme';
 import { useColors, useStyles } from './theme-context';
+import { Glyph } from './glyph';
 
 /** An entry of a choice sheet. */
 export interface Choice<T> {
@@ -70,7 +70,7 @@ function ChoiceSheet<T>({ title, explanation, choices, current, cancel, close }:
                 {choice.label}
               </Text>
               <View style={styles.check}>
-                {checked ? <MaterialIcons name="check" size={24} color={colors.primary} testID="check" accessibilityLabel="Seleccionado" /> : null}
+                {checked ? <Glyph name="check" size={24} color={colors.primary} testID="check" accessibilityLabel="Seleccionado" /> : null}
               </View>
             </Pressable>
           );

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Canvas, Shape } from './vector';
 
 interface Props {
   /** SVG path data for a 24 by 24 view box. */
@@ -7,18 +7,14 @@ interface Props {
   readonly color: string;
   /** A name for screen readers; without it the icon is decorative and hidden from them. */
   readonly label?: string;
+  readonly testID?: string;
 }
 
 /** A one-path SVG icon drawn filled in one colour. */
-export function PathIcon({ path, size, color, label }: Props) {
+export function PathIcon({ path, size, color, label, testID }: Props) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      {...(label ? { accessibilityRole: 'image' as const, accessibilityLabel: label } : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const })}
-    >
-      <Path d={path} fill={color} />
-    </Svg>
+    <Canvas width={size} height={size} viewBox="0 0 24 24" label={label} testID={testID}>
+      <Shape d={path} fill={color} />
+    </Canvas>
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { arcsOf, mixValues, paletteColor, sectorPath, sharesOf, type Ring } from './ring-segments';
 import { size, weight, type Palette } from './theme';
+import { Canvas, Shape } from './vector';
 import { useColors, useStyles } from './theme-context';
 
 /** The radius of the ring's hole and the ring's thickness. */
@@ -80,13 +80,13 @@ export function RingChart({ counts, palette, label }: Props) {
       accessibilityLabel={labels.length > 0 ? `${label}: ${labels.join(', ')}` : label}
     >
       {width > 0 ? (
-        <Svg width={width} height={width} style={StyleSheet.absoluteFill}>
+        <Canvas width={width} height={width} cover>
           {arcs.length === 0 ? (
-            <Path d={sectorPath(ring, 0, 1)} fill={colors.divider} />
+            <Shape d={sectorPath(ring, 0, 1)} fill={colors.divider} />
           ) : (
-            arcs.map((arc) => <Path key={arc.index} d={arc.path} fill={shares[arc.index]?.color ?? paletteColor(palette, arc.index)} />)
+            arcs.map((arc) => <Shape key={arc.index} d={arc.path} fill={shares[arc.index]?.color ?? paletteColor(palette, arc.index)} />)
           )}
-        </Svg>
+        </Canvas>
       ) : null}
       {width > 0
         ? arcs.map((arc) => {

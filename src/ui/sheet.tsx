@@ -1,13 +1,10 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { NoticeHost } from './notice';
-import type { Palette } from './theme';
-import { useStyles } from './theme-context';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { SheetFrame } from './sheet-frame';
 
 /** Closes the sheet: with a value, or with none (undefined). */
 export type CloseSheet<T> = (value?: T) => void;
 
-interface OpenSheet {
+export interface OpenSheet {
   readonly id: number;
   readonly render: (close: CloseSheet<unknown>) => ReactNode;
   readonly close: CloseSheet<unknown>;
@@ -60,56 +57,3 @@ export function SheetHost() {
     </>
   );
 }
-
-/** A drag further down than this closes the sheet. */
-const DISMISS_DRAG = 80;
-
-function SheetFrame({ sheet }: { sheet: OpenSheet }) {
-  const styles = useStyles(makeStyles);
-  const [drag] = useState(() => new Animated.Value(0));
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-      onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_, gesture) => {
-        if (gesture.dy > DISMISS_DRAG) sheet.close(undefined);
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-      },
-    }),
-  );
-  return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent>
-      <View style={styles.screen}>
-        <Pressable style={styles.scrim} accessibilityLabel="Cerrar" onPress={() => sheet.close(undefined)} />
-        <Animated.View
-          style={[styles.panel, sheet.background ? { backgroundColor: sheet.background } : null, { transform: [{ translateY: drag }] }]}
-          accessibilityViewIsModal
-          {...responder.panHandlers}
-        >
-          <View style={styles.handle} />
-          <ScrollView bounces={false} contentContainerStyle={styles.content}>
-            {sheet.render(sheet.close)}
-          </ScrollView>
-        </Animated.View>
-        <NoticeHost />
-      </View>
-    </Modal>
-  );
-}
-
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    screen: { flex: 1, justifyContent: 'flex-end' },
-    scrim: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
-    panel: {
-      backgroundColor: c.dialog,
-      borderTopLeftRadius: 16,
-      borderTopRightRadius: 16,
-      maxHeight: '85%',
-      width: '100%',
-      maxWidth: 640,
-      alignSelf: 'center',
-    },
-    handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: c.divider, marginTop: 8 },
-    content: { flexGrow: 0 },
-  });
