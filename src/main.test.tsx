@@ -1,5 +1,6 @@
 import { render, screen, fireEvent, waitFor } from '@testing-library/react-native';
-import { App, buildConfig, startUp, type StartupServices } from './main';
+import { Text } from 'react-native';
+import { App, ShellScreen, buildConfig, startUp, type StartupServices } from './main';
 import type { SecureStoreHandle } from './device/secure-store';
 import { memoryPreferences } from './testing/memory-device';
 import { installFakeBack } from './testing/fake-back';
@@ -133,6 +134,18 @@ describe('App', () => {
     expect(await screen.findByText('La dirección del servidor no es segura. La aplicación solo se conecta por HTTPS.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'REINTENTAR' })).toBeNull());
     expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe("the shell's code", () => {
+  it('fetched without an answer shows the error panel, and REINTENTAR fetches it again and shows the shell', async () => {
+    const Core = ({ session }: { session: { code: string } }) => <Text>{`shell ${session.code}`}</Text>;
+    const load = jest.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ Core });
+    await render(<ShellScreen config={config} session={{ type: 'Bearer', code: 'tok' }} load={load} />);
+    expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    expect(await screen.findByText('shell tok')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

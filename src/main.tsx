@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Back, type Transport } from './back/client';
@@ -14,13 +14,14 @@ import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './navigation';
 import { Sign } from './sign/sign';
 import { Registrations, RegistrationsProvider } from './state/registrations';
-import { useLoadRunner } from './state/use-load';
+import { useLoad, useLoadRunner } from './state/use-load';
 import { usePalette } from './state/use-palette';
 import { PaletteProvider } from './ui/theme-context';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
 import { StartupError } from './ui/startup-error';
-import { Loading } from './ui/panels';
+import { ErrorPanel, Loading } from './ui/panels';
+import { NO_CONNECTION } from './lib/failure-texts';
 
 /**
  * The signed-in shell and its screens are loaded apart from the sign-in's code: fetched at once for
@@ -35,7 +36,18 @@ export function loadShell(): Promise<typeof import('./shell/shell')> {
   });
   return loading;
 }
-const Core = lazy(() => loadShell().then((shell) => ({ default: shell.Core })));
+
+/**
+ * The shell once its code is there: the spinner while it is fetched, and when the fetch fails (no
+ * network at the hand-over) the shell's own error panel, whose REINTENTAR fetches it again.
+ */
+export function ShellScreen({ config, session, load = loadShell }: { config: Config; session: Session; load?: () => Promise<Pick<typeof import('./shell/shell'), 'Core'>> }) {
+  const { state, reload } = useLoad(() => load(), [load]);
+  if (state.kind === 'loading') return <Loading />;
+  if (state.kind === 'failed') return <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={reload} />;
+  const { Core } = state.value;
+  return <Core config={config} session={session} />;
+}
 
 /** Settled once the first screen is usable: the sign-in form drawn, or the shell chosen for a stored session. */
 let firstScreenUsable: () => void = () => undefined;
@@ -211,9 +223,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
                 {screen.kind === 'sign' ? (
                   <Sign key={screen.key} config={config} />
                 ) : (
-                  <Suspense key={screen.key} fallback={<Loading />}>
-                    <Core config={config} session={screen.session} />
-                  </Suspense>
+                  <ShellScreen key={screen.key} config={config} session={screen.session} />
                 )}
               </SafeAreaView>
               <SheetHost />
