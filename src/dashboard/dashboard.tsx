@@ -7,7 +7,7 @@ import { SectionBand, ThinLine } from '../ui/dividers';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { RingChart } from '../ui/ring-chart';
 import type { Palette } from '../ui/theme';
-import { useStyles } from '../ui/theme-context';
+import { useColors, useStyles } from '../ui/theme-context';
 import { useShell, type AccountSummary } from '../shell/shell-context';
 import { Greeting, SectionLabel, StudentCard, SummaryCard } from './cards';
 import { cardValue, countsOf, layoutOf, layoutRows, pictureOf, type Row } from './layouts';
@@ -47,6 +47,7 @@ export function Dashboard() {
 
 function DashboardContent({ data, summary, config }: { data: JsonObject; summary: AccountSummary; config: Config }) {
   const styles = useStyles(makeStyles);
+  const colors = useColors();
   // Today, and with it the schedule's selected weekday, is set each time the content is built.
   const today = useMemo(() => new Date(), [data]);
   const layout = layoutOf(summary.type);
@@ -73,7 +74,7 @@ function DashboardContent({ data, summary, config }: { data: JsonObject; summary
         return (
           <View key={index} style={styles.section}>
             <SectionLabel>{item.chart.label}</SectionLabel>
-            <RingChart counts={countsOf(data, item.chart.key)} palette={item.chart.palette} label={item.chart.label} />
+            <RingChart counts={countsOf(data, item.chart.key)} palette={colors.scheme === 'dark' ? item.chart.darkPalette : item.chart.palette} label={item.chart.label} />
           </View>
         );
     }
