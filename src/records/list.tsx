@@ -21,6 +21,27 @@ export interface RecordPage {
   readonly list: ListDescriptor;
   /** The context ids read when the page was opened ("0" for a level without a record). */
   readonly ids: ContextIds;
+  /** Whose records and which period, read with the ids: shown under the title. */
+  readonly context?: PageContext;
+}
+
+/** The period the page shows and, for a guardian, the student it shows them for. */
+export interface PageContext {
+  readonly period?: string;
+  readonly student?: string;
+}
+
+/** The line under a record page's title: "Primer período · Tomás Gómez Ruiz". */
+export function contextLine(context: PageContext | undefined): string {
+  return [context?.period, context?.student].filter((part): part is string => part !== undefined && part !== '').join(' · ');
+}
+
+/** What a screen reader says of that line. */
+function contextLabel(context: PageContext | undefined): string {
+  const parts: string[] = [];
+  if (context?.period) parts.push(`Período: ${context.period}`);
+  if (context?.student) parts.push(`Estudiante: ${context.student}`);
+  return parts.join('. ');
 }
 
 type PageState =
@@ -86,9 +107,16 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
           >
             <MaterialIcons name="close" size={size.icon} color={colors.icon} />
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {page.title}
-          </Text>
+          <View style={styles.heading}>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {page.title}
+            </Text>
+            {contextLine(page.context) !== '' ? (
+              <Text style={styles.context} numberOfLines={1} ellipsizeMode="tail" accessibilityLabel={contextLabel(page.context)} testID="record-page-context">
+                {contextLine(page.context)}
+              </Text>
+            ) : null}
+          </View>
         </View>
         <View style={styles.body}>
           {state.kind === 'loading' ? (
@@ -131,7 +159,9 @@ const makeStyles = (c: Palette) =>
     },
     close: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center' },
     closePressed: { backgroundColor: c.ripple },
-    title: { flex: 1, marginLeft: 8, fontSize: 18, fontWeight: weight.medium, color: c.text },
+    heading: { flex: 1, marginLeft: 8 },
+    title: { fontSize: 18, fontWeight: weight.medium, color: c.text },
+    context: { marginTop: 2, fontSize: size.small, color: c.secondaryText },
     body: { flex: 1, backgroundColor: c.dialog },
     separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider },
   });

@@ -106,6 +106,30 @@ describe('the record list page', () => {
     expect(requests[0]!.headers).toMatchObject({ unit: '7', time: '2', term: '9', sort: '41' });
   });
 
+  it.each([
+    ['a guardian', 4, 'Primer período · Tomás Gómez Ruiz', 'Período: Primer período. Estudiante: Tomás Gómez Ruiz'],
+    ['a student', 3, 'Primer período', 'Período: Primer período'],
+  ])('names, under the title, the period and for %s the student, from the selection held (no request of its own)', async (_, type, line, label) => {
+    const { requests } = installFakeBack(on('GET', 'CalificacionDefinitiva', { json: [] }), on('GET', 'CalificacionPeriodo', { json: [] }));
+    const pick = { Item: 41, Name: 'Tomás', Last: 'Gómez Ruiz' };
+    const term = { Item: 9, Name: 'Primer período' };
+    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type }, selection: { pick, unit: { Item: 7 }, time: { Item: 2 }, term } } });
+    await openPage(type === 4 ? 'Calificaciones definitivas' : 'Calificaciones por período');
+    await screen.findByText('Sin registros');
+    const context = screen.getByTestId('record-page-context');
+    expect(context).toHaveTextContent(line);
+    expect(context.props.accessibilityLabel).toBe(label);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('shows no context line when nothing is selected', async () => {
+    installFakeBack(on('GET', 'CalificacionPeriodo', { json: [] }));
+    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type: 4 }, selection: {} } });
+    await openPage();
+    await screen.findByText('Sin registros');
+    expect(screen.queryByTestId('record-page-context')).toBeNull();
+  });
+
   it('shows a row per record: subject, final grade as written, performance, base grade; a null subject leaves the title empty', async () => {
     installFakeBack(on('GET', 'CalificacionPeriodo', { body: RECORDS }));
     await student();
