@@ -135,8 +135,11 @@ describe('the composer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await wait(0);
     expect(back.posts()).toHaveLength(0);
+    // The send control says it is disabled, and stops saying so once there is something to send.
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
     await fireEvent.changeText(screen.getByLabelText('Escribe un comentario'), ' a ');
     expect(opacity()).toBe(1);
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeEnabled();
   });
 
   it('posts the text with its surrounding spaces and clears the box once it is taken', async () => {

@@ -93,8 +93,8 @@ function MenuGroup({ entry }: { entry: GroupEntry }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <View>
-      <Touchable onPress={() => setExpanded((was) => !was)} label={entry.name} style={styles.row}>
-        <View accessibilityState={{ expanded }} style={styles.groupTitle}>
+      <Touchable onPress={() => setExpanded((was) => !was)} label={entry.name} expanded={expanded} style={styles.row}>
+        <View style={styles.groupTitle}>
           <EntryLine entry={entry} />
           <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.rowIcon} />
         </View>

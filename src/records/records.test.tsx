@@ -68,7 +68,10 @@ describe('the menu tab', () => {
     const { requests } = installFakeBack();
     await student({ shell: { catalogue: [group] } });
     expect(screen.queryByText('Visible')).toBeNull();
+    // The group's control itself says whether its members show.
+    expect(screen.getByRole('button', { name: 'Más', expanded: false })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Más' }));
+    expect(screen.getByRole('button', { name: 'Más', expanded: true })).toBeTruthy();
     expect(screen.getByText('Visible')).toBeTruthy();
     expect(screen.queryByText('Oculto')).toBeNull();
     await fireEvent.press(screen.getByText('Visible'));
@@ -206,10 +209,11 @@ describe('the folding detail', () => {
     await openPage();
     const row = await screen.findByRole('button', { name: /^Física, / });
     expect(row.props.accessibilityLabel).toBe('Física, 4.0, Alto, 3.8');
-    expect(row.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(row).toBeCollapsed();
     await fireEvent.press(row);
     expect(await screen.findByText('Ev1')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^Física, / }).props.accessibilityState).toMatchObject({ expanded: true, busy: false });
+    expect(screen.getByRole('button', { name: /^Física, / })).toBeExpanded();
+    expect(screen.getByRole('button', { name: /^Física, / })).not.toBeBusy();
     expect(screen.getAllByText('Componente')).toHaveLength(2);
     expect(screen.getByText('25%')).toBeTruthy();
     expect(screen.getByText('12.5%')).toBeTruthy();

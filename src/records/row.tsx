@@ -1,3 +1,4 @@
+import { accessibilityStates } from '../ui/touchable';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchDetail, type RecordAccess } from '../back/records';
@@ -113,7 +114,7 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
           onPress={tap}
           accessibilityRole="button"
           accessibilityLabel={labelOf(texts)}
-          accessibilityState={{ expanded: state.open, busy: state.loading }}
+          {...accessibilityStates({ expanded: state.open, busy: state.loading })}
           android_ripple={{ color: colors.ripple, foreground: true }}
           style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
         >

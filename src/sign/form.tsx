@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type K
 import type { CloseSheet } from '../ui/sheet';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
-import { Touchable } from '../ui/touchable';
+import { accessibilityStates, Touchable } from '../ui/touchable';
 import { bareInput } from './platform';
 import { faded } from './rules';
 
@@ -33,8 +33,7 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label === undefined ? placeholder : `${placeholder}: ${label}`}
-      aria-disabled={busy}
-      aria-busy={busy}
+      {...accessibilityStates({ disabled: busy, busy })}
       style={[styles.box, { borderColor: busy ? faded(border, HALF) : border }]}
     >
       <MaterialIcons name={icon} size={size.icon} color={colors.icon} style={{ opacity: active ? 1 : HALF }} />
@@ -105,8 +104,7 @@ export function ContinueButton({ enabled, busy, onPress }: { enabled: boolean; b
       disabled={dim}
       accessibilityRole="button"
       accessibilityLabel="CONTINUAR"
-      aria-disabled={dim}
-      aria-busy={busy}
+      {...accessibilityStates({ disabled: dim, busy })}
       style={[styles.button, { backgroundColor: dim ? faded(colors.primary, HALF) : colors.primary }]}
     >
       <Text style={[styles.buttonText, { color: dim ? faded(colors.onPrimary, HALF) : colors.onPrimary }]}>CONTINUAR</Text>
