@@ -92,7 +92,8 @@ function DayChip({ day, selected, onPress, onKey, chipRef }: ChipProps) {
       onPress={() => onPress(day.weekday)}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
-      <Text style={[styles.abbreviation, { color: ink }]}>{day.abbreviation}</Text>
+      {/* The space keeps the day's name and number apart in the name read from the content, as in the label. */}
+      <Text style={[styles.abbreviation, { color: ink }]}>{day.abbreviation} </Text>
       <Text style={[styles.day, { color: ink }]}>{day.day}</Text>
       <View testID={day.today ? 'today-dot' : undefined} style={[styles.dot, { backgroundColor: day.today ? ink : 'transparent' }]} />
     </Pressable>

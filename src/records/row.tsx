@@ -80,12 +80,13 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
     <View style={styles.row}>
       <View style={styles.texts}>
         <View style={styles.line}>
-          <Text style={styles.main}>{texts.main ?? ''}</Text>
-          {texts.rate !== undefined ? <Text style={styles.rate}>{texts.rate}</Text> : null}
+          {/* Each part ends in a space: read from the content, the row's name keeps its words apart, as its label does. */}
+          <Text style={styles.main}>{texts.main ?? ''} </Text>
+          {texts.rate !== undefined ? <Text style={styles.rate}>{texts.rate} </Text> : null}
         </View>
         {texts.note !== undefined || texts.side !== undefined ? (
           <View style={styles.line}>
-            <Text style={styles.note}>{texts.note ?? ''}</Text>
+            <Text style={styles.note}>{texts.note ?? ''} </Text>
             {texts.side !== undefined ? <Text style={styles.side}>{texts.side}</Text> : null}
           </View>
         ) : null}

@@ -110,7 +110,8 @@ function LevelRow({ level, selected, onPress }: { level: Level; selected: Contex
     <Touchable onPress={onPress} label={`${info.label}: ${text}`} style={styles.row}>
       <Image source={info.icon} style={[styles.icon, { tintColor: colors.icon }]} accessibilityElementsHidden importantForAccessibility="no" />
       <View style={styles.rowTexts}>
-        <Text style={styles.rowLabel}>{info.label}</Text>
+        {/* The space keeps the caption and the value apart in the name read from the content, as in the label. */}
+        <Text style={styles.rowLabel}>{info.label} </Text>
         <Text style={styles.rowValue} numberOfLines={1}>
           {text}
         </Text>

@@ -30,6 +30,7 @@ export function onSystemBack(handler: () => boolean): () => void {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (handler()) event.preventDefault();
   };
-  document.addEventListener('keydown', listener);
-  return () => document.removeEventListener('keydown', listener);
+  // Caught on its way down: react-native-web's text fields stop key events from bubbling.
+  document.addEventListener('keydown', listener, true);
+  return () => document.removeEventListener('keydown', listener, true);
 }
