@@ -15,7 +15,7 @@
  * is one download per distinct picture over the whole browser session.
  */
 import type { Page } from 'playwright-core';
-import type { RecordedRequest } from '../server/app';
+import type { RecordedRequest } from '../server/testing/harness';
 import { PERIOD_NAMES } from '../server/seed-classes';
 import { openStage, settle, signInStudent, sleep, textTable, writeFigures } from './support';
 

@@ -18,9 +18,9 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app';
+import { startTestServer, type TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { serveStatic } from '../scripts/static-server';
+import { serveWebApp } from '../scripts/web-server';
 import { chromiumPath } from '../e2e/browser';
 import { writeFigures } from './support';
 
@@ -114,7 +114,7 @@ const COLLECT = `(() => {
 async function signIn(page: Page): Promise<void> {
   const account = DEMO_ACCOUNTS.find((each) => each.userType === 3)!;
   await page.getByRole('button', { name: 'Tipo de documento' }).click();
-  await page.getByRole('button', { name: account.documentType, exact: true }).click();
+  await page.getByRole('radio', { name: account.documentType, exact: true }).click();
   await page.getByLabel('Número de documento').fill(account.document);
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   await page.getByLabel('Contraseña').fill(account.password);
@@ -140,7 +140,7 @@ interface Figures {
 }
 
 /** One measurement in a fresh page of the signed-in browser context (the session stays stored there). */
-async function measure(context: BrowserContext, server: RunningServer, appUrl: string, body: string): Promise<Figures> {
+async function measure(context: BrowserContext, server: TestingServer, appUrl: string, body: string): Promise<Figures> {
   server.clearFaults();
   server.fault({ method: 'GET', path: '/CalificacionPeriodo' }, { body });
   const page = await context.newPage();
@@ -211,8 +211,8 @@ const median = (values: number[]) => {
 async function main() {
   const { apiPort } = build();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
-  const server = await startServer({ port: apiPort, dataDir });
-  const site = await serveStatic(dist);
+  const server = await startTestServer({ port: apiPort, dataDir });
+  const site = await serveWebApp(dist, { backEnd: server.url });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -240,7 +240,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    site.server.close();
+    await site.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 

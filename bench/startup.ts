@@ -19,8 +19,8 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { startServer } from '../server/app';
-import { serveStatic } from '../scripts/static-server';
+import { startTestServer } from '../server/testing/harness';
+import { serveWebApp } from '../scripts/web-server';
 import { flag, launch, median, option, ROOT, textTable, webBuild, writeFigures } from './support';
 
 const RATE = 4;
@@ -178,9 +178,9 @@ async function main() {
   const { dist, apiPort } = webBuild();
   const blank = blankBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
-  const server = await startServer({ port: apiPort, dataDir });
-  const appSite = await serveStatic(dist);
-  const blankSite = await serveStatic(blank);
+  const server = await startTestServer({ port: apiPort, dataDir });
+  const appSite = await serveWebApp(dist, { backEnd: server.url });
+  const blankSite = await serveWebApp(blank, { backEnd: server.url });
   const browser = await launch();
   const runs = { app: [] as Run[], blank: [] as Run[] };
   let measuredSlowdown = 0;
@@ -202,8 +202,8 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    appSite.server.close();
-    blankSite.server.close();
+    await appSite.close();
+    await blankSite.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 

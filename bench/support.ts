@@ -6,15 +6,14 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
 import { signInAs } from '../e2e/journeys';
-import { startServer, type RunningServer } from '../server/app';
+import { startTestServer, type TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { serveStatic } from '../scripts/static-server';
+import { serveWebApp, type WebServer } from '../scripts/web-server';
 
 export const ROOT = join(__dirname, '..');
 export const OUT_DIR = join(__dirname, 'out');
@@ -52,8 +51,8 @@ export function webBuild(): { dist: string; apiPort: number } {
 }
 
 export interface Stage {
-  readonly server: RunningServer;
-  readonly site: { server: Server; url: string };
+  readonly server: TestingServer;
+  readonly site: WebServer;
   readonly browser: Browser;
   close(): Promise<void>;
 }
@@ -62,8 +61,8 @@ export interface Stage {
 export async function openStage(): Promise<Stage> {
   const { dist, apiPort } = webBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
-  const server = await startServer({ port: apiPort, dataDir });
-  const site = await serveStatic(dist);
+  const server = await startTestServer({ port: apiPort, dataDir });
+  const site = await serveWebApp(dist, { backEnd: server.url });
   const browser = await launch();
   return {
     server,
@@ -72,7 +71,7 @@ export async function openStage(): Promise<Stage> {
     close: async () => {
       await browser.close();
       await server.close();
-      await new Promise<void>((done) => site.server.close(() => done()));
+      await site.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -110,7 +109,7 @@ export const median = (values: readonly number[]): number => {
 export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Waits until the back end has had no new request for `quietMs` (the screens have loaded). */
-export async function settle(server: RunningServer, quietMs = 1000): Promise<void> {
+export async function settle(server: TestingServer, quietMs = 1000): Promise<void> {
   let count = -1;
   while (count !== server.requests.length) {
     count = server.requests.length;

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 import { axeViolations } from './axe';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
-import { identifyAs, signInAs } from './journeys';
+import { choice, identifyAs, signInAs } from './journeys';
 
 after(closeShared);
 mkdirSync(SCREENS_DIR, { recursive: true });
@@ -113,7 +113,7 @@ test("a guardian's record page names the selected student and period", async (t)
   await button(page, /^Estudiante: /).waitFor({ state: 'detached' });
   await tab(page, 'Menú').click();
   await button(page, 'Calificaciones por período').click();
-  const context = page.getByTestId('record-page-context');
+  const context = page.getByTestId('app-bar-subtitle');
   await context.waitFor();
   const periodName = period!.replace(/^Período: /, '');
   const shown = await context.innerText();
@@ -141,10 +141,10 @@ async function tour(page: Page, look: 'light' | 'dark', account: DemoAccount, pr
   if (full) {
     await check(page, look, 'sign-in', problems, 'sign-in');
     await button(page, /^Tipo de documento/).click();
-    await button(page, account.documentType).waitFor();
+    await choice(page, account.documentType).waitFor();
     await check(page, look, 'the document type sheet', problems);
     await page.keyboard.press('Escape');
-    await button(page, account.documentType).waitFor({ state: 'detached' });
+    await choice(page, account.documentType).waitFor({ state: 'detached' });
   }
   await signInAs(page, account);
   await page.getByText('Hola,').waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import type { RecordedRequest, RunningServer } from '../server/app';
+import type { RecordedRequest, TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
@@ -19,7 +19,7 @@ const STUDENT = account(3);
 const GUARDIAN = account(4, 'Claudia');
 
 /** The app opened with the device clock fixed on the Wednesday, and a fresh back end. */
-async function start(t: TestContext): Promise<{ page: Page; server: RunningServer }> {
+async function start(t: TestContext): Promise<{ page: Page; server: TestingServer }> {
   const server = await startBackEnd(t);
   const { page } = await openApp(t);
   await page.clock.setFixedTime(WEDNESDAY);
@@ -34,10 +34,10 @@ async function signedIn(t: TestContext, who: DemoAccount) {
   return { page, server };
 }
 
-const dashRequests = (server: RunningServer) => server.requests.filter((request) => request.method === 'GET' && request.path === '/dash');
+const dashRequests = (server: TestingServer) => server.requests.filter((request) => request.method === 'GET' && request.path === '/dash');
 
 /** The back end's own answer to the app's latest "/dash" request, asked again from here. */
-async function dashAnswer(server: RunningServer): Promise<Record<string, unknown>> {
+async function dashAnswer(server: TestingServer): Promise<Record<string, unknown>> {
   const sent = dashRequests(server).at(-1)!;
   const response = await fetch(`${server.url}/dash`, {
     headers: { authorization: sent.headers.authorization!, sort: sent.headers.sort!, time: sent.headers.time! },

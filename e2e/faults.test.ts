@@ -3,14 +3,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import type { TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { PERIOD_NAMES } from '../server/seed-classes';
-import { postJson, SELECTIONS, signIn } from '../server/test-support';
+import { postJson, SELECTIONS, signIn } from '../server/testing/support';
 import { buildCatalogue } from '../src/catalogue/catalogue';
 import { iconPaths } from '../src/ui/icon-paths';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd, startRestartableBackEnd } from './harness';
-import { signInAs } from './journeys';
+import { choice, signInAs } from './journeys';
 import { sleep, until } from './wait';
 
 after(closeShared);
@@ -86,7 +86,7 @@ function watchPulls(page: Page): number[] {
 const gaps = (times: readonly number[]) => times.slice(1).map((time, index) => time - times[index]!);
 
 /** Opens the feed and a thread in it; resolves once the thread's first fetch was answered. */
-async function openThread(page: Page, server: () => RunningServer, subject = SUBJECT) {
+async function openThread(page: Page, server: () => TestingServer, subject = SUBJECT) {
   await showTab(page, 'Comunicados');
   await shown(page, subject).click();
   await button(page, 'Volver').waitFor();
@@ -99,7 +99,7 @@ async function openThread(page: Page, server: () => RunningServer, subject = SUB
 }
 
 /** Another account (the student's guardian) comments on the thread through the back end's API. */
-async function commentAsGuardian(server: RunningServer, thread: Awaited<ReturnType<typeof openThread>>, text: string): Promise<void> {
+async function commentAsGuardian(server: TestingServer, thread: Awaited<ReturnType<typeof openThread>>, text: string): Promise<void> {
   const authorization = await signIn(server.url, 'guardian');
   const answer = await postJson(server.url, `/Comunicado/post/${thread.id}?data=${encodeURIComponent(SELECTIONS.comments)}`, { Contenido: text }, {
     Authorization: authorization,
@@ -123,8 +123,8 @@ test('the back end stopped mid-session and started again: each screen fails in i
 
   // The form: each stage's CONTINUAR while the back end is away shows the notice and keeps what was typed.
   await button(page, /^Tipo de documento/).click();
-  await button(page, STUDENT.documentType).click();
-  await button(page, STUDENT.documentType).waitFor({ state: 'detached' });
+  await choice(page, STUDENT.documentType).click();
+  await choice(page, STUDENT.documentType).waitFor({ state: 'detached' });
   const number = page.getByLabel('Número de documento', { exact: true });
   await number.fill(STUDENT.document);
   await back.stop();

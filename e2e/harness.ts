@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer, type RecordedRequest, type RunningServer } from '../server/app';
-import { serveStatic } from '../scripts/static-server';
+import { startTestServer, type RecordedRequest, type TestingServer } from '../server/testing/harness';
+import { serveWebApp, type WebServer } from '../scripts/web-server';
 import { launchBrowser } from './browser';
 import { BUILD_DIR, BUILD_INFO } from './prepare';
 
@@ -24,12 +23,12 @@ export function buildInfo(): BuildInfo {
   }
 }
 
-let site: Promise<{ server: Server; url: string }> | undefined;
+let site: Promise<WebServer> | undefined;
 let browser: Promise<Browser> | undefined;
 
-/** The web build, served once per test file. */
+/** The web build, served once per test file as `npm start` serves it (headers, compression, caching). */
 export function appUrl(): Promise<string> {
-  site ??= serveStatic(BUILD_DIR);
+  site ??= serveWebApp(BUILD_DIR, { backEnd: buildInfo().host });
   return site.then((served) => served.url);
 }
 
@@ -40,7 +39,7 @@ function sharedBrowser(): Promise<Browser> {
 /** Closes what the test file opened; call it in an `after` hook. */
 export async function closeShared(): Promise<void> {
   if (browser) await (await browser).close();
-  if (site) await new Promise<void>((done) => void site!.then(({ server }) => server.close(() => done())));
+  if (site) await (await site).close();
   browser = undefined;
   site = undefined;
 }
@@ -93,8 +92,8 @@ export const SCREENS_DIR = join(__dirname, 'screens');
  * closed when the test ends. Then every request it received in the test is checked (see
  * `backEndViolations`), and the test fails on any violation.
  */
-export async function startBackEnd(t: TestContext): Promise<RunningServer> {
-  const server = await startServer({ port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-') });
+export async function startBackEnd(t: TestContext): Promise<TestingServer> {
+  const server = await startTestServer({ port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-') });
   t.after(async () => {
     const violations = backEndViolations(server.requests);
     await server.close();
@@ -264,12 +263,12 @@ export function watchBrowser(context: BrowserContext): { settle(): Promise<Brows
 /** A substitute back end that a test stops and starts again, on the same port with the same data. */
 export interface RestartableBackEnd {
   /** The back end started last; its `requests` log begins afresh at each start. */
-  readonly server: RunningServer;
+  readonly server: TestingServer;
   readonly running: boolean;
   /** Closes the back end: its port refuses connections until `start()`. */
   stop(): Promise<void>;
   /** Starts it again on the same port over the same database (sessions and comments are kept). */
-  start(): Promise<RunningServer>;
+  start(): Promise<TestingServer>;
 }
 
 /**
@@ -279,9 +278,9 @@ export interface RestartableBackEnd {
  */
 export async function startRestartableBackEnd(t: TestContext): Promise<RestartableBackEnd> {
   const options = { port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-') };
-  let server = await startServer(options);
+  let server = await startTestServer(options);
   let running = true;
-  const runs: RunningServer[] = [server];
+  const runs: TestingServer[] = [server];
   t.after(async () => {
     if (running) await server.close();
     running = false;
@@ -302,7 +301,7 @@ export async function startRestartableBackEnd(t: TestContext): Promise<Restartab
     },
     start: async () => {
       if (running) return server;
-      server = await startServer(options);
+      server = await startTestServer(options);
       runs.push(server);
       running = true;
       return server;

@@ -17,9 +17,12 @@ export interface SignInAccount {
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 
+/** An entry of the open choice sheet. */
+export const choice = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
+
 /** Picks an entry in the open choice sheet and waits for the sheet to go. */
 async function choose(page: Page, label: string): Promise<void> {
-  const row = button(page, label);
+  const row = choice(page, label);
   await row.click();
   await row.waitFor({ state: 'detached' });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { RecordedRequest, RunningServer } from '../server/app';
+import type { RecordedRequest, TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 import { encodePng } from '../scripts/png';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
@@ -34,7 +34,7 @@ const backgroundOf = (page: Page, text: string) =>
     return 'none';
   });
 
-const pings = (server: RunningServer) => server.requests.filter((request) => request.path === '/ping').length;
+const pings = (server: TestingServer) => server.requests.filter((request) => request.path === '/ping').length;
 
 /** The names the browser's secure store holds. */
 const storedSecrets = (page: Page) =>
@@ -170,36 +170,19 @@ async function choosePicture(page: Page, png: Buffer): Promise<void> {
   await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: png });
 }
 
-function lastUpload(server: RunningServer): RecordedRequest {
-  const upload = server.requests.filter((request) => request.method === 'POST' && request.path === '/face' && request.body).at(-1);
+function lastUpload(server: TestingServer): RecordedRequest {
+  const upload = server.requests.filter((request) => request.method === 'POST' && request.path === '/face' && request.parts).at(-1);
   assert.ok(upload, 'no upload reached the back end');
   return upload;
 }
 
-/** The one part of a multipart/form-data body, its headers read. */
+/** The one part of a multipart/form-data body, as the back end parsed it. */
 function onlyPart(request: RecordedRequest): { name?: string; filename?: string; type?: string; data: Buffer } {
-  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
-  assert.ok(boundary, `not multipart: ${request.headers['content-type']}`);
-  const body = Buffer.from(request.body!, 'latin1');
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const pieces: Buffer[] = [];
-  let start = body.indexOf(delimiter);
-  while (start !== -1) {
-    const next = body.indexOf(delimiter, start + delimiter.length);
-    if (next === -1) break;
-    pieces.push(body.subarray(start + delimiter.length + 2, next - 2));
-    start = next;
-  }
-  assert.equal(pieces.length, 1, 'exactly one part');
-  const piece = pieces[0]!;
-  const split = piece.indexOf('\r\n\r\n');
-  const head = piece.subarray(0, split).toString('latin1');
-  return {
-    name: /name="([^"]*)"/.exec(head)?.[1],
-    filename: /filename="([^"]*)"/.exec(head)?.[1],
-    type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim(),
-    data: piece.subarray(split + 4),
-  };
+  assert.match(request.headers['content-type'] ?? '', /^multipart\/form-data;\s*boundary=/i, 'not multipart');
+  const parts = request.parts ?? [];
+  assert.equal(parts.length, 1, 'exactly one part');
+  const part = parts[0]!;
+  return { name: part.name, filename: part.filename, type: part.contentType, data: part.data };
 }
 
 /** Width and height from a JPEG's start-of-frame marker. */

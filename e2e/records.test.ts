@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { RecordedRequest, RunningServer } from '../server/app';
+import type { RecordedRequest, TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { PERIOD_NAMES } from '../server/seed-classes';
 import { buildCatalogue } from '../src/catalogue/catalogue';
@@ -31,9 +31,9 @@ function recordPage(page: Page) {
   return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Cerrar' }) });
 }
 
-const lastOf = (server: RunningServer, path: string): RecordedRequest | undefined =>
+const lastOf = (server: TestingServer, path: string): RecordedRequest | undefined =>
   server.requests.filter((request) => request.path === path).at(-1);
-const countOf = (server: RunningServer, path: string | RegExp) =>
+const countOf = (server: TestingServer, path: string | RegExp) =>
   server.requests.filter((request) => (typeof path === 'string' ? request.path === path : path.test(request.path))).length;
 
 /** The context headers a request carried. */

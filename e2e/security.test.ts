@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { RecordedRequest } from '../server/app';
+import type { RecordedRequest } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { buildCatalogue } from '../src/catalogue/catalogue';
 import { SCHEMA } from '../src/device/schema';
@@ -135,7 +135,9 @@ describe('the suite-wide watch', () => {
   test('finds each kind of leak the browser makes: "Authorization" elsewhere or on a picture, a token in an address or on the console, a password on the console', async (t) => {
     const { context } = await openApp(t);
     // A context of its own, watched like every test's, whose requests all stay inside the browser.
-    const own: BrowserContext = await context.browser()!.newContext();
+    // It leaks on purpose to origins that the app's Content-Security-Policy would block, so the
+    // policy is set aside here: what is tested is the watch, not the policy (see web-server.test.ts).
+    const own: BrowserContext = await context.browser()!.newContext({ bypassCSP: true });
     t.after(() => own.close());
     const watch = watchBrowser(own);
     await own.route('https://back.test/**', (route) =>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import type { TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
@@ -12,10 +12,10 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const teacher = DEMO_ACCOUNTS.find((account) => account.userType === 2)!;
 const student = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
 
-const pings = (server: RunningServer) => server.requests.filter((request) => request.path === '/ping').length;
+const pings = (server: TestingServer) => server.requests.filter((request) => request.path === '/ping').length;
 
 /** Waits until the back end has had no new request for a while (the pages have loaded). */
-async function settle(server: RunningServer, quietMs = 1200): Promise<number> {
+async function settle(server: TestingServer, quietMs = 1200): Promise<number> {
   let count = -1;
   while (count !== server.requests.length) {
     count = server.requests.length;

@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 import { buildInfo, closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
-import { identifyAs, signInAs, USER_TYPE_LABELS } from './journeys';
+import { choice, identifyAs, signInAs, USER_TYPE_LABELS } from './journeys';
 
 after(closeShared);
 
@@ -61,11 +61,11 @@ test('the two stages of the form, with their choice sheets', async (t) => {
   await page.getByText('Por favor llene los campos que están a continuación.').waitFor();
   await page.screenshot({ path: `${SCREENS_DIR}/sign-identify.png` });
   await page.getByRole('button', { name: /^Tipo de documento/ }).click();
-  await button(page, 'Cédula de ciudadanía').waitFor();
+  await choice(page, 'Cédula de ciudadanía').waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/sign-document-types.png` });
   await page.keyboard.press('Escape');
-  await button(page, 'Cédula de ciudadanía').waitFor({ state: 'detached' });
+  await choice(page, 'Cédula de ciudadanía').waitFor({ state: 'detached' });
   assert.equal(await button(page, 'CONTINUAR').getAttribute('aria-disabled'), 'true');
 
   const teacher = account(2);
@@ -74,11 +74,11 @@ test('the two stages of the form, with their choice sheets', async (t) => {
   const password = page.getByLabel('Contraseña', { exact: true });
   assert.equal(await password.getAttribute('type'), 'password');
   await page.getByRole('button', { name: /^Tipo de usuario/ }).click();
-  await button(page, 'Acudiente').waitFor();
+  await choice(page, 'Acudiente').waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/sign-user-types.png` });
-  await button(page, 'Profesor').click();
-  await button(page, 'Profesor').waitFor({ state: 'detached' });
+  await choice(page, 'Profesor').click();
+  await choice(page, 'Profesor').waitFor({ state: 'detached' });
   await password.fill('secreto');
   assert.equal(await button(page, 'CONTINUAR').getAttribute('aria-disabled'), null);
   await page.screenshot({ path: `${SCREENS_DIR}/sign-authenticate.png` });
@@ -102,7 +102,7 @@ test('the failure notices of CONTINUAR', async (t) => {
 
   // A number nobody has.
   await page.getByRole('button', { name: /^Tipo de documento/ }).click();
-  await button(page, student.documentType).click();
+  await choice(page, student.documentType).click();
   await page.getByLabel('Número de documento', { exact: true }).fill('999999999');
   await button(page, 'CONTINUAR').click();
   await notice('El usuario no fue encontrado.').waitFor();

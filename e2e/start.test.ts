@@ -11,7 +11,7 @@ test('a first start shows the sign-in screen with the document types the back en
   assert.equal(await page.title(), 'Velmora');
   await page.getByRole('button', { name: /^Tipo de documento/ }).click();
   for (const name of ['Cédula de ciudadanía', 'Tarjeta de identidad', 'Registro civil', 'Cédula de extranjería', 'Pasaporte']) {
-    await page.getByRole('button', { name, exact: true }).waitFor();
+    await page.getByRole('radio', { name, exact: true }).waitFor();
   }
   await page.screenshot({ path: `${SCREENS_DIR}/start.png` });
   assert.deepEqual(

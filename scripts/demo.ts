@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import demo from '../demo.json';
 import { startServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { serveStatic } from './static-server';
+import { serveWebApp } from './web-server';
 
 const root = join(__dirname, '..');
 const dist = join(root, 'dist');
@@ -44,7 +44,7 @@ async function main() {
   const host = `http://127.0.0.1:${port}`;
   buildIfNeeded(host, pass);
   const server = await startServer({ port, dataDir: join(root, 'server', 'data'), reset: process.argv.includes('--reset') });
-  const site = await serveStatic(dist, webPort);
+  const site = await serveWebApp(dist, { port: webPort, backEnd: server.url });
   console.log(`\nBack end: ${server.url}`);
   console.log(`Open the app: ${site.url}\n`);
   console.log('Demo accounts:');
@@ -59,7 +59,7 @@ async function main() {
   );
   console.log('Ctrl-C stops both.');
   const stop = async () => {
-    site.server.close();
+    await site.close();
     await server.close();
     process.exit(0);
   };

@@ -10,7 +10,7 @@ import {
   SELECTIONS,
   signIn,
   type TestServer,
-} from './test-support';
+} from './testing/support';
 
 interface Announcement {
   Id: number;

@@ -2,11 +2,13 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { purgeTokens } from './auth';
+import { schoolTimeZone } from './clock';
 import { openDatabase, markSeeded } from './db';
 import { HttpError } from './errors';
-import { JSON_TYPE, sendJson } from './http';
-import { toJson } from './json';
+import { type LimitSettings, registerLimits } from './limits';
+import { pathOf, sendJson } from './http';
 import { announcementRoutes } from './routes/announcements';
 import { dashboardRoutes } from './routes/dashboard';
 import { gradeRoutes } from './routes/grades';
@@ -17,37 +19,12 @@ import { signInRoutes } from './routes/sign-in';
 import { School } from './school';
 import { seedDatabase } from './seed';
 import { SelectionError } from './select';
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string | undefined;
-}
-
-export interface FaultMatch {
-  method?: string;
-  path: string | RegExp;
-}
-
-export interface FaultEffect {
-  status?: number;
-  body?: string;
-  contentType?: string;
-  drop?: boolean;
-  delayMs?: number;
-  times?: number;
-}
+import type { Services } from './services';
+import { registerUploads } from './uploads';
 
 export interface RunningServer {
   url: string;
   port: number;
-  /** Every request received except CORS preflights, in order. */
-  requests: RecordedRequest[];
-  /** Makes matching requests fail, stall or vanish instead of (or before) being answered. */
-  fault(match: FaultMatch, effect: FaultEffect): void;
-  clearFaults(): void;
   close(): Promise<void>;
 }
 
@@ -57,13 +34,13 @@ export interface ServerOptions {
   dataDir?: string;
   reset?: boolean;
   log?: boolean;
-}
-
-/** What the routes work with. */
-export interface Services {
-  readonly school: School;
-  /** True when a "hook" header carries the configured pass key. */
-  readonly passKeyMatches: (hook: string | undefined) => boolean;
+  /** The rate limits (see server/limits.ts); false turns them off (the load benchmark's sign-in). */
+  limits?: Partial<LimitSettings> | false;
+  /**
+   * Adds hooks before the routes are registered; the test harness (server/testing/harness.ts)
+   * records requests and injects faults through it. Its `close` runs before the server closes.
+   */
+  extend?: (app: FastifyInstance) => { close?(): void } | void;
 }
 
 /** Demo defaults shared with the app: pass key and port. */
@@ -75,16 +52,14 @@ export const DEMO_SETTINGS = JSON.parse(readFileSync(join(__dirname, '..', 'demo
 
 export const DEFAULT_DATA_DIR = join(__dirname, 'data');
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    recorded: RecordedRequest | null;
-  }
-}
-
 const JSON_BODY_LIMIT = 64 * 1024;
 const ALLOWED_HEADERS = 'Authorization, Content-Type, hook, unit, time, term, sort';
 
+/** Expired tokens are purged at start and then every hour. */
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  schoolTimeZone(); // an unknown SCHOOL_TZ stops the start, before anything is written
   const { db, fresh } = openDatabase(options.dataDir ?? DEFAULT_DATA_DIR, options.reset ?? false);
   try {
     if (fresh) {
@@ -98,41 +73,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const passKey = process.env.VELMORA_PASS || DEMO_SETTINGS.pass;
   const digest = (text: string) => createHash('sha256').update(text).digest();
-  const services: Services = {
-    school: new School(db),
-    passKeyMatches: (hook) => hook !== undefined && timingSafeEqual(digest(hook), digest(passKey)),
-  };
+  const school = new School(db);
+  purgeTokens(db);
+  const purge = setInterval(() => purgeTokens(db), PURGE_EVERY_MS).unref();
 
-  const requests: RecordedRequest[] = [];
-  const faults: Array<FaultMatch & { effect: FaultEffect; remaining: number }> = [];
-  const timers = new Set<NodeJS.Timeout>();
-  const app = buildApp(services, {
-    log: options.log ?? false,
-    record: (request) => requests.push(request),
-    takeFault: (method, path) => {
-      const index = faults.findIndex(
-        (fault) =>
-          (fault.method === undefined || fault.method.toUpperCase() === method) &&
-          (typeof fault.path === 'string' ? fault.path === path : fault.path.test(path)),
-      );
-      if (index < 0) return undefined;
-      const fault = faults[index]!;
-      if (--fault.remaining <= 0) faults.splice(index, 1);
-      return fault.effect;
-    },
-    sleep: (ms) =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          resolve();
-        }, ms);
-        timers.add(timer);
-      }),
-  });
+  const app = buildApp(options.log ?? false);
+  const services: Services = {
+    school,
+    passKeyMatches: (hook) => hook !== undefined && timingSafeEqual(digest(hook), digest(passKey)),
+    limits: await registerLimits(app, school, options.limits),
+  };
+  const extension = options.extend?.(app) ?? undefined;
+  registerRoutes(app, services);
 
   try {
     await app.listen({ port: options.port ?? DEMO_SETTINGS.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {
+    clearInterval(purge);
     await app.close();
     db.close();
     throw error;
@@ -143,37 +100,35 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
-    requests,
-    fault: (match, effect) => faults.push({ ...match, effect, remaining: effect.times ?? Infinity }),
-    clearFaults: () => void faults.splice(0),
     close: async () => {
-      for (const timer of timers) clearTimeout(timer);
+      clearInterval(purge);
+      extension?.close?.();
       await app.close();
       db.close();
     },
   };
 }
 
-interface Harness {
-  log: boolean;
-  record(request: RecordedRequest): void;
-  takeFault(method: string, path: string): FaultEffect | undefined;
-  sleep(ms: number): Promise<void>;
-}
-
-function buildApp(services: Services, harness: Harness): FastifyInstance {
+function buildApp(log: boolean): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
-    routerOptions: { querystringParser: parseQuery },
+    routerOptions: { querystringParser: parseQuery, maxParamLength: MAX_PARAM_LENGTH },
+    // Failures the framework finds before any route (a URL that cannot be decoded, a broken
+    // content type) are answered like every other error: a short Spanish text, nothing echoed.
+    frameworkErrors: (error, _request, reply) => {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      const code = typeof status === 'number' && status >= 400 && status < 500 ? status : 400;
+      reply.header('Access-Control-Allow-Origin', '*');
+      void sendJson(reply, { Error: CLIENT_ERRORS[code] ?? CLIENT_ERRORS[400]! }, code);
+    },
   });
 
   // Bodies stay raw bytes here; each route decides what it accepts (JSON, multipart or nothing).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-
-  app.decorateRequest('recorded', null);
+  registerUploads(app);
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
@@ -186,49 +141,32 @@ function buildApp(services: Services, harness: Harness): FastifyInstance {
         .send();
       return reply;
     }
-    const recorded = recordOf(request);
-    request.recorded = recorded;
-    harness.record(recorded);
   });
 
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.recorded) request.recorded.body = bodyText(request);
-    const fault = harness.takeFault(request.method, request.recorded?.path ?? pathOf(request.url));
-    if (!fault) return;
-    if (fault.delayMs) await harness.sleep(fault.delayMs);
-    if (fault.drop) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
-    if (fault.status !== undefined || fault.body !== undefined) {
-      reply
-        .code(fault.status ?? 200)
-        .type(fault.contentType ?? JSON_TYPE)
-        .send(fault.body ?? toJson({ Error: 'Fallo simulado.' }));
-      return reply;
-    }
-  });
-
-  if (harness.log) {
+  if (log) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
     });
   }
 
+  // Every answer that is not a success has the form {"Error": "<short Spanish text>"}: the
+  // framework's own messages (which name it and repeat the request) never reach the client.
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) return sendJson(reply, { Error: error.message }, error.status);
     if (error instanceof SelectionError) return sendJson(reply, { Error: error.message }, 400);
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return sendJson(reply, { Error: CLIENT_ERRORS[status] ?? 'Petición inválida.' }, status);
+      return sendJson(reply, { Error: CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400]! }, status);
     }
     console.error(error);
     return sendJson(reply, { Error: 'Error interno del servidor.' }, 500);
   });
 
   app.setNotFoundHandler((_request, reply) => sendJson(reply, { Error: 'Ruta no encontrada.' }, 404));
+  return app;
+}
 
+function registerRoutes(app: FastifyInstance, services: Services): void {
   signInRoutes(app, services);
   sessionRoutes(app, services);
   dashboardRoutes(app, services);
@@ -236,11 +174,19 @@ function buildApp(services: Services, harness: Harness): FastifyInstance {
   announcementRoutes(app, services);
   gradeRoutes(app, services);
   imageRoutes(app, services);
-  return app;
 }
+
+/** Longer path parameters (ids are at most nine digits) find no route: 404. */
+const MAX_PARAM_LENGTH = 100;
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: 'Petición inválida.',
+  404: 'Ruta no encontrada.',
+  405: 'Método no permitido.',
+  406: 'Petición inválida.',
+  408: 'La petición tardó demasiado.',
+  429: 'Demasiadas peticiones. Espere un momento e intente de nuevo.',
+  431: 'Las cabeceras de la petición son demasiado grandes.',
   413: 'El cuerpo de la petición es demasiado grande.',
   414: 'La dirección es demasiado larga.',
   415: 'Tipo de contenido no admitido.',
@@ -254,35 +200,4 @@ function parseQuery(text: string): Record<string, string | string[]> {
     query[key] = known === undefined ? value : Array.isArray(known) ? [...known, value] : [known, value];
   }
   return query;
-}
-
-function pathOf(url: string): string {
-  const path = url.split('?', 1)[0]!;
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
-
-function recordOf(request: FastifyRequest): RecordedRequest {
-  const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(request.headers)) {
-    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return {
-    method: request.method,
-    path: pathOf(request.url),
-    query: Object.fromEntries(new URLSearchParams(search)),
-    headers,
-    body: undefined,
-  };
-}
-
-function bodyText(request: FastifyRequest): string | undefined {
-  if (!Buffer.isBuffer(request.body)) return undefined;
-  // Multipart bodies carry binary parts: latin1 keeps every byte as one character.
-  const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '');
-  return request.body.toString(multipart ? 'latin1' : 'utf8');
 }

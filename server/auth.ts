@@ -9,7 +9,14 @@ export const GUARDIAN = 4;
 export type UserType = 1 | 2 | 3 | 4;
 
 export const TOKEN_TYPE = 'Bearer';
-const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A token ends 30 days after sign-in, or after 7 days without use, whichever comes first. */
+export const TOKEN_LIFETIME_MS = 30 * DAY_MS;
+export const TOKEN_IDLE_MS = 7 * DAY_MS;
+/** Live tokens per account; a new sign-in beyond them drops the oldest. */
+export const MAX_TOKENS_PER_ACCOUNT = 10;
+/** A token's last use is written at most this often, to spare a write on every request. */
+const USE_RESOLUTION_MS = 60 * 1000;
 
 /** The signed-in account behind a request's token. */
 export interface Session {
@@ -66,12 +73,20 @@ function tokenHash(code: string): string {
 /** A new token for the account; only its SHA-256 is kept. */
 export function issueToken(db: Db, accountId: number): string {
   const code = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, account_id, created_ms) VALUES (?, ?, ?)').run(
-    tokenHash(code),
-    accountId,
-    Date.now(),
-  );
+  const now = Date.now();
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (hash, account_id, created_ms, used_ms) VALUES (?, ?, ?, ?)').run(tokenHash(code), accountId, now, now);
+    db.prepare(
+      `DELETE FROM tokens WHERE account_id = ? AND hash NOT IN
+       (SELECT hash FROM tokens WHERE account_id = ? ORDER BY created_ms DESC, rowid DESC LIMIT ?)`,
+    ).run(accountId, accountId, MAX_TOKENS_PER_ACCOUNT);
+  })();
   return code;
+}
+
+/** Deletes the tokens past their lifetime or idle too long; answers how many went. */
+export function purgeTokens(db: Db, now = Date.now()): number {
+  return db.prepare('DELETE FROM tokens WHERE created_ms <= ? OR used_ms <= ?').run(now - TOKEN_LIFETIME_MS, now - TOKEN_IDLE_MS).changes;
 }
 
 const AUTHORIZATION = /^([A-Za-z]+) ([A-Za-z0-9_-]{43})$/;
@@ -83,13 +98,19 @@ export function sessionFor(db: Db, authorization: string | undefined): Session {
   if (!match || match[1]!.toLowerCase() !== TOKEN_TYPE.toLowerCase()) {
     throw unauthorized('La autorización no es válida.');
   }
+  const hash = tokenHash(match[2]!);
   const row = db
     .prepare(
-      `SELECT a.id AS accountId, a.person_id AS personId, a.user_type AS userType, t.created_ms AS created
+      `SELECT a.id AS accountId, a.person_id AS personId, a.user_type AS userType, t.created_ms AS created,
+              t.used_ms AS used
        FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.hash = ?`,
     )
-    .get(tokenHash(match[2]!)) as (Session & { created: number }) | undefined;
-  if (!row || Date.now() - row.created > TOKEN_LIFETIME_MS) throw unauthorized('La sesión no es válida.');
+    .get(hash) as (Session & { created: number; used: number }) | undefined;
+  const now = Date.now();
+  if (!row || now - row.created >= TOKEN_LIFETIME_MS || now - row.used >= TOKEN_IDLE_MS) {
+    throw unauthorized('La sesión no es válida.');
+  }
+  if (now - row.used >= USE_RESOLUTION_MS) db.prepare('UPDATE tokens SET used_ms = ? WHERE hash = ?').run(now, hash);
   return { accountId: row.accountId, personId: row.personId, userType: row.userType };
 }
 

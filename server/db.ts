@@ -5,7 +5,7 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised whenever the tables or the seeded school change, so that an older file is rebuilt. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const DATABASE_FILE = 'velmora.sqlite';
 
@@ -45,8 +45,10 @@ CREATE TABLE accounts (
 CREATE TABLE tokens (
   hash TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts (id),
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  used_ms INTEGER NOT NULL
 );
+CREATE INDEX tokens_by_account ON tokens (account_id, created_ms);
 CREATE TABLE guardianships (
   guardian_id INTEGER NOT NULL REFERENCES persons (id),
   student_id INTEGER NOT NULL REFERENCES persons (id),
@@ -221,7 +223,8 @@ export function markSeeded(db: Db): void {
 
 function configure(db: Db): void {
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: an acknowledged comment or picture survives a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
 }
 

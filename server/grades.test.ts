@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, type ContextRecord, errorOf, firstContext, freshServer, SELECTIONS, signIn, type TestServer } from './test-support';
+import { call, type ContextRecord, errorOf, firstContext, freshServer, SELECTIONS, signIn, type TestServer } from './testing/support';
 
 let t: TestServer;
 const auth: Record<string, string> = {};

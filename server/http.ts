@@ -63,3 +63,13 @@ export function headerValue(request: FastifyRequest, name: string): string | und
   if (Array.isArray(value)) throw badRequest(`La cabecera «${name}» está repetida.`);
   return value;
 }
+
+/** The path of a request URL, percent-decoded when it can be (as written otherwise). */
+export function pathOf(url: string): string {
+  const path = url.split('?', 1)[0]!;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}

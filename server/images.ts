@@ -1,19 +1,46 @@
-import { encodePng as writePng } from '../scripts/png';
+import { imageSize } from 'image-size';
+import { crc32, encodePng as writePng, PNG_SIGNATURE } from '../scripts/png';
 
 /** Stored pictures are named by the server only: 32 hexadecimal digits and an extension. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
-/** The media type told by a file's first bytes, for the image formats that are accepted. */
-export function imageType(data: Uint8Array): string | undefined {
-  const starts = (bytes: number[], offset = 0) => bytes.every((byte, i) => data[offset + i] === byte);
-  const ascii = (text: string, offset = 0) => starts([...text].map((c) => c.charCodeAt(0)), offset);
+/** The media type told by a file's first bytes: JPEG and PNG are the formats accepted. */
+export function imageType(data: Uint8Array): 'image/jpeg' | 'image/png' | undefined {
+  const starts = (bytes: number[]) => bytes.every((byte, i) => data[i] === byte);
   if (data.length >= 3 && starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (data.length >= 8 && starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  if (data.length >= 6 && (ascii('GIF87a') || ascii('GIF89a'))) return 'image/gif';
-  if (data.length >= 12 && ascii('RIFF') && ascii('WEBP', 8)) return 'image/webp';
+  if (data.length >= 8 && starts([...PNG_SIGNATURE])) return 'image/png';
   return undefined;
+}
+
+/**
+ * True when `data` is a whole picture of its type: its header decodes to a size (image-size
+ * reads the JPEG frame or the PNG header), and it ends where the format says a file ends — a
+ * JPEG with its end-of-image marker, a PNG whose chunks (each with a correct CRC) run up to IEND.
+ * A JPEG signature followed by anything else is not one.
+ */
+export function isWholePicture(data: Buffer, type: 'image/jpeg' | 'image/png'): boolean {
+  try {
+    const size = imageSize(data);
+    if (!size.width || !size.height || size.type !== (type === 'image/jpeg' ? 'jpg' : 'png')) return false;
+  } catch {
+    return false;
+  }
+  return type === 'image/jpeg' ? data.length >= 4 && data[data.length - 2] === 0xff && data[data.length - 1] === 0xd9 : pngChunksWhole(data);
+}
+
+function pngChunksWhole(data: Buffer): boolean {
+  let at = PNG_SIGNATURE.length;
+  while (at + 12 <= data.length) {
+    const length = data.readUInt32BE(at);
+    const end = at + 12 + length;
+    if (end > data.length) return false;
+    if (crc32(data.subarray(at + 4, at + 8 + length)) !== data.readUInt32BE(at + 8 + length)) return false;
+    if (data.toString('latin1', at + 4, at + 8) === 'IEND') return end === data.length;
+    at = end;
+  }
+  return false;
 }
 
 type Rgb = readonly [number, number, number];

@@ -1,3 +1,5 @@
+import { type NumberStringifier, stringify } from 'lossless-json';
+
 /**
  * JSON text with numbers written exactly as stored: grades keep their written form, so "4" and
  * "4.0" are different answers (JSON.stringify would write both as 4).
@@ -13,26 +15,17 @@ export function numberText(text: string | null): JsonNumber | null {
   return text === null ? null : new JsonNumber(text);
 }
 
+const NUMBER_WRITERS: NumberStringifier[] = [
+  { test: (value) => value instanceof JsonNumber, stringify: (value) => (value as JsonNumber).text },
+  {
+    test: (value) => typeof value === 'number' && !Number.isFinite(value),
+    stringify: () => {
+      throw new Error('Not a finite number');
+    },
+  },
+];
+
+/** JSON text of a value; members that are undefined are left out, as JSON.stringify does. */
 export function toJson(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (value instanceof JsonNumber) return value.text;
-  switch (typeof value) {
-    case 'string':
-      return JSON.stringify(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'number':
-      if (!Number.isFinite(value)) throw new Error('Not a finite number');
-      return JSON.stringify(value);
-    case 'object': {
-      if (Array.isArray(value)) return `[${value.map(toJson).join(',')}]`;
-      const members: string[] = [];
-      for (const [key, member] of Object.entries(value)) {
-        if (member !== undefined) members.push(`${JSON.stringify(key)}:${toJson(member)}`);
-      }
-      return `{${members.join(',')}}`;
-    }
-    default:
-      throw new Error(`Cannot write ${typeof value} as JSON`);
-  }
+  return stringify(value, undefined, undefined, NUMBER_WRITERS) ?? 'null';
 }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { encodePng } from './images';
-import { call, errorOf, freshServer, signIn, type TestServer } from './test-support';
+import { crc32 } from '../scripts/png';
+import { call, errorOf, freshServer, signIn, type TestServer } from './testing/support';
 
 let t: TestServer;
 const auth: Record<string, string> = {};
@@ -13,6 +14,29 @@ before(async () => {
 after(() => t.close());
 
 const png = new Uint8Array(encodePng(8, 8, (x, y) => [x * 30, y * 30, 128]));
+
+/** A whole baseline JPEG of 1 x 1 pixel: quantisation, frame, two Huffman tables, scan, end. */
+const jpeg = new Uint8Array([
+  0xff, 0xd8,
+  0xff, 0xdb, 0x00, 0x43, 0x00, ...new Array<number>(64).fill(1),
+  0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00,
+  0xff, 0xc4, 0x00, 0x14, 0x00, 1, ...new Array<number>(15).fill(0), 0x00,
+  0xff, 0xc4, 0x00, 0x14, 0x10, 1, ...new Array<number>(15).fill(0), 0x00,
+  0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x3f,
+  0xff, 0xd9,
+]);
+
+/** The PNG above grown to `size` bytes by a private chunk before IEND (a valid PNG still). */
+function pngOfSize(size: number): Uint8Array<ArrayBuffer> {
+  const source = Buffer.from(png);
+  const iend = source.length - 12;
+  const padding = size - source.length - 12;
+  const chunk = Buffer.alloc(12 + padding);
+  chunk.writeUInt32BE(padding, 0);
+  chunk.write('prVt', 4, 'latin1');
+  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + padding)), 8 + padding);
+  return new Uint8Array(Buffer.concat([source.subarray(0, iend), chunk, source.subarray(iend)]));
+}
 
 /** The upload as the app sends it: one part "face", declared image/jpeg whatever the file is. */
 function form(data: Uint8Array<ArrayBuffer>, field = 'face', filename: string | null = 'IMG_0001.png'): FormData {
@@ -68,32 +92,53 @@ describe('POST /face', () => {
     assert.equal((await fetch(`${t.url}/Images/Personas/${first}`)).status, 404);
   });
 
-  const formats: Array<[string, number[]]> = [
-    ['JPEG', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10]],
-    ['GIF', [...Buffer.from('GIF89a'), 1, 0, 1, 0]],
-    ['WebP', [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')]],
+  const formats: Array<[string, Uint8Array<ArrayBuffer>]> = [
+    ['JPEG', jpeg],
+    ['PNG', png],
   ];
   for (const [format, bytes] of formats) {
-    test(`accepts ${format}`, async () => {
-      const answer = await upload('guardian', form(new Uint8Array([...bytes, ...new Uint8Array(64)])));
+    test(`accepts a whole ${format}`, async () => {
+      const answer = await upload('guardian', form(bytes));
       assert.equal(answer.status, 200);
       const image = await fetch(`${t.url}/Images/Personas/${answer.text}`);
       assert.equal(image.headers.get('content-type'), `image/${format.toLowerCase()}`);
+      assert.deepEqual(new Uint8Array(await image.arrayBuffer()), bytes);
     });
   }
 
   test('a picture of exactly 5 MB is accepted', async () => {
-    const data = new Uint8Array(5 * 1024 * 1024);
-    data.set(png);
+    const data = pngOfSize(5 * 1024 * 1024);
+    assert.equal(data.length, 5 * 1024 * 1024);
     assert.equal((await upload('guardian', form(data))).status, 200);
+  });
+
+  test('what is not a whole JPEG or PNG is refused, whatever its first bytes say', async () => {
+    const before = await card('guardian');
+    const bytes = (...parts: Array<ArrayLike<number> | string>) =>
+      new Uint8Array(Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part as ArrayLike<number>)))));
+    const cases: Array<[string, Uint8Array<ArrayBuffer>, number]> = [
+      ['a JPEG signature followed by HTML', bytes([0xff, 0xd8, 0xff, 0xe0], '<html><script>alert(1)</script></html>'), 400],
+      ['a JPEG cut before its end', jpeg.slice(0, jpeg.length - 10), 400],
+      ['a JPEG with HTML after its end', bytes(jpeg, '<html></html>'), 400],
+      ['a PNG signature followed by HTML', bytes(png.subarray(0, 8), '<html></html>'), 400],
+      ['a PNG cut in its data', png.slice(0, png.length - 20), 400],
+      ['a PNG with a broken CRC', bytes(png.subarray(0, 30), [png[30]! ^ 0xff], png.subarray(31)), 400],
+      ['a PNG with HTML after IEND', bytes(png, '<html></html>'), 400],
+      ['a GIF', bytes('GIF89a', [1, 0, 1, 0], new Uint8Array(64)), 415],
+      ['a WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 ', new Uint8Array(64)), 415],
+    ];
+    for (const [what, data, status] of cases) {
+      const answer = await upload('guardian', form(data));
+      assert.equal(answer.status, status, what);
+      assert.ok(errorOf(answer), what);
+    }
+    assert.equal(await card('guardian'), before);
   });
 
   test('refusals leave the picture as it was', async () => {
     const before = await card('teacher');
-    const big = new Uint8Array(5 * 1024 * 1024 + 1);
-    big.set(png);
-    const huge = new Uint8Array(7 * 1024 * 1024);
-    huge.set(png);
+    const big = pngOfSize(5 * 1024 * 1024 + 1);
+    const huge = pngOfSize(7 * 1024 * 1024);
     const twoFiles = form(png);
     twoFiles.append('face', new Blob([png]), 'b.png');
     const cases: Array<[string, FormData | string, Record<string, string>, number]> = [

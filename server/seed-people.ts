@@ -44,7 +44,8 @@ export interface AccountPlan {
   readonly id: number;
   readonly personId: number;
   readonly userType: UserType;
-  readonly password: string;
+  /** The password of a demo account; null: a random one, drawn at seeding and never shown. */
+  readonly password: string | null;
   readonly salt: string;
 }
 
@@ -141,11 +142,14 @@ export function planPeople(random: Random): PeoplePlan {
   };
 
   const addAccount = (person: PersonPlan, userType: UserType, password?: string) => {
+    // The draws stay as they were when passwords came from the seed, so that every other seeded
+    // value (names, documents, pictures) stays the same; the drawn text is not used.
+    if (password === undefined) skipPasswordDraws(random);
     accounts.push({
       id: nextAccount++,
       personId: person.id,
       userType,
-      password: password ?? randomPassword(random),
+      password: password ?? null,
       salt: random.hex(16),
     });
   };
@@ -302,10 +306,8 @@ function mailName(first: string, last: string): string {
     .toLowerCase();
 }
 
-const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+const PASSWORD_ALPHABET_SIZE = 56;
 
-function randomPassword(random: Random): string {
-  let text = '';
-  for (let i = 0; i < 12; i++) text += PASSWORD_ALPHABET[random.int(0, PASSWORD_ALPHABET.length - 1)];
-  return text;
+function skipPasswordDraws(random: Random): void {
+  for (let i = 0; i < 12; i++) random.int(0, PASSWORD_ALPHABET_SIZE - 1);
 }

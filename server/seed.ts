@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ADMINISTRATOR, GUARDIAN, hashPassword, PASSWORD_COST, STUDENT, TEACHER } from './auth';
@@ -120,8 +120,24 @@ export async function seedDatabase(db: Db): Promise<void> {
 const CACHE_FILE = join(__dirname, 'data', 'password-hashes.json');
 const memory = new Map<string, string>();
 
+/**
+ * Every account but the demo ones gets a random password (crypto.randomBytes) that nobody is
+ * told: nobody can sign in with it. It is drawn once per process and its hash reused by every
+ * seeding of that process (tests seed many times); it is never written to the cache file.
+ */
+const randomHashes = new Map<number, Promise<string>>();
+
+function randomPasswordHash(accountId: number): Promise<string> {
+  let hash = randomHashes.get(accountId);
+  if (!hash) {
+    hash = hashPassword(randomBytes(18).toString('base64url'), randomBytes(16));
+    randomHashes.set(accountId, hash);
+  }
+  return hash;
+}
+
 async function hashPasswords(accounts: readonly AccountPlan[]): Promise<string[]> {
-  const keyOf = (account: AccountPlan) =>
+  const keyOf = (account: AccountPlan & { password: string }) =>
     createHash('sha256')
       .update(`${PASSWORD_COST.N}:${PASSWORD_COST.r}:${PASSWORD_COST.p}:${account.salt}:${account.password}`)
       .digest('hex');
@@ -137,10 +153,12 @@ async function hashPasswords(accounts: readonly AccountPlan[]): Promise<string[]
   let computed = false;
   const hashes = await Promise.all(
     accounts.map(async (account) => {
-      const key = keyOf(account);
+      const password = account.password;
+      if (password === null) return randomPasswordHash(account.id);
+      const key = keyOf({ ...account, password });
       let hash = memory.get(key);
       if (hash === undefined) {
-        hash = await hashPassword(account.password, Buffer.from(account.salt, 'hex'));
+        hash = await hashPassword(password, Buffer.from(account.salt, 'hex'));
         memory.set(key, hash);
         computed = true;
       }

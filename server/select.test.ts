@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { JsonNumber, toJson } from './json';
-import { Comentario, Comunicado } from './records';
+import { Comentario, Comunicado } from './selection-schemas';
 import { checkSelection, parseSelection, project, type Selection, SelectionError, selectionFor } from './select';
 
 /** A selection as a plain tree: member -> null or nested tree. */

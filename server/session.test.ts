@@ -9,7 +9,7 @@ import {
   postJson,
   signIn,
   type TestServer,
-} from './test-support';
+} from './testing/support';
 
 let t: TestServer;
 const auth: Record<string, string> = {};

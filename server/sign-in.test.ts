@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { demoAccount, errorOf, freshServer, PASS, postJson, call, signIn, type TestServer } from './test-support';
+import { demoAccount, errorOf, freshServer, PASS, postJson, call, signIn, type TestServer } from './testing/support';
 
 let t: TestServer;
-before(async () => (t = await freshServer()));
+// This file makes a few hundred attempts from one address on purpose; the rate limits themselves
+// are checked in server/limits.test.ts.
+before(async () => (t = await freshServer({ limits: { signInBurst: 10_000 } })));
 after(() => t.close());
 
 const teacher = demoAccount('teacher');

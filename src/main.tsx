@@ -15,6 +15,7 @@ import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './navigation';
 import { Sign } from './sign/sign';
 import { Registrations, RegistrationsProvider } from './state/registrations';
+import { useLoadRunner } from './state/use-load';
 import { usePalette } from './state/use-palette';
 import { PaletteProvider } from './ui/theme-context';
 import { NoticeHost, clearNotices } from './ui/notice';
@@ -113,18 +114,23 @@ export function App({ config = defaultConfig(), services = platformServices }: {
   const [started, setStarted] = useState<Started | undefined>(undefined);
   const [failure, setFailure] = useState<StartupFailure | undefined>(undefined);
 
+  const startups = useLoadRunner();
+
   useEffect(() => {
-    let current = true;
-    const fail = (error: unknown) => current && setFailure(error instanceof StartupFailure ? error : new StartupFailure('session', error));
-    startUp(config, services).then((result) => {
-      if (!current) return;
-      setStarted(result);
-      result.database.catch(fail);
-    }, fail);
-    return () => {
-      current = false;
+    /** A failure counts while its start-up is the latest one. */
+    const fail = (run: number, error: unknown) => {
+      if (startups.isCurrent(run)) setFailure(error instanceof StartupFailure ? error : new StartupFailure('session', error));
     };
-  }, [attempt, config, services]);
+    startups.start(
+      () => startUp(config, services),
+      (outcome) => {
+        if (!outcome.ok) return fail(outcome.run, outcome.error);
+        setStarted(outcome.value);
+        outcome.value.database.catch((error: unknown) => fail(outcome.run, error));
+      },
+    );
+    return () => startups.outdate();
+  }, [attempt, config, services, startups]);
 
   const retry = useCallback(() => {
     setFailure(undefined);

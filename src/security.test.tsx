@@ -66,7 +66,7 @@ it('a session from sign-in to sign-out: the token stays in the secure store and 
 
   await fireEvent.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
   await fireEvent.press(await screen.findByRole('button', { name: /^Tipo de documento/ }));
-  await fireEvent.press(await screen.findByRole('button', { name: 'Tarjeta de identidad' }));
+  await fireEvent.press(await screen.findByRole('radio', { name: 'Tarjeta de identidad' }));
   await fireEvent.changeText(screen.getByLabelText('Número de documento'), DOCUMENT);
   await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
   await fireEvent.changeText(await screen.findByLabelText('Contraseña'), `${PASSWORD}x`);

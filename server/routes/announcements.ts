@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { GUARDIAN, type Session, STUDENT, TEACHER } from '../auth';
 import { marker, parseLocal } from '../clock';
 import { badRequest, forbidden, notFound } from '../errors';
 import { decimalId, jsonStrings, queryValue, sendJson } from '../http';
-import { Comentario, Comunicado } from '../records';
+import { Comentario, Comunicado } from '../selection-schemas';
 import type { AnnouncementRow, CommentRow, School } from '../school';
 import { authenticate, type Context, contextOf, requireUserType } from '../scope';
 import { project, selectionFor } from '../select';
@@ -73,7 +73,7 @@ function countParameter(request: FastifyRequest, key: string, fallback: number, 
   return value;
 }
 
-export function announcementRoutes(app: FastifyInstance, { school }: Services): void {
+export function announcementRoutes(app: FastifyInstance, { school, limits }: Services): void {
   const signedIn = (request: FastifyRequest) => {
     const session = authenticate(school, request);
     const context = contextOf(request);
@@ -137,6 +137,7 @@ export function announcementRoutes(app: FastifyInstance, { school }: Services): 
    */
   app.post('/Comunicado/post/:id', async (request, reply) => {
     const { session, context } = signedIn(request);
+    await limits.comments(request, reply);
     const selection = selectionFor(queryValue(request, 'data'), Comentario);
     const { Contenido: text } = jsonStrings(request, ['Contenido']);
     if (text.trim() === '') throw badRequest('El comentario está vacío.');

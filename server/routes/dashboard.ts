@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { ADMINISTRATOR, GUARDIAN, TEACHER } from '../auth';
 import { sendJson } from '../http';
 import { familyNames, givenNames, type School } from '../school';

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { notFound } from '../errors';
 import { decimalId, queryValue, sendJson } from '../http';
 import { numberText } from '../json';
-import { Calificacion, CalificacionDefinitiva, CalificacionPeriodo } from '../records';
+import { Calificacion, CalificacionDefinitiva, CalificacionPeriodo } from '../selection-schemas';
 import type { GradeRow, PeriodGradeRow } from '../school';
 import { authenticate, contextOf, studentInScope } from '../scope';
 import { project, selectionFor } from '../select';

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Services } from '../services';
 import { badRequest, HttpError } from '../errors';
-import { headerValue, rawBody, sendJson } from '../http';
-import { imageType, MAX_PICTURE_BYTES } from '../images';
-import { boundaryOf, parseMultipart } from '../multipart';
+import { rawBody, sendJson } from '../http';
+import { imageType, isWholePicture, MAX_PICTURE_BYTES } from '../images';
 import { familyNames, givenNames, type School } from '../school';
 import { authenticate } from '../scope';
+import { readForm } from '../uploads';
 
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
@@ -29,16 +29,23 @@ export function profileRoutes(app: FastifyInstance, { school }: Services): void 
    * With a multipart body: stores the part "face" as the new picture and answers its file name.
    * Without a body: removes the picture.
    */
-  app.post('/face', { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, async (request, reply) => {
-    const session = authenticate(school, request);
-    const body = rawBody(request);
-    if (!body) {
+  // Authenticated before the body is read, so that posts without a session never buffer it.
+  const sessions = new WeakMap<object, ReturnType<typeof authenticate>>();
+  const onRequest = async (request: FastifyRequest) => void sessions.set(request, authenticate(school, request));
+  app.post('/face', { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024, onRequest }, async (request, reply) => {
+    const session = sessions.get(request) ?? authenticate(school, request);
+    if (!request.isMultipart()) {
+      if (!rawBody(request)) {
+        replacePicture(school, session.personId, null);
+        return reply.code(200).type(TEXT_TYPE).send('');
+      }
+      throw badRequest('Se esperaba un cuerpo multipart/form-data.');
+    }
+    if (request.headers['content-length'] === '0') {
       replacePicture(school, session.personId, null);
       return reply.code(200).type(TEXT_TYPE).send('');
     }
-    const boundary = boundaryOf(headerValue(request, 'content-type'));
-    if (!boundary) throw badRequest('Se esperaba un cuerpo multipart/form-data.');
-    const parts = parseMultipart(body, boundary);
+    const parts = await readForm(request);
     const file = parts[0];
     if (parts.length !== 1 || file!.name !== 'face' || file!.filename === undefined) {
       throw badRequest('Se esperaba un único archivo en la parte «face».');
@@ -46,7 +53,8 @@ export function profileRoutes(app: FastifyInstance, { school }: Services): void 
     if (file!.data.length === 0) throw badRequest('El archivo está vacío.');
     if (file!.data.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'La imagen supera los 5 MB.');
     const mime = imageType(file!.data);
-    if (!mime) throw new HttpError(415, 'El archivo no es una imagen (JPEG, PNG, GIF o WebP).');
+    if (!mime) throw new HttpError(415, 'El archivo no es una imagen JPEG o PNG.');
+    if (!isWholePicture(file!.data, mime)) throw badRequest('La imagen está dañada o incompleta.');
 
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     replacePicture(school, session.personId, { name, mime, data: file!.data });

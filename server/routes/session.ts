@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { ADMINISTRATOR, GUARDIAN, TEACHER } from '../auth';
 import { badRequest, notFound } from '../errors';
 import { decimalId, expectNoBody, jsonStrings, sendJson } from '../http';
 import { familyNames, givenNames } from '../school';
 import { authenticate, requireUserType, studentsOfGuardian } from '../scope';
-import { allCampuses, campusNode, campusRow, campusTree, studentNode, studentYears, teacherYears, yearNodes } from '../tree';
+import { allCampuses, campusNode, campusRow, campusTree, studentNode, studentYears, teacherYears, yearNodes } from '../context-tree';
 
 /** The context check: who is signed in and which campuses, years, periods and students they may see. */
 export function sessionRoutes(app: FastifyInstance, { school }: Services): void {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { issueToken, TOKEN_TYPE, verifyDecoy, verifyPassword } from '../auth';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { decimalId, headerValue, jsonStrings, sendJson } from '../http';
 
 /** Document types, identification by document and authentication of one account. */
-export function signInRoutes(app: FastifyInstance, { school, passKeyMatches }: Services): void {
+export function signInRoutes(app: FastifyInstance, { school, passKeyMatches, limits }: Services): void {
   app.get('/list', async (_request, reply) => {
     const rows = school.sql('SELECT id, code, name FROM doc_types ORDER BY id').all() as Array<{
       id: number;
@@ -18,7 +18,7 @@ export function signInRoutes(app: FastifyInstance, { school, passKeyMatches }: S
     );
   });
 
-  app.post('/seek', async (request, reply) => {
+  app.post('/seek', { preHandler: limits.signIn('seek') }, async (request, reply) => {
     if (!passKeyMatches(headerValue(request, 'hook'))) throw forbidden('Clave de acceso inválida.');
     const body = jsonStrings(request, ['type', 'name']);
     const docType = decimalId(body.type, 'El tipo de documento');
@@ -38,7 +38,7 @@ export function signInRoutes(app: FastifyInstance, { school, passKeyMatches }: S
     );
   });
 
-  app.post('/sign', async (request, reply) => {
+  app.post('/sign', { preHandler: limits.signIn('sign') }, async (request, reply) => {
     if (!passKeyMatches(headerValue(request, 'hook'))) throw forbidden('Clave de acceso inválida.');
     const body = jsonStrings(request, ['type', 'item', 'pass']);
     const userType = decimalId(body.type, 'El tipo de usuario');

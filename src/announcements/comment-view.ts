@@ -1,4 +1,4 @@
-import { imageUrl } from '../back/url';
+import { personPicture } from '../back/pictures';
 import { formatIso } from '../lib/dates';
 import type { Json, JsonObject } from '../lib/json';
 import { walk, type FieldPath } from '../lib/field-paths';
@@ -44,22 +44,12 @@ export function isMine(comment: JsonObject, self: FieldPath, item: Json | undefi
   return sameValue(walk(comment, self), item);
 }
 
-function pictureOf(comment: JsonObject, face: FieldPath, host: string): string | undefined {
-  const file = walk(comment, face);
-  if (typeof file !== 'string' || file === '') return undefined;
-  try {
-    return imageUrl(host, 'Personas', file);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Reads one comment record through the descriptor's "view" map. Never throws. */
 export function commentView(comment: JsonObject, view: View, item: Json | undefined, host: string): CommentView {
   const date = textOf(walk(comment, view.date));
   return {
     mine: isMine(comment, view.self, item),
-    picture: pictureOf(comment, view.face, host),
+    picture: personPicture(host, walk(comment, view.face)),
     initial: initialOf(walk(comment, view.nick)),
     name: authorName(comment, view.name),
     text: textOf(walk(comment, view.text)) ?? '',

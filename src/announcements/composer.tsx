@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputContentSizeChangeEventData } from 'react-native';
+import { useMounted } from '../state/use-load';
 import { notice } from '../ui/notice';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
@@ -30,13 +31,7 @@ export function Composer({ onSend }: Props) {
   const [focused, setFocused] = useState(false);
   const [height, setHeight] = useState(MIN_HEIGHT);
   const current = useRef(text);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const change = useCallback((next: string) => {
     current.current = next;
@@ -49,14 +44,14 @@ export function Composer({ onSend }: Props) {
     const posted = current.current;
     if (!canSend(posted)) return;
     const outcome = await onSend(posted);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (outcome === 'sent') {
       // Text written while the post was on its way is kept.
       if (current.current === posted) change('');
     } else if (outcome === 'refused') {
       notice(POST_FAILED, 'failure');
     }
-  }, [onSend, change]);
+  }, [onSend, change, mounted]);
 
   const grow = useCallback((event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     const content = event.nativeEvent.contentSize.height;

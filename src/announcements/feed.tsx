@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Modal, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Image, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 import { fetchAnnouncements, threadEndpoint } from '../back/announcements';
 import type { JsonObject } from '../lib/json';
 import { walk, type FieldPath } from '../lib/field-paths';
 import { textOf } from '../lib/text';
-import { NoticeHost } from '../ui/notice';
+import { useLoad } from '../state/use-load';
+import { DialogFrame } from '../ui/dialog-frame';
 import { EmptyPanel, ErrorPanel, Loading } from '../ui/panels';
 import { iconPaths } from '../ui/icon-paths';
 import { size, type Palette } from '../ui/theme';
@@ -18,8 +18,6 @@ import { NO_CONNECTION } from '../lib/failure-texts';
 
 /** The same picture on every row. */
 const PLACEHOLDER = require('./placeholder.png') as ImageSourcePropType;
-
-type FeedState = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly records: readonly JsonObject[] };
 
 interface OpenThread {
   readonly record: JsonObject;
@@ -55,21 +53,9 @@ const FeedRow = memo(function FeedRow({ record, main, note, onOpen }: RowProps) 
 export function Feed() {
   const { config, session, selection, announcements } = useShell();
   const styles = useStyles(makeStyles);
-  const [state, setState] = useState<FeedState>({ kind: 'loading' });
+  const { state } = useLoad(() => fetchAnnouncements(config, session, selection, announcements.list), [config, session, selection, announcements]);
   const [open, setOpen] = useState<OpenThread | undefined>(undefined);
   const openRef = useRef<OpenThread | undefined>(undefined);
-
-  useEffect(() => {
-    let current = true;
-    setState({ kind: 'loading' });
-    fetchAnnouncements(config, session, selection, announcements.list).then(
-      (records) => current && setState({ kind: 'ready', records }),
-      () => current && setState({ kind: 'failed' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [config, session, selection, announcements]);
 
   // A thread still open when the page goes away stops with it.
   useEffect(() => () => openRef.current?.controller.close(), []);
@@ -101,23 +87,16 @@ export function Feed() {
   let body;
   if (state.kind === 'loading') body = <Loading />;
   else if (state.kind === 'failed') body = <ErrorPanel icon="outlined" message={NO_CONNECTION} />;
-  else if (state.records.length === 0)
+  else if (state.value.length === 0)
     body = <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
-  else body = <FlatList data={state.records} keyExtractor={rowKey} renderItem={renderItem} />;
+  else body = <FlatList data={state.value} keyExtractor={rowKey} renderItem={renderItem} />;
 
   return (
     <View style={styles.page}>
       {body}
-      <Modal visible={open !== undefined} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-        {open ? (
-          <SafeAreaProvider>
-            <SafeAreaView style={styles.modal} edges={['top', 'left', 'right', 'bottom']}>
-              <Thread record={open.record} controller={open.controller} onClose={onClose} />
-            </SafeAreaView>
-            <NoticeHost />
-          </SafeAreaProvider>
-        ) : null}
-      </Modal>
+      <DialogFrame visible={open !== undefined} onClose={onClose} label={open ? (textOf(walk(open.record, announcements.view.head.main)) ?? 'Comunicado') : 'Comunicado'}>
+        {open ? <Thread record={open.record} controller={open.controller} onClose={onClose} /> : null}
+      </DialogFrame>
     </View>
   );
 }
@@ -132,5 +111,4 @@ const makeStyles = (c: Palette) =>
     lines: { flex: 1, marginLeft: 16 },
     title: { fontSize: size.body, color: c.text },
     note: { marginTop: 4, fontSize: size.secondary, color: c.muted },
-    modal: { flex: 1, backgroundColor: c.dialog },
   });

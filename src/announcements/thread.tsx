@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -18,11 +17,11 @@ import { formatIso } from '../lib/dates';
 import type { JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
+import { AppBar } from '../ui/app-bar';
 import { EmptyPanel } from '../ui/panels';
 import { iconPaths } from '../ui/icon-paths';
-import { size, weight, type Palette } from '../ui/theme';
+import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
-import { Touchable } from '../ui/touchable';
 import { useShell } from '../shell/shell-context';
 import { CommentRow } from './comment-row';
 import { commentId, type ThreadController } from './thread-state';
@@ -153,19 +152,7 @@ export function Thread({ record, controller, onClose }: Props) {
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-      <View style={styles.bar}>
-        <Touchable onPress={onClose} label="Volver" style={styles.back}>
-          <MaterialIcons name="arrow-back" size={size.icon} color={colors.icon} />
-        </Touchable>
-        <View style={styles.heading}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail">
-            {date}
-          </Text>
-        </View>
-      </View>
+      <AppBar icon="arrow-back" label="Volver" onPress={onClose} title={title} subtitle={date} />
       <View style={styles.body}>
         {comments === undefined ? (
           <View style={styles.centre}>
@@ -212,19 +199,6 @@ export function Thread({ record, controller, onClose }: Props) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.dialog },
-    bar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: size.bar,
-      paddingHorizontal: 6,
-      backgroundColor: c.barBackground,
-      borderBottomWidth: size.hairline,
-      borderBottomColor: c.divider,
-    },
-    back: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-    heading: { flex: 1, marginLeft: 8, paddingVertical: 6 },
-    title: { fontSize: size.body, fontWeight: weight.medium, color: c.barTitle },
-    date: { fontSize: size.small, color: c.label },
     body: { flex: 1, backgroundColor: c.dialog },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     list: { flex: 1 },

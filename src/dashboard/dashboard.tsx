@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchDashboard } from '../back/dashboard';
 import type { Config } from '../back/types';
@@ -8,13 +8,12 @@ import { ErrorPanel, Loading } from '../ui/panels';
 import { RingChart } from '../ui/ring-chart';
 import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { useLoad } from '../state/use-load';
 import { useShell, type AccountSummary } from '../shell/shell-context';
 import { Greeting, SectionLabel, StudentCard, SummaryCard } from './cards';
 import { cardValue, countsOf, layoutOf, layoutRows, pictureOf, type Row } from './layouts';
 import { Schedule } from './schedule';
 import { NO_CONNECTION_DASHBOARD } from '../lib/failure-texts';
-
-type Load = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly data: JsonObject };
 
 /**
  * The "Inicio" tab page. It asks for the dashboard each time it is mounted (the shell mounts its
@@ -22,27 +21,15 @@ type Load = { readonly state: 'loading' } | { readonly state: 'failed' } | { rea
  */
 export function Dashboard() {
   const { config, session, selection, summary } = useShell();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  useEffect(() => {
-    let current = true;
-    const abort = new AbortController();
-    fetchDashboard(config, session, selection, abort.signal).then(
-      (data) => {
-        if (current) setLoad(isObject(data) ? { state: 'ready', data } : { state: 'failed' });
-      },
-      () => {
-        if (current) setLoad({ state: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-      abort.abort();
-    };
-    // One request per mount, with the shell's values of that moment.
+  // One request per mount, with the shell's values of that moment.
+  const { state } = useLoad(async (signal) => {
+    const data = await fetchDashboard(config, session, selection, signal);
+    if (!isObject(data)) throw new Error('The dashboard is not an object');
+    return data;
   }, []);
-  if (load.state === 'loading') return <Loading />;
-  if (load.state === 'failed') return <ErrorPanel icon="outlined" message={NO_CONNECTION_DASHBOARD} />;
-  return <DashboardContent data={load.data} summary={summary} config={config} />;
+  if (state.kind === 'loading') return <Loading />;
+  if (state.kind === 'failed') return <ErrorPanel icon="outlined" message={NO_CONNECTION_DASHBOARD} />;
+  return <DashboardContent data={state.value} summary={summary} config={config} />;
 }
 
 function DashboardContent({ data, summary, config }: { data: JsonObject; summary: AccountSummary; config: Config }) {

@@ -1,4 +1,4 @@
-import { imageUrl } from '../back/url';
+import { personPicture } from '../back/pictures';
 import { UserType } from '../lib/domain';
 import { integerOf, isObject, isText, listOf, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
@@ -108,10 +108,5 @@ export function countsOf(data: JsonObject, key: ChartDescriptor['key']): number[
 
 /** The address of a person's picture, or undefined when the file name is not a usable text. */
 export function pictureOf(host: string, face: unknown): string | undefined {
-  if (!isText(face) || face.trim() === '') return undefined;
-  try {
-    return imageUrl(host, 'Personas', face);
-  } catch {
-    return undefined;
-  }
+  return isText(face) && face.trim() !== '' ? personPicture(host, face) : undefined;
 }

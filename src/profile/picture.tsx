@@ -2,34 +2,23 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import type { Config, Session } from '../back/types';
 import { isPictureName, removeFace, uploadFace } from '../back/profile';
-import { imageUrl } from '../back/url';
+import { personPicture } from '../back/pictures';
 import { pickImage } from '../device/picker';
 import type { Json } from '../lib/json';
 import { Avatar } from '../ui/avatar';
 import { DangerButton, OutlinedButton } from '../ui/buttons';
 import { notice } from '../ui/notice';
+import { SheetBody } from '../ui/choice-sheet';
 import { openSheet } from '../ui/sheet';
 import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
-import { SheetBody } from './settings-sheets';
 import { PICTURE_CHANGE_FAILED, PICTURE_LOAD_FAILED, PICTURE_REMOVE_FAILED } from '../lib/failure-texts';
 
 export const RADIUS = 30;
 
 /** What the picture sheet closes with: take a picture, choose one, or remove it. */
 export type PictureChoice = 'shot' | 'pick' | 'drop';
-
-/** The picture's address, when the card's "Face" names one that can be written into an address. */
-export function pictureUri(host: string, face: Json | undefined): string | undefined {
-  if (!isPictureName(face)) return undefined;
-  try {
-    return imageUrl(host, 'Personas', face);
-  } catch {
-    // A text that is not well-formed (a lone surrogate) cannot be percent-encoded.
-    return undefined;
-  }
-}
 
 /**
  * The profile picture with its camera badge: the card's picture, or the initial of "Name". The
@@ -40,7 +29,7 @@ export function ProfilePicture({ host, face, name, onPress }: { host: string; fa
   const colors = useColors();
   return (
     <Touchable plain label="Imagen de perfil" onPress={onPress} style={styles.area}>
-      <Avatar radius={RADIUS} uri={pictureUri(host, face)} initialOf={name} letterSize={24} />
+      <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize={24} />
       <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <MaterialIcons name="photo-camera" size={16} color={colors.onPrimary} />
       </View>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchCard } from '../back/profile';
 import { useDevice } from '../device/services';
@@ -11,6 +11,8 @@ import { ErrorPanel, Loading } from '../ui/panels';
 import { weight, type Palette } from '../ui/theme';
 import { useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
+import { forgetSession } from '../state/session';
+import { useLoad } from '../state/use-load';
 import { useShell } from '../shell/shell-context';
 import { ProfilePicture, runPictureActions } from './picture';
 import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout } from './settings-sheets';
@@ -21,11 +23,7 @@ interface ProfileData {
   readonly card: JsonObject;
   readonly mode: number | undefined;
   readonly data: number | undefined;
-  /** The load that brought it; a change of "Face" applies only to the card it was made on. */
-  readonly load: number;
 }
-
-type State = { readonly kind: 'loading' } | { readonly kind: 'failed' } | ({ readonly kind: 'loaded' } & ProfileData);
 
 /** A card value shown as text, or undefined when the card has no text for it. */
 function shownText(value: unknown): string | undefined {
@@ -43,40 +41,25 @@ export function Profile() {
   const { secureStore } = useDevice();
   const navigation = useRootNavigation();
   const styles = useStyles(makeStyles);
-  const [state, setState] = useState<State>({ kind: 'loading' });
-  const latest = useRef(0);
-  const mounted = useRef(false);
+  const { state, reload, update } = useLoad<ProfileData>(
+    async () => {
+      const [card, mode, data] = await Promise.all([fetchCard(config, session), themeNotifier.getMode(), themeNotifier.getData()]);
+      return { card, mode, data };
+    },
+    [config, session, themeNotifier],
+  );
 
-  const reload = useCallback(() => {
-    const load = ++latest.current;
-    setState({ kind: 'loading' });
-    Promise.all([fetchCard(config, session), themeNotifier.getMode(), themeNotifier.getData()]).then(
-      ([card, mode, data]) => {
-        if (mounted.current && load === latest.current) setState({ kind: 'loaded', card, mode, data, load });
-      },
-      () => {
-        if (mounted.current && load === latest.current) setState({ kind: 'failed' });
-      },
-    );
-  }, [config, session, themeNotifier]);
-
-  useEffect(() => {
-    mounted.current = true;
-    reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [reload]);
-
-  const setFace = useCallback((load: number, face: string | null) => {
-    if (!mounted.current) return;
-    setState((current) => (current.kind === 'loaded' && current.load === load ? { ...current, card: { ...current.card, Face: face } } : current));
-  }, []);
+  /** A change of "Face" applies only to the card of the load it was made on. */
+  const setFace = useCallback(
+    (load: number, face: string | null) => update(load, (loaded) => ({ ...loaded, card: { ...loaded.card, Face: face } })),
+    [update],
+  );
 
   if (state.kind === 'loading') return <Loading />;
   if (state.kind === 'failed') return <ErrorPanel icon="filled" message={NO_CONNECTION} />;
 
-  const { card, mode, data, load } = state;
+  const { card, mode, data } = state.value;
+  const load = state.run;
   const typeLabel = USER_TYPE_LABELS[integerOf(card.Type) ?? 0];
   const phone = shownText(card.Work);
   const mail = shownText(card.Mail);
@@ -85,18 +68,12 @@ export function Profile() {
     const value = await open(stored);
     if (typeof value !== 'number') return;
     void store(value);
-    if (mounted.current) reload();
+    reload();
   };
 
   const signOut = async () => {
     if (!(await confirmSignOut())) return;
-    try {
-      await secureStore.remove('type');
-      await secureStore.remove('code');
-    } catch {
-      return;
-    }
-    navigation.showSign();
+    if (await forgetSession(secureStore)) navigation.showSign();
   };
 
   return (

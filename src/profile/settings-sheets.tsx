@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { assets } from '../ui/assets';
 import { DangerButton, OutlinedButton } from '../ui/buttons';
-import { openSheet, type CloseSheet } from '../ui/sheet';
+import { SheetBody, openChoiceSheet } from '../ui/choice-sheet';
+import { openSheet } from '../ui/sheet';
 import { weight, type Palette } from '../ui/theme';
-import { useColors, useStyles } from '../ui/theme-context';
+import { useStyles } from '../ui/theme-context';
 
 export interface Option {
   readonly value: number;
@@ -37,24 +36,25 @@ export function labelOf(options: readonly Option[], stored: number | undefined):
   return options.find((option) => option.value === value)?.label ?? '';
 }
 
+/** A preference sheet: the options with a check mark on the stored one, and CANCELAR. */
+function choosePreference(title: string, explanation: string, options: readonly Option[], stored: number | undefined): Promise<number | undefined> {
+  return openChoiceSheet<number>({
+    title,
+    explanation,
+    choices: options.map((option) => ({ key: String(option.value), label: option.label, value: option.value })),
+    current: String(currentValue(stored)),
+    cancel: true,
+  });
+}
+
 /** The appearance sheet: resolves the chosen mode, or undefined for no choice. */
 export function chooseMode(stored: number | undefined): Promise<number | undefined> {
-  return openSheet<number>((close) => (
-    <ChoiceSheet title="Tema" explanation="Seleccione la forma en que la aplicación se verá" options={MODE_OPTIONS} current={currentValue(stored)} close={close} />
-  ));
+  return choosePreference('Tema', 'Seleccione la forma en que la aplicación se verá', MODE_OPTIONS, stored);
 }
 
 /** The connection sheet: resolves the chosen preference, or undefined for no choice. */
 export function chooseData(stored: number | undefined): Promise<number | undefined> {
-  return openSheet<number>((close) => (
-    <ChoiceSheet
-      title="Conexión"
-      explanation="Seleccione la forma en que la aplicación se conectará a internet"
-      options={DATA_OPTIONS}
-      current={currentValue(stored)}
-      close={close}
-    />
-  ));
+  return choosePreference('Conexión', 'Seleccione la forma en que la aplicación se conectará a internet', DATA_OPTIONS, stored);
 }
 
 /** The about sheet; it has no effect. */
@@ -73,51 +73,6 @@ export async function confirmSignOut(): Promise<boolean> {
     </SheetBody>
   ));
   return answer === true;
-}
-
-/** The common frame of the profile's sheets: title and explanation above the sheet's own content. */
-export function SheetBody({ title, explanation, children, inset = true }: { title: string; explanation?: string; children: ReactNode; inset?: boolean }) {
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.body}>
-      <Text style={[styles.title, styles.line]} accessibilityRole="header">
-        {title}
-      </Text>
-      {explanation ? <Text style={[styles.explanation, styles.line]}>{explanation}</Text> : null}
-      <View style={inset ? styles.line : null}>{children}</View>
-    </View>
-  );
-}
-
-function ChoiceSheet({ title, explanation, options, current, close }: { title: string; explanation: string; options: readonly Option[]; current: number; close: CloseSheet<number> }) {
-  const styles = useStyles(makeStyles);
-  const colors = useColors();
-  return (
-    <SheetBody title={title} explanation={explanation} inset={false}>
-      <View style={styles.options} accessibilityRole="radiogroup">
-        {options.map((option) => {
-          const checked = option.value === current;
-          return (
-            <Pressable
-              key={option.value}
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
-              aria-checked={checked}
-              onPress={() => close(option.value)}
-              android_ripple={{ color: colors.ripple, foreground: true }}
-              style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
-            >
-              <Text style={styles.optionLabel}>{option.label}</Text>
-              <View style={styles.check}>{checked ? <MaterialIcons name="check" size={24} color={colors.primary} testID="check" /> : null}</View>
-            </Pressable>
-          );
-        })}
-      </View>
-      <View style={styles.cancel}>
-        <OutlinedButton label="CANCELAR" onPress={() => close()} />
-      </View>
-    </SheetBody>
-  );
 }
 
 function AboutSheet({ close }: { close: () => void }) {
@@ -141,16 +96,7 @@ function AboutSheet({ close }: { close: () => void }) {
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    body: { paddingTop: 16, paddingBottom: 32 },
-    line: { paddingHorizontal: 16 },
-    title: { fontSize: 24, fontWeight: weight.medium, color: c.value },
     explanation: { marginTop: 8, fontSize: 16, fontWeight: weight.light, color: c.value },
-    options: { marginTop: 8 },
-    option: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', padding: 16 },
-    pressed: { backgroundColor: c.ripple },
-    optionLabel: { flex: 1, fontSize: 16, color: c.text },
-    check: { width: 24, height: 24 },
-    cancel: { marginTop: 16, paddingHorizontal: 16 },
     logo: { marginTop: 32, width: 96, height: 96, alignSelf: 'center' },
     product: { marginTop: 16, fontSize: 18, fontWeight: weight.regular, color: c.primary, textAlign: 'center' },
     version: { marginTop: 8, fontSize: 14, fontWeight: weight.medium, color: c.text, textAlign: 'center' },

@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import type { ContextIds } from '../back/types';
 import { fetchRecords, type RecordAccess } from '../back/records';
 import { recordsOf, type Json, type JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
-import { NoticeHost } from '../ui/notice';
+import { useLoad } from '../state/use-load';
+import { AppBar } from '../ui/app-bar';
+import { DialogFrame } from '../ui/dialog-frame';
 import { EmptyPanel, ErrorPanel, Loading } from '../ui/panels';
-import { size, weight, type Palette } from '../ui/theme';
-import { useColors, useStyles } from '../ui/theme-context';
+import type { Palette } from '../ui/theme';
+import { useStyles } from '../ui/theme-context';
 import { useShell } from '../shell/shell-context';
 import type { ListDescriptor } from '../catalogue/catalogue';
 import { RecordRow } from './row';
@@ -44,12 +44,6 @@ function contextLabel(context: PageContext | undefined): string {
   return parts.join('. ');
 }
 
-type PageState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'records'; readonly records: readonly JsonObject[] };
-
 /** The records of an answer: the answer itself or, with "data", what that path walks to; only objects count. */
 export function recordsIn(list: ListDescriptor, answer: Json): JsonObject[] {
   return recordsOf(list.data === undefined ? answer : walk(answer, list.data));
@@ -63,30 +57,11 @@ export function recordsIn(list: ListDescriptor, answer: Json): JsonObject[] {
  */
 export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: () => void }) {
   const { config, session } = useShell();
-  const colors = useColors();
   const styles = useStyles(makeStyles);
-  const [state, setState] = useState<PageState>({ kind: 'loading' });
   const [access] = useState<RecordAccess>(() => ({ host: config.host, session, ids: page.ids }));
   const { list } = page;
 
-  useEffect(() => {
-    const controller = new AbortController();
-    let current = true;
-    fetchRecords(access, list.path, list.with, controller.signal).then(
-      (answer) => {
-        if (!current) return;
-        const records = recordsIn(list, answer);
-        setState(records.length > 0 ? { kind: 'records', records } : { kind: 'empty' });
-      },
-      () => {
-        if (current) setState({ kind: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-      controller.abort();
-    };
-  }, [access, list]);
+  const { state } = useLoad(async (signal) => recordsIn(list, await fetchRecords(access, list.path, list.with, signal)), [access, list]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<JsonObject>) => <RecordRow record={item} list={list} access={access} />,
@@ -95,39 +70,25 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   const separator = useMemo(() => () => <View style={styles.separator} />, [styles]);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
-            onPress={onClose}
-            android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
-            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
-          >
-            <MaterialIcons name="close" size={size.icon} color={colors.icon} />
-          </Pressable>
-          <View style={styles.heading}>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {page.title}
-            </Text>
-            {contextLine(page.context) !== '' ? (
-              <Text style={styles.context} numberOfLines={1} ellipsizeMode="tail" accessibilityLabel={contextLabel(page.context)} testID="record-page-context">
-                {contextLine(page.context)}
-              </Text>
-            ) : null}
-          </View>
-        </View>
+    <DialogFrame onClose={onClose} label={page.title}>
+      <AppBar
+        icon="close"
+        label="Cerrar"
+        onPress={onClose}
+        title={page.title}
+        subtitle={contextLine(page.context) || undefined}
+        subtitleLabel={contextLabel(page.context)}
+      />
         <View style={styles.body}>
           {state.kind === 'loading' ? (
             <Loading />
           ) : state.kind === 'failed' ? (
             <ErrorPanel icon="outlined" message={NO_CONNECTION} />
-          ) : state.kind === 'empty' ? (
+          ) : state.value.length === 0 ? (
             <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />
           ) : (
             <FlatList
-              data={state.records}
+              data={state.value}
               renderItem={renderItem}
               keyExtractor={keyOf}
               ItemSeparatorComponent={separator}
@@ -136,10 +97,8 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
               windowSize={7}
             />
           )}
-        </View>
-        <NoticeHost />
-      </SafeAreaView>
-    </Modal>
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -147,21 +106,6 @@ const keyOf = (_: JsonObject, index: number) => String(index);
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.dialog },
-    bar: {
-      height: size.bar,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 6,
-      backgroundColor: c.barBackground,
-      borderBottomWidth: size.hairline,
-      borderBottomColor: c.divider,
-    },
-    close: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center' },
-    closePressed: { backgroundColor: c.ripple },
-    heading: { flex: 1, marginLeft: 8 },
-    title: { fontSize: 18, fontWeight: weight.medium, color: c.text },
-    context: { marginTop: 2, fontSize: size.small, color: c.secondaryText },
     body: { flex: 1, backgroundColor: c.dialog },
     separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider },
   });

@@ -119,7 +119,7 @@ describe('the record list page', () => {
     await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type }, selection: { pick, unit: { Item: 7 }, time: { Item: 2 }, term } } });
     await openPage(type === 4 ? 'Calificaciones definitivas' : 'Calificaciones por período');
     await screen.findByText('Sin registros');
-    const context = screen.getByTestId('record-page-context');
+    const context = screen.getByTestId('app-bar-subtitle');
     expect(context).toHaveTextContent(line);
     expect(context.props.accessibilityLabel).toBe(label);
     expect(requests).toHaveLength(1);
@@ -130,7 +130,7 @@ describe('the record list page', () => {
     await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type: 4 }, selection: {} } });
     await openPage();
     await screen.findByText('Sin registros');
-    expect(screen.queryByTestId('record-page-context')).toBeNull();
+    expect(screen.queryByTestId('app-bar-subtitle')).toBeNull();
   });
 
   it('shows a row per record: subject, final grade as written, performance, base grade; a null subject leaves the title empty', async () => {

@@ -1,7 +1,7 @@
 import { parseJson } from '../lib/json';
 import { buildCatalogue, type DetailDescriptor, type ListDescriptor, type PageDescriptor } from '../catalogue/catalogue';
 import { isGroup, menuEntries } from './menu-entries';
-import { closedRow, detailLines, detailRecords, detailText, rowTexts, tapAction, withOpacity, type DetailLine } from './row-texts';
+import { closedRow, detailLines, detailRecords, detailText, rowTexts, tapAction, type DetailLine } from './row-texts';
 
 const catalogue = buildCatalogue();
 const periodGrades = catalogue[0]!.list!;
@@ -134,14 +134,6 @@ describe('stripe shading', () => {
   it('a detail descriptor without "show" draws no rows and no dividers', () => {
     const bare: DetailDescriptor = { fold: true };
     expect(detailLines(bare, parseJson('[{},{}]'))).toEqual([]);
-  });
-
-  it.each([
-    ['#F1F2F3', 0.8, 'rgba(241, 242, 243, 0.8)'],
-    ['#fff', 0.9, 'rgba(255, 255, 255, 0.9)'],
-    ['white', 0.9, 'white'],
-  ])('%s at %p is %s', (colour, opacity, expected) => {
-    expect(withOpacity(colour, opacity)).toBe(expected);
   });
 });
 

@@ -105,16 +105,6 @@ export function detailLines(more: DetailDescriptor, answer: Json | undefined): D
   return lines;
 }
 
-/** A "#RGB" or "#RRGGBB" colour at an opacity; any other colour form is kept as it is. */
-export function withOpacity(colour: string, opacity: number): string {
-  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour);
-  const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
-  const parts = long ? long.slice(1) : short ? short.slice(1).map((digit) => digit + digit) : undefined;
-  if (!parts) return colour;
-  const [red, green, blue] = parts.map((part) => parseInt(part, 16));
-  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
-}
-
 /** What a tap on a record row does, given the row's state. */
 export type TapAction = 'nothing' | 'close' | 'open' | 'fetch';
 

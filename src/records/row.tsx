@@ -1,14 +1,15 @@
 import { accessibilityStates } from '../ui/touchable';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchDetail, type RecordAccess } from '../back/records';
 import type { JsonObject } from '../lib/json';
 import { assets } from '../ui/assets';
+import { useLoadRunner } from '../state/use-load';
 import { notice } from '../ui/notice';
-import { size, type Palette } from '../ui/theme';
+import { size, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import type { DetailDescriptor, ListDescriptor } from '../catalogue/catalogue';
-import { closedRow, detailLines, rowTexts, tapAction, valueText, withOpacity, type RowState, type RowTexts } from './row-texts';
+import { closedRow, detailLines, rowTexts, tapAction, valueText, type RowState, type RowTexts } from './row-texts';
 import { DETAIL_FAILED } from '../lib/failure-texts';
 
 interface Props {
@@ -27,17 +28,9 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
   const styles = useStyles(makeStyles);
   const [state, setState] = useState<RowState>(closedRow);
   const current = useRef<RowState>(closedRow);
-  const alive = useRef<AbortController | undefined>(undefined);
+  /** The detail request: aborted, and its answer ignored, once the row is gone. */
+  const runner = useLoadRunner();
   const texts = useMemo(() => rowTexts(list, record), [list, record]);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    alive.current = controller;
-    return () => {
-      alive.current = undefined;
-      controller.abort();
-    };
-  }, []);
 
   const change = (next: RowState) => {
     current.current = next;
@@ -55,16 +48,12 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
         return change({ ...now, open: true });
       case 'fetch': {
         const find = list.more!.find!;
-        const controller = alive.current;
-        if (!controller) return;
+        if (!runner.active) return;
         change({ ...now, loading: true });
-        fetchDetail(access, find.path, valueText(record, find.item), find.with, controller.signal).then(
-          (answer) => {
-            if (alive.current !== controller) return;
-            change({ open: true, loading: false, cached: { answer } });
-          },
-          () => {
-            if (alive.current !== controller) return;
+        runner.start(
+          (signal) => fetchDetail(access, find.path, valueText(record, find.item), find.with, signal),
+          (outcome) => {
+            if (outcome.ok) return change({ open: true, loading: false, cached: { answer: outcome.value } });
             change({ ...current.current, loading: false });
             notice(DETAIL_FAILED, 'failure');
           },

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { ContextRecord } from '../back/types';
-import { imageUrl, type ImageFolder } from '../back/url';
-import { isText } from '../lib/json';
+import { pictureAddress } from '../back/pictures';
 import { textOf } from '../lib/text';
 import { assets } from '../ui/assets';
 import { Avatar } from '../ui/avatar';
@@ -55,15 +54,6 @@ export function recordText(level: Level, record: ContextRecord): string {
   }
 }
 
-/** The picture of a student ("Face" under "/Images/") or a campus ("Icon" under "/Images/Instituciones/"). */
-function pictureOf(host: string, folder: ImageFolder, file: unknown): string | undefined {
-  if (!isText(file) || file === '') return undefined;
-  try {
-    return imageUrl(host, folder, file);
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Opens the Filtros sheet over the shell. Resolves with the level and record picked in one of its
@@ -166,9 +156,9 @@ function OptionRow({ host, level, record, checked, onPress }: { host: string; le
   return (
     <Touchable onPress={onPress} label={main} style={styles.option}>
       {level === Level.Student ? (
-        <Avatar radius={20} uri={pictureOf(host, '', record.Face)} initialOf={record.Name} letterSize={18} />
+        <Avatar radius={20} uri={pictureAddress(host, '', record.Face)} initialOf={record.Name} letterSize={18} />
       ) : level === Level.Campus ? (
-        <Avatar radius={20} uri={pictureOf(host, 'Instituciones', record.Icon)} initialOf={record.Firm} letterSize={18} />
+        <Avatar radius={20} uri={pictureAddress(host, 'Instituciones', record.Icon)} initialOf={record.Firm} letterSize={18} />
       ) : null}
       <View style={styles.optionTexts}>
         <Text style={styles.optionMain} numberOfLines={2}>

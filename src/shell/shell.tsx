@@ -1,14 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
 import { checkContext, fetchCampusDetails } from '../back/shell';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
 import { useThemeNotifier } from '../state/registrations';
+import { forgetSession } from '../state/session';
+import { useLoadRunner } from '../state/use-load';
+import { AppBar } from '../ui/app-bar';
 import { ErrorPanel, Loading } from '../ui/panels';
-import { size, weight, type Palette } from '../ui/theme';
+import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Feed } from '../announcements/feed';
 import { contextOf, resolvePick, type ContextState } from './context-selection';
@@ -81,40 +84,36 @@ export function Core(props: { config: Config; session: Session }) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabPosition.page]));
   const phaseRef = useRef(phase);
   phaseRef.current = phase;
-  /** Counts the checks started; an outcome is applied only when its check is the latest. */
-  const checks = useRef(0);
+  /** The context checks: an outcome is applied only when its check is the latest. */
+  const checks = useLoadRunner();
   const frames = useRef(0);
   const retries = useRef(0);
   const leaving = useRef(false);
   const filtering = useRef(false);
 
   const check = useCallback(() => {
-    const mine = ++checks.current;
     setPhase({ kind: 'checking' });
-    checkContext(config, session)
-      .then(contextOf)
-      .then(
-        ({ summary, tree, selection }) => {
-          if (mine !== checks.current) return;
-          if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
-          setPage(tabPosition.page);
-          setBuilt(new Set([tabPosition.page]));
-          setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: ++frames.current });
-        },
-        () => {
-          if (mine === checks.current) setPhase({ kind: 'failed' });
-        },
-      );
-  }, [config, session]);
+    checks.start(
+      () => checkContext(config, session).then(contextOf),
+      (outcome) => {
+        if (!outcome.ok) return setPhase({ kind: 'failed' });
+        const { summary, tree, selection } = outcome.value;
+        if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
+        setPage(tabPosition.page);
+        setBuilt(new Set([tabPosition.page]));
+        setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: ++frames.current });
+      },
+    );
+  }, [checks, config, session]);
 
   useEffect(() => {
     check();
     const stop = themeNotifier.addListener(check);
     return () => {
       stop();
-      checks.current++;
+      checks.outdate();
     };
-  }, [check, themeNotifier]);
+  }, [check, checks, themeNotifier]);
 
   const retry = useCallback(async () => {
     if (leaving.current) return;
@@ -124,19 +123,11 @@ export function Core(props: { config: Config; session: Session }) {
       return;
     }
     leaving.current = true;
-    checks.current++;
-    try {
-      await secureStore.remove('type');
-    } catch {
-      // The session is being dropped; what could not be erased is replaced at the next sign-in.
-    }
-    try {
-      await secureStore.remove('code');
-    } catch {
-      // As above.
-    }
+    checks.outdate();
+    // The session is being dropped; what could not be erased is replaced at the next sign-in.
+    await forgetSession(secureStore);
     navigation.showSign();
-  }, [check, navigation, secureStore]);
+  }, [check, checks, navigation, secureStore]);
 
   /** A new frame with a context: top bar, tab pages and bottom bar are built afresh, with no new check. */
   const showContext = useCallback((context: ContextState) => {
@@ -206,7 +197,7 @@ export function Core(props: { config: Config; session: Session }) {
   return (
     <ShellContext.Provider value={values}>
       <View style={styles.screen}>
-        <TopBar key={`top-${frame}`} title={config.name} onFilter={() => void filter()} />
+        <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter()} title={config.name} />
         <View style={styles.body}>
           {TABS.map((tab, index) => (
             <Keep key={`page-${frame}-${index}`} current={index === page} built={built.has(index)}>
@@ -217,27 +208,6 @@ export function Core(props: { config: Config; session: Session }) {
         <BottomBar key={`bottom-${frame}`} userType={phase.summary.type} page={page} onChoose={choose} />
       </View>
     </ShellContext.Provider>
-  );
-}
-
-function TopBar({ title, onFilter }: { title: string; onFilter: () => void }) {
-  const colors = useColors();
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.topBar}>
-      <Pressable
-        onPress={onFilter}
-        accessibilityRole="button"
-        accessibilityLabel="Filtros"
-        android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
-        style={({ pressed }) => [styles.round, pressed && { backgroundColor: colors.rowSelected }]}
-      >
-        <MaterialIcons name="filter-list" size={size.icon} color={colors.icon} />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
   );
 }
 
@@ -271,17 +241,7 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.dialog },
     body: { flex: 1 },
-    topBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      height: size.bar,
-      paddingHorizontal: 6,
-      backgroundColor: c.barBackground,
-      borderBottomWidth: size.hairline,
-      borderBottomColor: c.divider,
-    },
     round: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center' },
-    title: { flex: 1, marginLeft: 8, fontSize: 18, fontWeight: weight.medium, color: c.text, textAlign: 'left' },
     bottomBar: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -22,7 +22,7 @@ const routes = [
 async function toPassword() {
   const shown = await renderSign({ routes });
   await fireEvent.press(await screen.findByRole('button', { name: 'Tipo de documento' }));
-  await fireEvent.press(await screen.findByRole('button', { name: 'Cédula de ciudadanía' }));
+  await fireEvent.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
   await fireEvent.changeText(screen.getByLabelText('Número de documento'), '71234567');
   await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
   await screen.findByLabelText('Contraseña');
@@ -57,13 +57,13 @@ describe('the password step', () => {
     await screen.findByText('Iniciar sesión');
     expect(mockHandlers.size).toBe(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Tipo de documento' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Cédula de ciudadanía' }));
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
     await fireEvent.changeText(screen.getByLabelText('Número de documento'), '71234567');
     await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
     await screen.findByLabelText('Contraseña');
     expect(mockHandlers.size).toBe(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Tipo de usuario' }));
-    await screen.findByRole('button', { name: 'Profesor' });
+    await screen.findByRole('radio', { name: 'Profesor' });
     expect(systemBack()).toEqual([false]);
     expect(screen.getByLabelText('Contraseña')).toBeTruthy();
     expect(onSystemBack).toHaveBeenCalled();

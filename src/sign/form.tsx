@@ -1,12 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import type { CloseSheet } from '../ui/sheet';
-import { size, weight, type Palette } from '../ui/theme';
+import { size, weight, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
-import { accessibilityStates, Touchable } from '../ui/touchable';
+import { accessibilityStates } from '../ui/touchable';
 import { bareInput } from './platform';
-import { faded } from './rules';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -34,7 +32,7 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
       accessibilityRole="button"
       accessibilityLabel={label === undefined ? placeholder : `${placeholder}: ${label}`}
       {...accessibilityStates({ disabled: busy, busy })}
-      style={[styles.box, { borderColor: busy ? faded(border, HALF) : border }]}
+      style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}
     >
       <MaterialIcons name={icon} size={size.icon} color={colors.icon} style={{ opacity: active ? 1 : HALF }} />
       <Text style={[styles.selectorLabel, busy && styles.half]} numberOfLines={1} ellipsizeMode="tail">
@@ -66,11 +64,11 @@ export function Field({ icon, hint, value, onChange, onFocus, active, busy, keyb
   const styles = useStyles(makeStyles);
   const border = active ? colors.primary : colors.divider;
   return (
-    <View style={[styles.box, { borderColor: busy ? faded(border, HALF) : border }]}>
+    <View style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}>
       <MaterialIcons name={icon} size={size.icon} color={colors.icon} />
       <TextInput
         ref={inputRef}
-        style={[styles.input, bareInput, { color: busy ? faded(colors.text, HALF) : colors.text }]}
+        style={[styles.input, bareInput, { color: busy ? withOpacity(colors.text, HALF) : colors.text }]}
         value={value}
         onChangeText={onChange}
         onFocus={onFocus}
@@ -105,43 +103,15 @@ export function ContinueButton({ enabled, busy, onPress }: { enabled: boolean; b
       accessibilityRole="button"
       accessibilityLabel="CONTINUAR"
       {...accessibilityStates({ disabled: dim, busy })}
-      style={[styles.button, { backgroundColor: dim ? faded(colors.primary, HALF) : colors.primary }]}
+      style={[styles.button, { backgroundColor: dim ? withOpacity(colors.primary, HALF) : colors.primary }]}
     >
-      <Text style={[styles.buttonText, { color: dim ? faded(colors.onPrimary, HALF) : colors.onPrimary }]}>CONTINUAR</Text>
+      <Text style={[styles.buttonText, { color: dim ? withOpacity(colors.onPrimary, HALF) : colors.onPrimary }]}>CONTINUAR</Text>
       {busy ? (
         <View style={styles.progress}>
-          <ActivityIndicator size={16} color={faded(colors.onPrimary, HALF)} accessibilityLabel="Procesando" />
+          <ActivityIndicator size={16} color={withOpacity(colors.onPrimary, HALF)} accessibilityLabel="Procesando" />
         </View>
       ) : null}
     </Pressable>
-  );
-}
-
-/** An entry of a choice sheet. */
-export interface Choice<T> {
-  readonly key: string;
-  readonly label: string;
-  readonly value: T;
-}
-
-/** The choice sheet of a selector: a header, then one row per entry with a check mark on the current one. */
-export function ChoiceSheet<T>({ title, choices, current, close }: { title: string; choices: readonly Choice<T>[]; current: string | undefined; close: CloseSheet<T> }) {
-  const colors = useColors();
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.sheet}>
-      <Text style={styles.sheetTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      {choices.map((choice) => (
-        <Touchable key={choice.key} onPress={() => close(choice.value)} label={choice.label} style={styles.choice}>
-          <Text style={styles.choiceLabel} numberOfLines={2}>
-            {choice.label}
-          </Text>
-          {choice.key === current ? <MaterialIcons name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
-        </Touchable>
-      ))}
-    </View>
   );
 }
 
@@ -163,8 +133,4 @@ const makeStyles = (c: Palette) =>
     button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
     buttonText: { fontSize: size.body, fontWeight: weight.medium },
     progress: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
-    sheet: { paddingBottom: 16 },
-    sheetTitle: { fontSize: 18, color: c.text, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
-    choice: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16, paddingVertical: 12 },
-    choiceLabel: { flex: 1, fontSize: size.body, color: c.text },
   });

@@ -12,11 +12,3 @@ export function userTypeLabel(type: number): string {
 export function continueEnabled(chosen: unknown, text: string): boolean {
   return chosen !== undefined && text.trim() !== '';
 }
-
-/** A colour of the palette ("#RRGGBB") at an opacity, for the half-transparent busy and disabled states. */
-export function faded(colour: string, opacity: number): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
-  if (!match) return colour;
-  const [red, green, blue] = match.slice(1).map((part) => parseInt(part, 16));
-  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
-}

@@ -39,7 +39,7 @@ async function openChoices(placeholder: 'Tipo de documento' | 'Tipo de usuario')
 
 async function identify() {
   await openChoices('Tipo de documento');
-  await fireEvent.press(await screen.findByRole('button', { name: 'Cédula de ciudadanía' }));
+  await fireEvent.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
   await fireEvent.changeText(screen.getByLabelText('Número de documento'), '123');
   await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
   await settle();

@@ -20,7 +20,7 @@ const continueDisabled = () => screen.queryByRole('button', { name: 'CONTINUAR',
 
 async function chooseDocumentType(name = 'Cédula de ciudadanía') {
   await fireEvent.press(await screen.findByRole('button', { name: 'Tipo de documento' }));
-  await fireEvent.press(await screen.findByRole('button', { name }));
+  await fireEvent.press(await screen.findByRole('radio', { name }));
 }
 
 async function identify(number = '123') {
@@ -85,7 +85,7 @@ describe('continue enabled', () => {
     await fireEvent.changeText(await screen.findByLabelText('Número de documento'), '123');
     await fireEvent.press(screen.getByRole('button', { name: 'Tipo de documento' }));
     await fireEvent.press(await screen.findByLabelText('Cerrar', { includeHiddenElements: true }));
-    expect(screen.queryByRole('button', { name: 'Tarjeta de identidad' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Tarjeta de identidad' })).toBeNull();
     expect(continueDisabled()).toBe(true);
   });
 
@@ -105,7 +105,7 @@ describe('choice sheet', () => {
     await chooseDocumentType('Tarjeta de identidad');
     expect(screen.getByRole('button', { name: 'Tipo de documento: Tarjeta de identidad' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Tipo de documento: Tarjeta de identidad' }));
-    const rows = await screen.findAllByRole('button', { name: /^(Cédula|Tarjeta)/ });
+    const rows = await screen.findAllByRole('radio', { name: /^(Cédula|Tarjeta)/ });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Cédula de ciudadanía', 'Tarjeta de identidad']);
     expect(screen.getAllByLabelText('Seleccionado')).toHaveLength(1);
   });
@@ -124,9 +124,9 @@ describe('identify and authenticate', () => {
     const selector = await screen.findByRole('button', { name: 'Tipo de usuario' });
     expect(continueDisabled()).toBe(true);
     await fireEvent.press(selector);
-    expect(await screen.findByRole('button', { name: 'Profesor' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Usuario 9' })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Acudiente' }));
+    expect(await screen.findByRole('radio', { name: 'Profesor' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Usuario 9' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Acudiente' }));
     const password = screen.getByLabelText('Contraseña');
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.contextMenuHidden).toBe(true);

@@ -5,12 +5,13 @@ import type { Config } from '../back/types';
 import { fetchDocumentTypes, seekAccounts, signIn, type Account, type DocumentType } from '../back/sign';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
-import { ChoiceSheet, ContinueButton, Field, Selector, type Choice } from './form';
+import { useLoadRunner } from '../state/use-load';
+import { ContinueButton, Field, Selector } from './form';
 import { onSystemBack, refuseCopy } from './platform';
 import { continueEnabled, userTypeLabel } from './rules';
 import { notice } from '../ui/notice';
 import { ErrorPanel, Loading } from '../ui/panels';
-import { openSheet } from '../ui/sheet';
+import { openChoiceSheet, type Choice } from '../ui/choice-sheet';
 import { Touchable } from '../ui/touchable';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
@@ -48,7 +49,8 @@ export function Sign(props: { config: Config }) {
   const [active, setActive] = useState<Active>('none');
   /** Set from the first moment of a CONTINUAR exchange, so that a second tap does nothing. */
   const working = useRef(false);
-  const loads = useRef(0);
+  /** The document-type loads: only the latest one's outcome is shown. */
+  const loads = useLoadRunner();
   /** While a choice sheet is open, the system back closes the sheet only. */
   const choosing = useRef(false);
   const numberInput = useRef<TextInput | null>(null);
@@ -57,37 +59,34 @@ export function Sign(props: { config: Config }) {
   const focusNext = useRef<Stage | undefined>(undefined);
 
   const loadTypes = useCallback(() => {
-    const mine = ++loads.current;
     setLoad({ kind: 'loading' });
-    (async () => {
-      let current: string;
-      try {
-        current = await connection();
-      } catch {
-        current = 'none';
-      }
-      if (!online(current)) throw new Error(OFFLINE);
-      return fetchDocumentTypes(config);
-    })().then(
-      (loaded) => {
-        if (mine !== loads.current) return;
-        setTypes(loaded);
+    loads.start(
+      async () => {
+        let current: string;
+        try {
+          current = await connection();
+        } catch {
+          current = 'none';
+        }
+        if (!online(current)) throw new Error(OFFLINE);
+        return fetchDocumentTypes(config);
+      },
+      (outcome) => {
+        if (!outcome.ok) {
+          const { error } = outcome;
+          return setLoad({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        }
+        setTypes(outcome.value);
         setActive('none');
         setLoad({ kind: 'ready' });
       },
-      (error: unknown) => {
-        if (mine !== loads.current) return;
-        setLoad({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
-      },
     );
-  }, [config, connection]);
+  }, [config, connection, loads]);
 
   useEffect(() => {
     loadTypes();
-    return () => {
-      loads.current++;
-    };
-  }, [loadTypes]);
+    return () => loads.outdate();
+  }, [loadTypes, loads]);
 
   const identify = stage === 'identify';
 
@@ -142,9 +141,7 @@ export function Sign(props: { config: Config }) {
     choosing.current = true;
     const title = identify ? 'Tipo de documento' : 'Tipo de usuario';
     const current = identify ? documentType?.item : account === undefined ? undefined : String(account.type);
-    const picked = await openSheet<DocumentType | Account>((close) => <ChoiceSheet title={title} choices={choices} current={current} close={close} />, {
-      background: colors.background,
-    });
+    const picked = await openChoiceSheet<DocumentType | Account>({ title, choices, current, background: colors.background });
     choosing.current = false;
     if (picked === undefined) return;
     if (identify) setDocumentType(picked as DocumentType);

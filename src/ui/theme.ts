@@ -168,3 +168,13 @@ export function paletteFor(mode: number | undefined, system: ColorSchemeName | n
   if (mode === 2) return dark;
   return system === 'dark' ? dark : light;
 }
+
+/** A "#RGB" or "#RRGGBB" colour at an opacity; any other colour form is kept as it is. */
+export function withOpacity(colour: string, opacity: number): string {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour);
+  const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  const parts = long ? long.slice(1) : short ? short.slice(1).map((digit) => digit + digit) : undefined;
+  if (!parts) return colour;
+  const [red, green, blue] = parts.map((part) => parseInt(part, 16));
+  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Random } from './random';
-import { call, errorOf, freshServer, PASS, postJson, SELECTIONS, signIn, type TestServer } from './test-support';
+import { Random } from '../random';
+import { call, errorOf, freshServer, PASS, postJson, SELECTIONS, signIn, type TestServer } from './support';
 
 let t: TestServer;
 let teacher: string;

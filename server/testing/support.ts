@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { DEMO_SETTINGS, type RunningServer, startServer } from './app';
-import { DATABASE_FILE } from './db';
-import { DEMO_ACCOUNTS, type DemoAccount } from './seed';
+import { DEMO_SETTINGS } from '../app';
+import { DATABASE_FILE } from '../db';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../seed';
+import { startTestServer, type TestingServer, type TestServerOptions } from './harness';
 
 /** Helpers of the server's own tests: a freshly seeded server per test file and plain fetch calls. */
 
@@ -39,7 +40,7 @@ export function demoAccount(role: DemoRole): DemoAccount {
 }
 
 export interface TestServer {
-  server: RunningServer;
+  server: TestingServer;
   url: string;
   dataDir: string;
   /** A read-only look into the server's database. */
@@ -47,9 +48,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function freshServer(): Promise<TestServer> {
+/** A freshly seeded server on a free port; `options` as for `startTestServer` (rate limits, recording). */
+export async function freshServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
-  const server = await startServer({ port: 0, dataDir });
+  const server = await startTestServer({ port: 0, dataDir, ...options });
   const opened: Database.Database[] = [];
   return {
     server,

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { after, test } from 'node:test';
+import { contentSecurityPolicy } from '../scripts/web-server';
+import { DEMO_ACCOUNTS } from '../server/seed';
+import { appUrl, buildInfo, closeShared, openApp, startBackEnd } from './harness';
+import { signInAs } from './journeys';
+
+after(closeShared);
+
+function rawGet(url: string, path: string): Promise<number> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest({ hostname, port, path }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+test('the served app: security headers, caching, compression, and a malformed URL answered 400', async (t) => {
+  const site = await appUrl();
+  const page = await fetch(site, { headers: { 'Accept-Encoding': 'br, gzip' } });
+  assert.equal(page.status, 200);
+  const csp = page.headers.get('content-security-policy') ?? '';
+  assert.equal(csp, contentSecurityPolicy(buildInfo().host));
+  assert.match(csp, /frame-ancestors 'none'/);
+  assert.match(csp, new RegExp(`connect-src 'self' ${new URL(buildInfo().host).origin.replace(/[.]/g, '\\.')}`));
+  assert.doesNotMatch(csp, /\*|'unsafe-eval'/);
+  assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+  assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+  assert.equal(page.headers.get('cache-control'), 'no-cache');
+  const html = await page.text();
+  const script = /src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
+  assert.ok(script, 'the page names its bundle');
+  const bundle = await fetch(`${site}${script}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+  assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  assert.match(bundle.headers.get('content-encoding') ?? '', /^(br|gzip)$/);
+  assert.equal((await fetch(`${site}/alguna/ruta`)).headers.get('cache-control'), 'no-cache', 'a page path gets index.html, revalidated');
+  assert.equal(await rawGet(site, '/%E0'), 400);
+  assert.equal((await fetch(site)).status, 200, 'the next request is answered');
+
+  // The app works under the policy: sign-in, pictures, and the page threw nothing.
+  await startBackEnd(t);
+  const app = await openApp(t);
+  const blocked: string[] = [];
+  app.page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
+  await signInAs(app.page, DEMO_ACCOUNTS.find((account) => account.userType === 3)!);
+  await app.page.getByRole('button', { name: 'Perfil', exact: true }).click();
+  await app.page.getByLabel('Imagen de perfil').locator('img').waitFor();
+  assert.deepEqual(blocked, []);
+});

@@ -1,0 +1,106 @@
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+
+/**
+ * Serves a web build (dist/) at the site root with @fastify/static; any GET of a path that is not
+ * a file gets index.html, as a single-page app expects. JavaScript, CSS and the other texts are
+ * compressed (brotli or gzip); files under /_expo/static/ carry a content hash in their name and
+ * are cached for a year, everything else (index.html first) is revalidated on every load.
+ */
+
+export interface WebServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export interface WebServerOptions {
+  readonly port?: number;
+  readonly host?: string;
+  /** The back end's origin, the only other origin the page may talk to and load pictures from. */
+  readonly backEnd: string;
+}
+
+const HASHED = /^\/_expo\/static\//;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** The Content-Security-Policy of the web app: its own origin and the back end's, nothing else. */
+export function contentSecurityPolicy(backEnd: string): string {
+  const api = new URL(backEnd).origin;
+  return [
+    "default-src 'self'",
+    // The app's local database is SQLite compiled to WebAssembly, run in a worker of its own.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    // react-native-web writes its styles into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${api} data: blob:`,
+    `connect-src 'self' ${api} data: blob:`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function buildWebServer(root: string, backEnd: string): FastifyInstance {
+  const base = resolve(root);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // A URL that cannot be decoded (GET /%E0) is the client's fault: 400, and the server goes on.
+    frameworkErrors: (_error, _request, reply) => void plain(reply, 400, 'Petición inválida.'),
+  });
+  const policy = contentSecurityPolicy(backEnd);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+  });
+
+  void app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  void app.register(fastifyStatic, {
+    root: base,
+    index: ['index.html'],
+    wildcard: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders: (reply, path) => {
+      const relative = path.slice(base.length).split('\\').join('/');
+      reply.header('Cache-Control', HASHED.test(relative) ? IMMUTABLE : REVALIDATE);
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return plain(reply, 404, 'No encontrado.');
+    // A hashed asset that is not there must not turn into the page (its type would be wrong).
+    if (HASHED.test(request.url)) return plain(reply, 404, 'No encontrado.');
+    return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
+  });
+  app.setErrorHandler((error, _request, reply) => {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) return plain(reply, status, 'Petición inválida.');
+    console.error(error);
+    return plain(reply, 500, 'Error interno del servidor.');
+  });
+  return app;
+}
+
+function plain(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(text);
+}
+
+export async function serveWebApp(root: string, options: WebServerOptions): Promise<WebServer> {
+  const app = buildWebServer(root, options.backEnd);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://${host}:${port}`, close: () => app.close() };
+}

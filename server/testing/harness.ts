@@ -1,0 +1,177 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type RunningServer, type ServerOptions, startServer } from '../app';
+import { JSON_TYPE, pathOf } from '../http';
+import { toJson } from '../json';
+import type { FormPart } from '../uploads';
+
+/**
+ * The back end as the tests and benchmarks start it: the same server, plus a record of the
+ * requests it received and faults that a test makes it answer with. Nothing of this exists in
+ * `startServer` itself (npm start, npm run server): only a harness turns recording on.
+ *
+ * The record is a ring of the most recent requests (RECORD_LIMIT by default), so that a long
+ * run stays bounded. It keeps what the tests read: method, path, query, headers (the browser
+ * watch looks for tokens in addresses, so "Authorization" stays), JSON bodies up to
+ * MAX_RECORDED_BODY characters with the password of "/sign" replaced, and the parts of an upload.
+ */
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string | undefined;
+  /** The parts of a multipart body, as the upload route parsed them (@fastify/multipart). */
+  parts?: FormPart[];
+}
+
+export interface FaultMatch {
+  method?: string;
+  path: string | RegExp;
+}
+
+export interface FaultEffect {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  drop?: boolean;
+  delayMs?: number;
+  times?: number;
+}
+
+export const RECORD_LIMIT = 5000;
+const MAX_RECORDED_BODY = 64 * 1024;
+/** What a recorded "/sign" body holds in place of the password. */
+export const HIDDEN_PASSWORD = '<contraseña>';
+
+export interface TestServerOptions extends Omit<ServerOptions, 'extend'> {
+  /** The most requests kept (the oldest go first); 0 records nothing. */
+  readonly recordLimit?: number;
+}
+
+export interface TestingServer extends RunningServer {
+  /** The requests received except CORS preflights, in order: the last `recordLimit` of them. */
+  readonly requests: RecordedRequest[];
+  /** Makes matching requests fail, stall or vanish instead of (or before) being answered. */
+  fault(match: FaultMatch, effect: FaultEffect): void;
+  clearFaults(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    recorded: RecordedRequest | null;
+  }
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestingServer> {
+  const { recordLimit = RECORD_LIMIT, ...serverOptions } = options;
+  const requests: RecordedRequest[] = [];
+  const keep = (recorded: RecordedRequest) => {
+    if (recordLimit <= 0) return;
+    requests.push(recorded);
+    if (requests.length > recordLimit) requests.splice(0, requests.length - recordLimit);
+  };
+  const faults: Array<FaultMatch & { effect: FaultEffect; remaining: number }> = [];
+  const timers = new Set<NodeJS.Timeout>();
+
+  const takeFault = (method: string, path: string): FaultEffect | undefined => {
+    const index = faults.findIndex(
+      (fault) =>
+        (fault.method === undefined || fault.method.toUpperCase() === method) &&
+        (typeof fault.path === 'string' ? fault.path === path : fault.path.test(path)),
+    );
+    if (index < 0) return undefined;
+    const fault = faults[index]!;
+    if (--fault.remaining <= 0) faults.splice(index, 1);
+    return fault.effect;
+  };
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const extend = (app: FastifyInstance) => {
+    app.decorateRequest('recorded', null);
+    // Runs after the CORS hook, which answers preflights itself: those are not recorded.
+    app.addHook('onRequest', async (request) => {
+      const recorded = recordOf(request);
+      request.recorded = recorded;
+      keep(recorded);
+    });
+    app.addHook('preHandler', async (request, reply) => {
+      if (request.recorded) request.recorded.body = bodyText(request, request.recorded.path);
+      const fault = takeFault(request.method, request.recorded?.path ?? pathOf(request.url));
+      if (!fault) return;
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      if (fault.status !== undefined || fault.body !== undefined) {
+        reply
+          .code(fault.status ?? 200)
+          .type(fault.contentType ?? JSON_TYPE)
+          .send(fault.body ?? toJson({ Error: 'Fallo simulado.' }));
+        return reply;
+      }
+    });
+    // Before the answer leaves, so that a test reading it after the answer finds the parts.
+    app.addHook('onSend', async (request) => {
+      if (request.recorded && request.formParts) request.recorded.parts = request.formParts;
+    });
+    return {
+      close: () => {
+        for (const timer of timers) clearTimeout(timer);
+      },
+    };
+  };
+
+  const server = await startServer({ ...serverOptions, extend });
+  return {
+    url: server.url,
+    port: server.port,
+    requests,
+    fault: (match, effect) => faults.push({ ...match, effect, remaining: effect.times ?? Infinity }),
+    clearFaults: () => void faults.splice(0),
+    close: () => server.close(),
+  };
+}
+
+function recordOf(request: FastifyRequest): RecordedRequest {
+  const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return {
+    method: request.method,
+    path: pathOf(request.url),
+    query: Object.fromEntries(new URLSearchParams(search)),
+    headers,
+    body: undefined,
+  };
+}
+
+/** A body the framework read (JSON, text); multipart bodies are recorded as their parts instead. */
+function bodyText(request: FastifyRequest, path: string): string | undefined {
+  if (!Buffer.isBuffer(request.body)) return undefined;
+  const text = request.body.subarray(0, MAX_RECORDED_BODY).toString('utf8');
+  return path === '/sign' ? withoutPassword(text) : text;
+}
+
+/** A "/sign" body with its "pass" member's value replaced; a body that is not JSON is dropped. */
+function withoutPassword(text: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    const members = value as Record<string, unknown>;
+    return JSON.stringify('pass' in members ? { ...members, pass: HIDDEN_PASSWORD } : members);
+  } catch {
+    return undefined;
+  }
+}

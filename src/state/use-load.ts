@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+
+/** A load: it is handed a signal that aborts when the load is outdated (a newer load, the screen gone). */
+export type Loader<T> = (signal: AbortSignal) => Promise<T>;
+
+/** How a load ended; `run` is the number of the load that brought it. */
+export type Outcome<T> = { readonly ok: true; readonly value: T; readonly run: number } | { readonly ok: false; readonly error: unknown; readonly run: number };
+
+/**
+ * Runs a screen's loads one at a time. Starting a load outdates and aborts the one before; a
+ * detached runner (its screen gone) outdates and aborts the last one and starts no more. The
+ * outcome of an outdated load is never reported.
+ */
+export class LoadRunner {
+  private run = 0;
+  private controller: AbortController | undefined;
+  private attached = true;
+
+  /** Whether the runner's screen is still there. */
+  get active(): boolean {
+    return this.attached;
+  }
+
+  /** The number of the latest load started (0 before any). */
+  get latest(): number {
+    return this.run;
+  }
+
+  /** Whether the outcome of load `run` still counts. */
+  isCurrent(run: number): boolean {
+    return this.attached && run === this.run;
+  }
+
+  /**
+   * Starts a load, outdating the one before, and reports its outcome to `settle` while it is the
+   * latest. Returns the load's number, or undefined when the runner is detached (nothing starts).
+   */
+  start<T>(load: Loader<T>, settle: (outcome: Outcome<T>) => void): number | undefined {
+    if (!this.attached) return undefined;
+    this.outdate();
+    const run = ++this.run;
+    const controller = new AbortController();
+    this.controller = controller;
+    let answer: Promise<T>;
+    try {
+      answer = Promise.resolve(load(controller.signal));
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    const finish = (outcome: Outcome<T>) => {
+      if (!this.isCurrent(run)) return;
+      this.controller = undefined;
+      settle(outcome);
+    };
+    answer.then(
+      (value) => finish({ ok: true, value, run }),
+      (error: unknown) => finish({ ok: false, error, run }),
+    );
+    return run;
+  }
+
+  /** Outdates and aborts the load on its way, if any; the runner stays usable. */
+  outdate(): void {
+    this.run++;
+    const controller = this.controller;
+    this.controller = undefined;
+    controller?.abort();
+  }
+
+  attach(): void {
+    this.attached = true;
+  }
+
+  /** The screen is gone: the load on its way is outdated and aborted, and no other starts. */
+  detach(): void {
+    this.attached = false;
+    this.outdate();
+  }
+}
+
+/** A load runner that lives as long as the component: detached when it unmounts. */
+export function useLoadRunner(): LoadRunner {
+  const [runner] = useState(() => new LoadRunner());
+  useEffect(() => {
+    runner.attach();
+    return () => runner.detach();
+  }, [runner]);
+  return runner;
+}
+
+export type LoadState<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'ready'; readonly value: T; readonly run: number };
+
+export interface Load<T> {
+  readonly state: LoadState<T>;
+  /** Shows loading again and starts a new load; the outcome of any earlier one no longer counts. Nothing once unmounted. */
+  readonly reload: () => void;
+  /** Changes the loaded value, only while the value shown is still the one load `run` brought. */
+  readonly update: (run: number, change: (value: T) => T) => void;
+}
+
+const LOADING = { kind: 'loading' } as const;
+
+/**
+ * A screen's load cycle: loads when mounted and again whenever `deps` change (showing loading
+ * meanwhile), and on `reload()`. Only the latest load's outcome is shown; a load outdated by a
+ * newer one, a change of `deps` or the unmount is aborted through its signal and ignored.
+ */
+export function useLoad<T>(load: Loader<T>, deps: DependencyList): Load<T> {
+  const [state, setState] = useState<LoadState<T>>(LOADING);
+  const runner = useLoadRunner();
+  // The loader is the one of the render in which `deps` last changed.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const loader = useCallback(load, deps);
+
+  const reload = useCallback(() => {
+    if (!runner.active) return;
+    setState(LOADING);
+    runner.start(loader, (outcome) => setState(outcome.ok ? { kind: 'ready', value: outcome.value, run: outcome.run } : { kind: 'failed', error: outcome.error }));
+  }, [loader, runner]);
+
+  useEffect(() => {
+    reload();
+    return () => runner.outdate();
+  }, [reload, runner]);
+
+  const update = useCallback(
+    (run: number, change: (value: T) => T) => {
+      if (!runner.active) return;
+      setState((current) => (current.kind === 'ready' && current.run === run ? { ...current, value: change(current.value) } : current));
+    },
+    [runner],
+  );
+
+  return { state, reload, update };
+}
+
+/** Whether the component is still mounted, for work that outlives a press (a post on its way). */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}

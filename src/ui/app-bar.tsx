@@ -1,0 +1,75 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { size, weight, type Palette } from './theme';
+import { useColors, useStyles } from './theme-context';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface AppBarProps {
+  /** The round button at the start of the bar: its icon and the label it is announced by. */
+  readonly icon: IconName;
+  readonly label: string;
+  readonly onPress: () => void;
+  /** The bar's title, announced as the screen's header. */
+  readonly title: string;
+  /** A second line under the title (a date); with it, the title may take several lines. */
+  readonly subtitle?: string;
+  /** What a screen reader says of the second line, when not its text as shown. */
+  readonly subtitleLabel?: string;
+}
+
+/**
+ * The bar at the top of a screen or full-screen dialog: one round button (filter, close, back),
+ * then the title. The bar grows with a title of several lines.
+ */
+export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel }: AppBarProps) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
+        style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+      >
+        <MaterialIcons name={icon} size={size.icon} color={colors.icon} />
+      </Pressable>
+      {subtitle === undefined ? (
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : (
+        <View style={styles.heading}>
+          <Text style={styles.headingTitle} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" accessibilityLabel={subtitleLabel} testID="app-bar-subtitle">
+            {subtitle}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: size.bar,
+      paddingHorizontal: 6,
+      backgroundColor: c.barBackground,
+      borderBottomWidth: size.hairline,
+      borderBottomColor: c.divider,
+    },
+    round: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    pressed: { backgroundColor: c.ripple },
+    title: { flex: 1, marginLeft: 8, fontSize: 18, fontWeight: weight.medium, color: c.text, textAlign: 'left' },
+    heading: { flex: 1, marginLeft: 8, paddingVertical: 6 },
+    headingTitle: { fontSize: size.body, fontWeight: weight.medium, color: c.barTitle },
+    subtitle: { fontSize: size.small, color: c.label },
+  });

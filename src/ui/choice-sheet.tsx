@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { OutlinedButton } from './buttons';
+import { openSheet, type CloseSheet } from './sheet';
+import { weight, type Palette } from './theme';
+import { useColors, useStyles } from './theme-context';
+
+/** An entry of a choice sheet. */
+export interface Choice<T> {
+  readonly key: string;
+  readonly label: string;
+  readonly value: T;
+}
+
+export interface ChoiceSheetOptions<T> {
+  readonly title: string;
+  readonly explanation?: string;
+  readonly choices: readonly Choice<T>[];
+  /** The key of the current choice, which carries the check mark. */
+  readonly current: string | undefined;
+  /** A CANCELAR button under the entries. */
+  readonly cancel?: boolean;
+  /** The sheet's background; the dialog colour by default. */
+  readonly background?: string;
+}
+
+/**
+ * Opens a choice sheet and resolves with the value of the entry tapped, or undefined when the
+ * sheet is dismissed (or CANCELAR is pressed). The entries are a radio group: each one a radio,
+ * checked (with a check mark labelled "Seleccionado") when it is the current choice.
+ */
+export function openChoiceSheet<T>({ background, ...sheet }: ChoiceSheetOptions<T>): Promise<T | undefined> {
+  return openSheet<T>((close) => <ChoiceSheet {...sheet} close={close} />, { background });
+}
+
+/** The common frame of a sheet: its title and explanation above the sheet's own content. */
+export function SheetBody({ title, explanation, children, inset = true }: { title: string; explanation?: string; children: ReactNode; inset?: boolean }) {
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.body}>
+      <Text style={[styles.title, styles.line]} accessibilityRole="header">
+        {title}
+      </Text>
+      {explanation ? <Text style={[styles.explanation, styles.line]}>{explanation}</Text> : null}
+      <View style={inset ? styles.line : null}>{children}</View>
+    </View>
+  );
+}
+
+function ChoiceSheet<T>({ title, explanation, choices, current, cancel, close }: Omit<ChoiceSheetOptions<T>, 'background'> & { close: CloseSheet<T> }) {
+  const styles = useStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <SheetBody title={title} explanation={explanation} inset={false}>
+      <View style={styles.options} accessibilityRole="radiogroup">
+        {choices.map((choice) => {
+          const checked = choice.key === current;
+          return (
+            <Pressable
+              key={choice.key}
+              accessibilityRole="radio"
+              accessibilityLabel={choice.label}
+              aria-checked={checked}
+              onPress={() => close(choice.value)}
+              android_ripple={{ color: colors.ripple, foreground: true }}
+              style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.optionLabel} numberOfLines={2}>
+                {choice.label}
+              </Text>
+              <View style={styles.check}>
+                {checked ? <MaterialIcons name="check" size={24} color={colors.primary} testID="check" accessibilityLabel="Seleccionado" /> : null}
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+      {cancel ? (
+        <View style={styles.cancel}>
+          <OutlinedButton label="CANCELAR" onPress={() => close()} />
+        </View>
+      ) : null}
+    </SheetBody>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    body: { paddingTop: 16, paddingBottom: 32 },
+    line: { paddingHorizontal: 16 },
+    title: { fontSize: 24, fontWeight: weight.medium, color: c.value },
+    explanation: { marginTop: 8, fontSize: 16, fontWeight: weight.light, color: c.value },
+    options: { marginTop: 8 },
+    option: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', padding: 16 },
+    pressed: { backgroundColor: c.ripple },
+    optionLabel: { flex: 1, fontSize: 16, color: c.text },
+    check: { width: 24, height: 24 },
+    cancel: { marginTop: 16, paddingHorizontal: 16 },
+  });
