@@ -46,7 +46,7 @@ async function openFeed(t: TestContext) {
   const { page } = await openApp(t);
   const seen = watch(page);
   await signInAs(page, student);
-  await page.getByRole('button', { name: 'Comunicados' }).click();
+  await page.getByRole('tab', { name: 'Comunicados' }).click();
   return { server, page, seen };
 }
 
@@ -76,7 +76,7 @@ test('the feed lists the announcements of the context, and its empty panel', asy
   const empty = await openApp(t);
   server.fault({ method: 'GET', path: '/Comunicado/list' }, { status: 200, body: '{"Data":[]}' });
   await signInAs(empty.page, student);
-  await empty.page.getByRole('button', { name: 'Comunicados' }).click();
+  await empty.page.getByRole('tab', { name: 'Comunicados' }).click();
   await empty.page.getByText('Sin comunicados').waitFor();
   await empty.page.getByText('No se encontraron comunicados disponibles.').waitFor();
   await empty.page.screenshot({ path: `${SCREENS_DIR}/announcements-feed-empty.png` });

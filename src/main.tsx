@@ -20,6 +20,7 @@ import { usePalette } from './state/use-palette';
 import { PaletteProvider } from './ui/theme-context';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
+import { hiddenWhenCovered, useCovered } from './ui/layers';
 import { StartupError } from './ui/startup-error';
 
 /** The configuration map, from the build settings built into the app. */
@@ -152,6 +153,7 @@ export function App({ config = defaultConfig(), services = platformServices }: {
 
 function Mounted({ config, started }: { config: Config; started: Started }) {
   const palette = usePalette(started.registrations, started.mode);
+  const covered = useCovered();
   const [screen, setScreen] = useState<Screen>({ ...started.first, key: 0 });
   const navigation = useMemo<RootNavigation>(
     () => ({
@@ -174,7 +176,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
           <SafeAreaProvider>
             <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
             <RootNavigationContext.Provider value={navigation}>
-              <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']}>
+              <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
                 {screen.kind === 'sign' ? (
                   <Sign key={screen.key} config={config} />
                 ) : (

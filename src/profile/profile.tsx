@@ -107,12 +107,12 @@ export function Profile() {
         CONFIGURACIÓN
       </Text>
       <Touchable label={`Tema: ${labelOf(MODE_OPTIONS, mode)}`} style={styles.setting} onPress={() => void choose(chooseMode, mode, (value) => themeNotifier.setMode(value))}>
-        <Text style={styles.caption}>Tema</Text>
+        <Text style={styles.caption}>Tema </Text>
         <Text style={styles.value}>{labelOf(MODE_OPTIONS, mode)}</Text>
       </Touchable>
       <ThinLine inset={16} />
       <Touchable label={`Conexión: ${labelOf(DATA_OPTIONS, data)}`} style={styles.setting} onPress={() => void choose(chooseData, data, (value) => themeNotifier.setData(value))}>
-        <Text style={styles.caption}>Conexión</Text>
+        <Text style={styles.caption}>Conexión </Text>
         <Text style={styles.value}>{labelOf(DATA_OPTIONS, data)}</Text>
       </Touchable>
       <SectionBand />

@@ -13,6 +13,8 @@ import { AppBar } from '../ui/app-bar';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { keyProps, movedIndex } from '../ui/keys';
+import { accessibilityStates } from '../ui/touchable';
 import { Feed } from '../announcements/feed';
 import { contextOf, resolvePick, type ContextState } from './context-selection';
 import { Dashboard } from '../dashboard/dashboard';
@@ -211,21 +213,43 @@ export function Core(props: { config: Config; session: Session }) {
   );
 }
 
+/** The bottom bar: a tab list, one tab per page the user type may open; the arrows move between tabs. */
 function BottomBar({ userType, page, onChoose }: { userType: number | undefined; page: number; onChoose: (page: number) => void }) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
+  const pages = visiblePages(userType);
+  const tabs = useRef(new Map<number, { focus?: () => void }>());
+  const focusNext = useRef(false);
+  useEffect(() => {
+    if (!focusNext.current) return;
+    focusNext.current = false;
+    tabs.current.get(page)?.focus?.();
+  }, [page]);
+  const onKey = (position: number) => (key: string) => {
+    const next = movedIndex(key, position, pages.length);
+    if (next === undefined) return false;
+    focusNext.current = true;
+    onChoose(pages[next]!);
+    return true;
+  };
   return (
-    <View style={styles.bottomBar}>
-      {visiblePages(userType).map((index) => {
+    <View style={styles.bottomBar} accessibilityRole="tablist">
+      {pages.map((index, position) => {
         const tab = TABS[index];
         const current = index === page;
         return (
           <Pressable
             key={tab.name}
+            ref={((node: { focus?: () => void } | null) => {
+              if (node) tabs.current.set(index, node);
+              else tabs.current.delete(index);
+            }) as never}
             onPress={() => onChoose(index)}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={tab.name}
-            aria-selected={current}
+            {...accessibilityStates({ selected: current })}
+            {...keyProps(onKey(position))}
+            tabIndex={current ? 0 : -1}
             android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
             style={styles.round}
           >

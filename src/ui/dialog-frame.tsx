@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { holdLayer } from './layers';
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { NoticeHost } from './notice';
@@ -12,6 +13,7 @@ import { useStyles } from './theme-context';
  */
 export function DialogFrame({ visible = true, onClose, label, children }: { visible?: boolean; onClose: () => void; label: string; children: ReactNode }) {
   const styles = useStyles(makeStyles);
+  useEffect(() => (visible ? holdLayer() : undefined), [visible]);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={label}>
       {visible ? (

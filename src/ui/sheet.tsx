@@ -1,4 +1,5 @@
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { holdLayer } from './layers';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { NoticeHost } from './notice';
 import type { Palette } from './theme';
@@ -12,6 +13,8 @@ interface OpenSheet {
   readonly render: (close: CloseSheet<unknown>) => ReactNode;
   readonly close: CloseSheet<unknown>;
   readonly background?: string;
+  /** The sheet's name for assistive technology: its title. */
+  readonly label?: string;
 }
 
 let sheets: OpenSheet[] = [];
@@ -27,7 +30,7 @@ function setSheets(next: OpenSheet[]): void {
  * Opens a modal bottom sheet over the current screen (over an open sheet too) and resolves with
  * the value it closes with: undefined when dismissed by a tap outside, a drag down or back.
  */
-export function openSheet<T>(render: (close: CloseSheet<T>) => ReactNode, options: { background?: string } = {}): Promise<T | undefined> {
+export function openSheet<T>(render: (close: CloseSheet<T>) => ReactNode, options: { background?: string; label?: string } = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     const close: CloseSheet<unknown> = (value) => {
@@ -35,7 +38,7 @@ export function openSheet<T>(render: (close: CloseSheet<T>) => ReactNode, option
       setSheets(sheets.filter((sheet) => sheet.id !== id));
       resolve(value as T | undefined);
     };
-    setSheets([...sheets, { id, render: render as OpenSheet['render'], close, background: options.background }]);
+    setSheets([...sheets, { id, render: render as OpenSheet['render'], close, background: options.background, label: options.label }]);
   });
 }
 
@@ -77,10 +80,11 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
       },
     }),
   ).current;
+  useEffect(() => holdLayer(), []);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent>
+    <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent accessibilityLabel={sheet.label}>
       <View style={styles.screen}>
-        <Pressable style={styles.scrim} accessibilityLabel="Cerrar" onPress={() => sheet.close(undefined)} />
+        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => sheet.close(undefined)} />
         <Animated.View
           style={[styles.panel, sheet.background ? { backgroundColor: sheet.background } : null, { transform: [{ translateY: drag }] }]}
           accessibilityViewIsModal
