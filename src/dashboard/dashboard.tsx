@@ -9,6 +9,7 @@ import { RingChart } from '../ui/ring-chart';
 import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { useLoad } from '../state/use-load';
+import { useOwnPicture } from '../state/own-picture';
 import { useShell, type AccountSummary } from '../shell/shell-context';
 import { Greeting, SectionLabel, StudentCard, SummaryCard } from './cards';
 import { cardValue, countsOf, layoutOf, layoutRows, pictureOf, type Row } from './layouts';
@@ -35,6 +36,7 @@ export function Dashboard() {
 function DashboardContent({ data, summary, config }: { data: JsonObject; summary: AccountSummary; config: Config }) {
   const styles = useStyles(makeStyles);
   const colors = useColors();
+  const own = useOwnPicture(useShell().ownPicture);
   // Today, and with it the schedule's selected weekday, is set each time the content is built.
   const today = useMemo(() => new Date(), [data]);
   const layout = layoutOf(summary.type);
@@ -68,7 +70,7 @@ function DashboardContent({ data, summary, config }: { data: JsonObject; summary
   };
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
-      <Greeting name={summary.name} picture={pictureOf(config.host, summary.face)} />
+      <Greeting name={summary.name} picture={pictureOf(config.host, own ? own.faceFor(summary.face) : summary.face)} />
       {layoutRows[layout].map(row)}
     </ScrollView>
   );

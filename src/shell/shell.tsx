@@ -8,6 +8,7 @@ import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
 import { useThemeNotifier } from '../state/registrations';
 import { forgetSession } from '../state/session';
+import { OwnPicture } from '../state/own-picture';
 import { useLoadRunner } from '../state/use-load';
 import { AppBar } from '../ui/app-bar';
 import { ErrorPanel, Loading } from '../ui/panels';
@@ -153,6 +154,7 @@ export function Core(props: { config: Config; session: Session }) {
     }
   }, [config, session, showContext]);
 
+  const [ownPicture] = useState(() => new OwnPicture());
   const values = useMemo<ShellValues | undefined>(() => {
     if (phase.kind !== 'ready') return undefined;
     return {
@@ -172,8 +174,9 @@ export function Core(props: { config: Config; session: Session }) {
         const now = phaseRef.current;
         if (now.kind === 'ready') showContext(now.context);
       },
+      ownPicture,
     };
-  }, [announcements, catalogue, config, phase, session, showContext, themeNotifier]);
+  }, [announcements, catalogue, config, ownPicture, phase, session, showContext, themeNotifier]);
 
   const choose = useCallback((next: number) => {
     tabPosition.page = next;
