@@ -17,6 +17,8 @@ import { writeFigures } from './support';
 const root = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'thread-bench-'));
 const out = join(dir, 'figures.json');
+// jest's own configuration is a CommonJS file.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const base = require(join(root, 'jest.config.js')) as Record<string, unknown>;
 const config = join(dir, 'jest.config.json');
 writeFileSync(config, JSON.stringify({ ...base, rootDir: root, roots: ['<rootDir>/bench'], testMatch: ['**/thread.bench.tsx'] }));

@@ -9,6 +9,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 import { axeViolations } from './axe';
+import { encodePng } from '../scripts/png';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { choice, identifyAs, signInAs } from './journeys';
 
@@ -126,6 +127,38 @@ test("a guardian's record page names the selected student and period", async (t)
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SCREENS_DIR}/access-record-page-dark.png` });
+});
+
+test('after a picture change "Inicio" shows the new picture at once, with no request but the picture itself', async (t) => {
+  const server = await startBackEnd(t);
+  const { page } = await openApp(t);
+  await signInAs(page, STUDENT);
+  await page.getByText('Hola,').waitFor();
+  await tab(page, 'Perfil').click();
+  await page.getByText('CONFIGURACIÓN').waitFor();
+  const png = encodePng(4, 4, new Uint8Array(4 * 4 * 4).fill(200));
+  await page.getByLabel('Imagen de perfil').click();
+  await page.getByText('Cambiar o eliminar la imagen de perfil').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  const answered = page.waitForResponse((response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/face');
+  await button(page, 'Elegir imagen').click();
+  await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: png });
+  const name = await (await answered).text();
+  await page.getByText('La imágen fue cambiada.').waitFor();
+  const after = server.requests.length;
+  await tab(page, 'Inicio').click();
+  // The greeting draws the picture under the name the upload answered with.
+  const wanted = `/Images/Personas/${encodeURIComponent(name)}`;
+  await page.waitForFunction(
+    (path) =>
+      [...document.querySelectorAll('img')].some((image) => (image.getAttribute('src') ?? '').endsWith(path)) ||
+      [...document.querySelectorAll<HTMLElement>('[style*="background-image"]')].some((element) => element.style.backgroundImage.includes(path)),
+    wanted,
+  );
+  const since = server.requests.slice(after).map((request) => `${request.method} ${request.path}`);
+  assert.deepEqual(since.filter((line) => !line.startsWith('GET /Images/')), [], 'no request but the picture');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS_DIR}/access-inicio-new-picture.png` });
 });
 
 /** Runs axe on the screen as it is now; a problem is reported with where it was found. */

@@ -4,16 +4,16 @@
  * local storage: 1 light, 2 dark, anything else the system's setting.
  */
 (function () {
-  var LIGHT = '#FFFFFF';
-  var DARK = '#1B1C1F';
-  var mode = null;
+  const LIGHT = '#FFFFFF';
+  const DARK = '#1B1C1F';
+  let mode = null;
   try {
     mode = window.localStorage.getItem('mode');
-  } catch (e) {
+  } catch {
     // storage refused: the system's setting decides
   }
-  var dark = mode === '2' || (mode !== '1' && !!window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches);
-  var root = document.documentElement;
+  const dark = mode === '2' || (mode !== '1' && !!window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches);
+  const root = document.documentElement;
   root.style.backgroundColor = dark ? DARK : LIGHT;
   root.style.colorScheme = dark ? 'dark' : 'light';
 })();

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchDashboard } from '../back/dashboard';
 import type { Config } from '../back/types';
@@ -27,10 +27,12 @@ export function Dashboard() {
     const data = await fetchDashboard(config, session, selection, signal);
     if (!isObject(data)) throw new Error('The dashboard is not an object');
     return data;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the shell's values of the mount
   }, []);
   if (state.kind === 'loading') return <Loading />;
   if (state.kind === 'failed') return <ErrorPanel icon="outlined" message={NO_CONNECTION_DASHBOARD} />;
-  return <DashboardContent data={state.value} summary={summary} config={config} />;
+  // Each answer builds the content afresh, and with it today's date.
+  return <DashboardContent key={state.run} data={state.value} summary={summary} config={config} />;
 }
 
 function DashboardContent({ data, summary, config }: { data: JsonObject; summary: AccountSummary; config: Config }) {
@@ -38,7 +40,7 @@ function DashboardContent({ data, summary, config }: { data: JsonObject; summary
   const colors = useColors();
   const own = useOwnPicture(useShell().ownPicture);
   // Today, and with it the schedule's selected weekday, is set each time the content is built.
-  const today = useMemo(() => new Date(), [data]);
+  const [today] = useState(() => new Date());
   const layout = layoutOf(summary.type);
   const form = layout === 'teacher' ? 'teacher' : 'teacherName';
   const row = (item: Row, index: number) => {

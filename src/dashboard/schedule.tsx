@@ -63,7 +63,11 @@ export const Schedule = memo(function Schedule({ week, today, form }: Props) {
         ))}
       </View>
       <View style={styles.gap} />
-      {classes.length === 0 ? <NoClasses /> : classes.map((line, index) => <ClassBox key={index} line={line} />)}
+      {classes.length === 0 ? <NoClasses /> : classes.map((line, index) => (
+            // A day's classes are drawn afresh for each day and hold no state.
+            // eslint-disable-next-line react/no-array-index-key
+            <ClassBox key={index} line={line} />
+          ))}
     </View>
   );
 });

@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { HttpRequest } from '../back/client';
 import { pickImage, type PickedImage } from '../device/picker';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
-import { renderInShell } from '../testing/shell';
+import { renderInShell, studentSummary } from '../testing/shell';
 import { ThemeNotifier } from '../state/theme-notifier';
 import { Profile } from './profile';
 import { OwnPicture } from '../state/own-picture';
-import { studentSummary } from '../testing/shell';
 
 jest.mock('../device/picker', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.MockedFunction<typeof pickImage>;

@@ -67,7 +67,10 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
     ({ item }: ListRenderItemInfo<JsonObject>) => <RecordRow record={item} list={list} access={access} />,
     [list, access],
   );
-  const separator = useMemo(() => () => <View style={styles.separator} />, [styles]);
+  const separator = useMemo(() => {
+    const Separator = () => <View style={styles.separator} />;
+    return Separator;
+  }, [styles]);
 
   return (
     <DialogFrame onClose={onClose} label={page.title}>

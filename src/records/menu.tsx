@@ -100,8 +100,8 @@ function MenuGroup({ entry }: { entry: GroupEntry }) {
         </View>
       </Touchable>
       {expanded
-        ? entry.list.map((member, index) => (
-            <View key={index} style={[styles.row, styles.member]}>
+        ? entry.list.map((member) => (
+            <View key={member.name} style={[styles.row, styles.member]}>
               <EntryLine entry={member} />
             </View>
           ))

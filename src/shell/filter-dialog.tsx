@@ -135,6 +135,8 @@ function OptionsSheet({ input, level, options, close }: OptionsProps) {
       ) : (
         options.map((record, index) => (
           <OptionRow
+            // The options are fixed while the sheet is open and hold no state; an answer's "Item" may repeat.
+            // eslint-disable-next-line react/no-array-index-key
             key={index}
             host={input.host}
             level={level}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
@@ -85,17 +85,19 @@ export function Core(props: { config: Config; session: Session }) {
    * new context check starts a tab body with only the current page built.
    */
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabPosition.page]));
+  /** The phase as last drawn, for handlers that run after an await. */
   const phaseRef = useRef(phase);
-  phaseRef.current = phase;
+  useLayoutEffect(() => {
+    phaseRef.current = phase;
+  }, [phase]);
   /** The context checks: an outcome is applied only when its check is the latest. */
   const checks = useLoadRunner();
-  const frames = useRef(0);
   const retries = useRef(0);
   const leaving = useRef(false);
   const filtering = useRef(false);
 
-  const check = useCallback(() => {
-    setPhase({ kind: 'checking' });
+  /** Starts a context check; the shell shows its spinner from its first render. */
+  const startCheck = useCallback(() => {
     checks.start(
       () => checkContext(config, session).then(contextOf),
       (outcome) => {
@@ -104,19 +106,25 @@ export function Core(props: { config: Config; session: Session }) {
         if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
         setPage(tabPosition.page);
         setBuilt(new Set([tabPosition.page]));
-        setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: ++frames.current });
+        setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: 0 });
       },
     );
   }, [checks, config, session]);
 
+  /** A check again (a notification, REINTENTAR): the spinner, then a new check. */
+  const check = useCallback(() => {
+    setPhase({ kind: 'checking' });
+    startCheck();
+  }, [startCheck]);
+
   useEffect(() => {
-    check();
+    startCheck();
     const stop = themeNotifier.addListener(check);
     return () => {
       stop();
       checks.outdate();
     };
-  }, [check, checks, themeNotifier]);
+  }, [check, checks, startCheck, themeNotifier]);
 
   const retry = useCallback(async () => {
     if (leaving.current) return;
@@ -133,8 +141,8 @@ export function Core(props: { config: Config; session: Session }) {
   }, [check, checks, navigation, secureStore]);
 
   /** A new frame with a context: top bar, tab pages and bottom bar are built afresh, with no new check. */
-  const showContext = useCallback((context: ContextState) => {
-    setPhase((current) => (current.kind === 'ready' ? { ...current, context, frame: ++frames.current } : current));
+  const showContext = useCallback((context: (current: ContextState) => ContextState) => {
+    setPhase((current) => (current.kind === 'ready' ? { ...current, context: context(current.context), frame: current.frame + 1 } : current));
   }, []);
 
   const filter = useCallback(async () => {
@@ -148,7 +156,7 @@ export function Core(props: { config: Config; session: Session }) {
         fetchCampusDetails(config, session, campus),
       );
       const now = phaseRef.current;
-      if (next && now.kind === 'ready' && now.context === current.context) showContext(next);
+      if (next && now.kind === 'ready' && now.context === current.context) showContext(() => next);
     } finally {
       filtering.current = false;
     }
@@ -163,17 +171,11 @@ export function Core(props: { config: Config; session: Session }) {
       summary: phase.summary,
       tree: phase.context.tree,
       selection: phase.context.selection,
-      replaceSelection: (selection: Selection) => {
-        const now = phaseRef.current;
-        if (now.kind === 'ready') showContext({ tree: now.context.tree, selection });
-      },
+      replaceSelection: (selection: Selection) => showContext(({ tree }) => ({ tree, selection })),
       catalogue,
       announcements,
       themeNotifier,
-      rebuild: () => {
-        const now = phaseRef.current;
-        if (now.kind === 'ready') showContext(now.context);
-      },
+      rebuild: () => showContext((context) => context),
       ownPicture,
     };
   }, [announcements, catalogue, config, ownPicture, phase, session, showContext, themeNotifier]);
@@ -205,7 +207,7 @@ export function Core(props: { config: Config; session: Session }) {
         <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter()} title={config.name} />
         <View style={styles.body}>
           {TABS.map((tab, index) => (
-            <Keep key={`page-${frame}-${index}`} current={index === page} built={built.has(index)}>
+            <Keep key={`page-${frame}-${tab.name}`} current={index === page} built={built.has(index)}>
               <tab.page />
             </Keep>
           ))}
@@ -218,7 +220,6 @@ export function Core(props: { config: Config; session: Session }) {
 
 /** The bottom bar: a tab list, one tab per page the user type may open; the arrows move between tabs. */
 function BottomBar({ userType, page, onChoose }: { userType: number | undefined; page: number; onChoose: (page: number) => void }) {
-  const colors = useColors();
   const styles = useStyles(makeStyles);
   const pages = visiblePages(userType);
   const tabs = useRef(new Map<number, { focus?: () => void }>());
@@ -235,32 +236,46 @@ function BottomBar({ userType, page, onChoose }: { userType: number | undefined;
     onChoose(pages[next]!);
     return true;
   };
+  const remember = (index: number) => (node: { focus?: () => void } | null) => {
+    if (node) tabs.current.set(index, node);
+    else tabs.current.delete(index);
+  };
   return (
     <View style={styles.bottomBar} accessibilityRole="tablist">
-      {pages.map((index, position) => {
-        const tab = TABS[index];
-        const current = index === page;
-        return (
-          <Pressable
-            key={tab.name}
-            ref={((node: { focus?: () => void } | null) => {
-              if (node) tabs.current.set(index, node);
-              else tabs.current.delete(index);
-            }) as never}
-            onPress={() => onChoose(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.name}
-            {...accessibilityStates({ selected: current })}
-            {...keyProps(onKey(position))}
-            tabIndex={current ? 0 : -1}
-            android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
-            style={styles.round}
-          >
-            <MaterialIcons name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
-          </Pressable>
-        );
-      })}
+      {pages.map((index, position) => (
+        <TabButton key={TABS[index].name} index={index} current={index === page} onChoose={onChoose} onKey={onKey(position)} tabRef={remember(index)} />
+      ))}
     </View>
+  );
+}
+
+interface TabButtonProps {
+  readonly index: number;
+  readonly current: boolean;
+  readonly onChoose: (page: number) => void;
+  readonly onKey: (key: string) => boolean;
+  readonly tabRef: (node: { focus?: () => void } | null) => void;
+}
+
+/** One tab of the bottom bar: only the current one is in the Tab order. */
+function TabButton({ index, current, onChoose, onKey, tabRef }: TabButtonProps) {
+  const colors = useColors();
+  const styles = useStyles(makeStyles);
+  const tab = TABS[index];
+  return (
+    <Pressable
+      ref={tabRef as never}
+      onPress={() => onChoose(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.name}
+      {...accessibilityStates({ selected: current })}
+      {...keyProps(onKey)}
+      tabIndex={current ? 0 : -1}
+      android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
+      style={styles.round}
+    >
+      <MaterialIcons name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
+    </Pressable>
   );
 }
 

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { isNumeric, isObject, isText } from '../lib/json';
 import { textOf } from '../lib/text';
-import { Sign } from './sign';
 import {
   RUN_TIMEOUT,
   expectStateFor,

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Connection } from '../device/connectivity';
-import { Sign } from './sign';
 import { NEEDS_CONNECTION, OFFLINE, SERVER_UNREACHABLE, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
 import { on, type FakeAnswer, type Route } from '../testing/fake-back';
 import { memorySecureStore } from '../testing/memory-device';

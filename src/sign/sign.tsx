@@ -58,8 +58,8 @@ export function Sign(props: { config: Config }) {
   /** Which field takes the focus once its stage shows: none at first. */
   const focusNext = useRef<Stage | undefined>(undefined);
 
-  const loadTypes = useCallback(() => {
-    setLoad({ kind: 'loading' });
+  /** Starts a load of the document types; the screen shows loading from its first render. */
+  const startLoadingTypes = useCallback(() => {
     loads.start(
       async () => {
         let current: string;
@@ -83,10 +83,16 @@ export function Sign(props: { config: Config }) {
     );
   }, [config, connection, loads]);
 
+  /** REINTENTAR: loading again, then a new load. */
+  const loadTypes = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    startLoadingTypes();
+  }, [startLoadingTypes]);
+
   useEffect(() => {
-    loadTypes();
+    startLoadingTypes();
     return () => loads.outdate();
-  }, [loadTypes, loads]);
+  }, [startLoadingTypes, loads]);
 
   const identify = stage === 'identify';
 

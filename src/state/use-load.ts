@@ -109,29 +109,42 @@ const LOADING = { kind: 'loading' } as const;
  * newer one, a change of `deps` or the unmount is aborted through its signal and ignored.
  */
 export function useLoad<T>(load: Loader<T>, deps: DependencyList): Load<T> {
-  const [state, setState] = useState<LoadState<T>>(LOADING);
   const runner = useLoadRunner();
-  // The loader is the one of the render in which `deps` last changed.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // The loader is the one of the render in which `deps` last changed; callers' deps are checked
+  // by the hooks lint (`additionalHooks`).
+  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo
   const loader = useCallback(load, deps);
+  /** What the loads brought, with the loader they were for: a state of an older loader shows as loading. */
+  const [shown, setShown] = useState<{ readonly loader: Loader<T>; readonly state: LoadState<T> }>({ loader, state: LOADING });
+  const state = shown.loader === loader ? shown.state : LOADING;
+
+  const begin = useCallback(() => {
+    runner.start(loader, (outcome) =>
+      setShown({ loader, state: outcome.ok ? { kind: 'ready', value: outcome.value, run: outcome.run } : { kind: 'failed', error: outcome.error } }),
+    );
+  }, [loader, runner]);
 
   const reload = useCallback(() => {
     if (!runner.active) return;
-    setState(LOADING);
-    runner.start(loader, (outcome) => setState(outcome.ok ? { kind: 'ready', value: outcome.value, run: outcome.run } : { kind: 'failed', error: outcome.error }));
-  }, [loader, runner]);
+    setShown({ loader, state: LOADING });
+    begin();
+  }, [begin, loader, runner]);
 
   useEffect(() => {
-    reload();
+    begin();
     return () => runner.outdate();
-  }, [reload, runner]);
+  }, [begin, runner]);
 
   const update = useCallback(
     (run: number, change: (value: T) => T) => {
       if (!runner.active) return;
-      setState((current) => (current.kind === 'ready' && current.run === run ? { ...current, value: change(current.value) } : current));
+      setShown((current) =>
+        current.loader === loader && current.state.kind === 'ready' && current.state.run === run
+          ? { loader, state: { ...current.state, value: change(current.state.value) } }
+          : current,
+      );
     },
-    [runner],
+    [loader, runner],
   );
 
   return { state, reload, update };

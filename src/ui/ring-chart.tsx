@@ -41,6 +41,7 @@ function useAnimatedValues(target: readonly number[]): readonly number[] {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
     // The key stands for the target's values: a new array with the same values changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   return shown;
 }
@@ -63,6 +64,8 @@ export function RingChart({ counts, palette, label }: Props) {
   const styles = useStyles(makeStyles);
   const [width, setWidth] = useState(0);
   const countsKey = counts.join('|');
+  // The counts' key stands for their values, as above.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const shares = useMemo(() => sharesOf(counts, palette), [countsKey, palette]);
   const target = useMemo(() => shares.map((share) => share.value), [shares]);
   const shown = useAnimatedValues(target);

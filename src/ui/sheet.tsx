@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { holdLayer } from './layers';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { NoticeHost } from './notice';
@@ -69,8 +69,8 @@ const DISMISS_DRAG = 80;
 
 function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const styles = useStyles(makeStyles);
-  const drag = useRef(new Animated.Value(0)).current;
-  const responder = useRef(
+  const [drag] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
       onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
@@ -79,7 +79,7 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
       },
     }),
-  ).current;
+  );
   useEffect(() => holdLayer(), []);
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent accessibilityLabel={sheet.label}>

@@ -3,7 +3,7 @@ import { decodeBody } from '../../back/decode';
 import { parseJson, type Json } from '../../lib/json';
 import type { FakeAnswer } from '../fake-back';
 import { jsonText, type Shape } from './json-text';
-import { anyJson, anyNumber, anyText, mutated, namesIn } from './values';
+import { anyJson, anyText, mutated, namesIn } from './values';
 
 /*
  * Hostile answers: what a broken, old or malicious back end may send in place of the answer a

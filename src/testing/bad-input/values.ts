@@ -111,8 +111,17 @@ type Step = string | number;
 
 /** Every place in a shape: each member of an object and each element of an array, at every depth. */
 function placesIn(value: Shape, at: Step[] = [], places: Step[][] = []): Step[][] {
-  if (Array.isArray(value)) value.forEach((each, index) => (places.push([...at, index]), placesIn(each, [...at, index], places)));
-  else if (isRecord(value)) for (const key of Object.keys(value)) places.push([...at, key]), placesIn(value[key]!, [...at, key], places);
+  if (Array.isArray(value)) {
+    value.forEach((each, index) => {
+      places.push([...at, index]);
+      placesIn(each, [...at, index], places);
+    });
+  } else if (isRecord(value)) {
+    for (const key of Object.keys(value)) {
+      places.push([...at, key]);
+      placesIn(value[key]!, [...at, key], places);
+    }
+  }
   return places;
 }
 
