@@ -161,6 +161,28 @@ test('after a picture change "Inicio" shows the new picture at once, with no req
   await page.screenshot({ path: `${SCREENS_DIR}/access-inicio-new-picture.png` });
 });
 
+test('a sheet opened from the keyboard takes the focus, hides the screen beneath, and gives the focus back to its opener', async (t) => {
+  await startBackEnd(t);
+  const { page } = await openApp(t);
+  await signInAs(page, STUDENT);
+  await tab(page, 'Perfil').click();
+  await page.getByText('CONFIGURACIÓN').waitFor();
+  const opener = button(page, 'Tema: Sistema');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await choice(page, 'Oscuro').waitFor();
+  // The screen beneath is out of the accessibility tree while the sheet is open.
+  const hidden = () => page.evaluate(() => document.querySelector('[aria-label="Tema: Sistema"]')?.closest('[aria-hidden="true"]') != null);
+  assert.equal(await hidden(), true);
+  // The sheet is a dialog named by its title once it has slid in.
+  await page.getByRole('dialog', { name: 'Tema' }).waitFor();
+  await page.waitForFunction(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement) === true);
+  await page.keyboard.press('Escape');
+  await choice(page, 'Oscuro').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Tema: Sistema');
+  assert.equal(await hidden(), false);
+});
+
 /** Runs axe on the screen as it is now; a problem is reported with where it was found. */
 async function check(page: Page, look: 'light' | 'dark', where: string, problems: string[], shot?: string) {
   await page.waitForTimeout(450);

@@ -71,7 +71,8 @@ function DashboardContent({ data, summary, config }: { data: JsonObject; summary
     }
   };
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+    // In the Tab order: with nothing to focus inside (the administrator's page), the keyboard still scrolls it.
+    <ScrollView style={styles.page} contentContainerStyle={styles.column} tabIndex={0}>
       <Greeting name={summary.name} picture={pictureOf(config.host, own ? own.faceFor(summary.face) : summary.face)} />
       {layoutRows[layout].map(row)}
     </ScrollView>

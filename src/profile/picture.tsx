@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import type { Config, Session } from '../back/types';
 import { isPictureName, removeFace, uploadFace } from '../back/profile';
@@ -6,6 +5,7 @@ import { personPicture } from '../back/pictures';
 import { pickImage } from '../device/picker';
 import type { Json } from '../lib/json';
 import { Avatar } from '../ui/avatar';
+import { PathIcon } from '../ui/path-icon';
 import { DangerButton, OutlinedButton } from '../ui/buttons';
 import { notice } from '../ui/notice';
 import { SheetBody } from '../ui/choice-sheet';
@@ -16,6 +16,10 @@ import { Touchable } from '../ui/touchable';
 import { PICTURE_CHANGE_FAILED, PICTURE_LOAD_FAILED, PICTURE_REMOVE_FAILED } from '../lib/failure-texts';
 
 export const RADIUS = 30;
+
+/** The camera of the picture's badge (24 by 24): drawn, not a font glyph, so no text joins the control's name. */
+const CAMERA =
+  'M12 15.2A3.2 3.2 0 1 0 12 8.8A3.2 3.2 0 1 0 12 15.2ZM9 2L7.17 4H4C2.9 4 2 4.9 2 6V18C2 19.1 2.9 20 4 20H20C21.1 20 22 19.1 22 18V6C22 4.9 21.1 4 20 4H16.83L15 2H9ZM12 17A5 5 0 1 1 12 7A5 5 0 1 1 12 17Z';
 
 /** What the picture sheet closes with: take a picture, choose one, or remove it. */
 export type PictureChoice = 'shot' | 'pick' | 'drop';
@@ -31,7 +35,7 @@ export function ProfilePicture({ host, face, name, onPress }: { host: string; fa
     <Touchable plain label="Imagen de perfil" onPress={onPress} style={styles.area}>
       <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize={24} />
       <View style={styles.badge} aria-hidden>
-        <MaterialIcons name="photo-camera" size={16} color={colors.onPrimary} />
+        <PathIcon path={CAMERA} size={16} color={colors.onPrimary} />
       </View>
     </Touchable>
   );
