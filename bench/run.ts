@@ -2,12 +2,13 @@
  * `npm run bench`: runs every benchmark under bench/, each figure measured in the same run as its
  * reference, then writes one report, bench/report.md, and prints it.
  *
- *   npm run bench                         everything (about five minutes)
+ *   npm run bench                         everything (about six minutes)
  *   npm run bench -- --only startup,journey
  *   npm run bench -- --no-build           reuse the web builds of an earlier run
  *   npm run bench -- --report             only make the report from the figures in bench/out
  *
- * The benchmarks: bundle (bench/bundle.mjs), startup, records, thread, journey, memory. Each
+ * The benchmarks: bundle (bench/bundle.mjs), startup, records, thread, journey, memory, server
+ * (bench/server.ts, the substitute back end under load). Each
  * writes its figures to bench/out/<name>.json; the report is made from every figures file there,
  * so that with --only the others keep the figures of their last run (each section says when it
  * was measured). The web build of the app is made once and shared by the browser benchmarks.
@@ -36,6 +37,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   { name: 'thread', what: 'thread, 100 vs 2,000 comments', command: [TSX, join(__dirname, 'thread.ts')], browser: false },
   { name: 'journey', what: 'requests per journey', command: [TSX, join(__dirname, 'journey.ts')], browser: true },
   { name: 'memory', what: 'JS heap after 20 openings', command: [TSX, join(__dirname, 'memory.ts')], browser: true },
+  { name: 'server', what: 'the back end under load', command: [TSX, join(__dirname, 'server.ts')], browser: false },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -221,6 +223,35 @@ function memorySection(headlines: Headline[]): string {
   ].join('\n');
 }
 
+function serverSection(headlines: Headline[]): string {
+  const figures = figuresOf('server');
+  if (!figures) return `## Back end under load\n\n${missing('server')}`;
+  const load = figures.load as Json[];
+  const memory = figures.memory as Json;
+  const growth = memory.afterMb - memory.beforeMb;
+  for (const each of load) {
+    headlines.push({ figure: `back end: ${each.name}, 50 connections`, value: `${each.rps.toFixed(0)} req/s`, reference: `p99 ${each.p99} ms`, ratio: '—' });
+  }
+  headlines.push({
+    figure: 'back end: resident memory growth over 100,000 mixed requests (1,000 of them rejected 5 MB posts)',
+    value: `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB`,
+    reference: `${memory.beforeMb.toFixed(1)} MB before`,
+    ratio: times(memory.afterMb / memory.beforeMb),
+  });
+  return [
+    '## Back end under load',
+    '',
+    `The substitute back end in a process of its own (rate limits off), driven by autocannon at 50 connections for 10 s per request: "/sign" with the right password, "/seek", "/dash", the feed and the record list, as the demo student; then its resident memory (VmRSS) before and after 99,000 mixed requests ("/dash", the feed, the record list) and 1,000 unauthenticated 5 MB posts to "/face"; ${when(figures)}.`,
+    '',
+    table([
+      ['request', 'requests per second', 'p99', 'errors', 'non-2xx'],
+      ...load.map((each) => [each.name, each.rps.toFixed(0), `${each.p99} ms`, String(each.errors), String(each.non2xx)]),
+    ]),
+    '',
+    `Resident memory: ${memory.beforeMb.toFixed(1)} MB before, ${memory.afterMb.toFixed(1)} MB after (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB).`,
+  ].join('\n');
+}
+
 function machine(): string {
   const cpu = cpus();
   return `${cpu.length} × ${cpu[0]?.model.trim() ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
@@ -267,7 +298,7 @@ function goalsSection(): string {
 
 function report(): string {
   const headlines: Headline[] = [];
-  const sections = [bundleSection, startupSection, recordsSection, threadSection, journeySection, memorySection].map((section) => section(headlines));
+  const sections = [bundleSection, startupSection, recordsSection, threadSection, journeySection, memorySection, serverSection].map((section) => section(headlines));
   return [
     '# Benchmark report',
     '',

@@ -290,7 +290,7 @@ test('a connection dropped during a picture upload: "No se pudo cargar la imáge
   assert.ok(await shown(page, 'CONFIGURACIÓN').isVisible());
 });
 
-test('a connection dropped during a comment post shows nothing and keeps the text; the next send goes through', async (t) => {
+test('a connection dropped during a comment post: "No se pudo enviar el comentario.", the text kept; the next send goes through', async (t) => {
   const server = await startBackEnd(t);
   const { page } = await openApp(t);
   await signInAs(page, STUDENT);
@@ -302,12 +302,10 @@ test('a connection dropped during a comment post shows nothing and keeps the tex
   await composer.fill('Llevo los balones');
   await button(page, 'Enviar').click();
   await failed;
-  await page.waitForTimeout(2500);
+  await shown(page, 'No se pudo enviar el comentario.').waitFor();
   server.clearFaults();
   assert.ok(server.requests.some((request) => request.method === 'POST' && request.path.startsWith('/Comunicado/post/')));
   assert.equal(await composer.inputValue(), 'Llevo los balones');
-  assert.equal(await page.getByText('No se pudo enviar el comentario.').count(), 0);
-  assert.deepEqual(await page.getByRole('alert').allInnerTexts(), [], 'no notice at all');
   assert.equal(await comment(page, 'Llevo los balones').count(), 0);
   await page.screenshot({ path: `${SCREENS_DIR}/faults-post-dropped.png` });
 

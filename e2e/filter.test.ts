@@ -79,16 +79,16 @@ test('an administrator: each campus pick sends "/pick"; a campus without school 
   assert.equal(rows[0]?.split(':')[0], 'Sede');
   assert.ok(!rows.some((row) => row.endsWith('Seleccionar opción')), rows.join(' | '));
   await button(page, /^Sede: /).click();
-  await button(page, 'Sede La Esperanza').waitFor();
+  await button(page, 'Sede El Porvenir').waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/filter-campuses.png` });
-  await pick(page, 'Sede La Esperanza');
+  await pick(page, 'Sede El Porvenir');
   await waitFor(() => picks().length === 2);
-  assert.deepEqual(JSON.parse(picks()[1]!.body!), { item: '2', type: '1' });
+  assert.deepEqual(JSON.parse(picks()[1]!.body!), { item: '3', type: '1' });
   assert.equal(Object.keys(JSON.parse(picks()[1]!.body!)).join(), 'item,type');
 
   await openFilters(page);
-  assert.deepEqual(await levelRows(page), ['Sede: Sede La Esperanza', 'Año lectivo: Seleccionar opción', 'Período: Seleccionar opción']);
+  assert.deepEqual(await levelRows(page), ['Sede: Sede El Porvenir', 'Año lectivo: Seleccionar opción', 'Período: Seleccionar opción']);
   await button(page, 'Año lectivo: Seleccionar opción').click();
   await page.getByText('No se encontraron registros disponibles.', { exact: true }).waitFor();
   // A tap outside the option sheet leaves the Filtros sheet open.

@@ -55,8 +55,15 @@ export interface AppPage {
  * test fails when the page threw an error that it did not expect, or when the browser watch finds
  * a secret where it does not belong (see `watchBrowser`).
  */
-export async function openApp(t: TestContext, options: { allowPageErrors?: boolean } = {}): Promise<AppPage> {
-  const context = await (await sharedBrowser()).newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+export async function openApp(
+  t: TestContext,
+  options: { allowPageErrors?: boolean; /** The browser's own time zone (IANA name). */ timezoneId?: string } = {},
+): Promise<AppPage> {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  });
   const watch = watchBrowser(context);
   const page = await context.newPage();
   const pageErrors: Error[] = [];

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 /** Raised whenever the tables or the seeded school change, so that an older file is rebuilt. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const DATABASE_FILE = 'velmora.sqlite';
 

@@ -19,28 +19,12 @@ export const SURNAMES = [
   'Agudelo', 'Henao', 'Giraldo', 'Osorio', 'Betancur', 'Duque', 'Franco', 'Montoya', 'Patiño', 'Serna',
 ] as const;
 
-/** Comments that fit any announcement. */
-export const GENERAL_COMMENTS = [
-  'Muchas gracias por la información.',
-  'Entendido, quedamos atentos.',
-  '¿A qué hora sería exactamente?',
-  'Gracias, profe. Allí estaremos.',
-  'Recibido. ¿Hay que llevar algún material?',
-  '¿Esto aplica también para la jornada de la tarde?',
-  'Excelente iniciativa 👏',
-  'Mi hijo no podrá asistir por una cita médica, ¿cómo puede ponerse al día?',
-  'Perfecto, gracias por avisar con tiempo.',
-  'Confirmo asistencia.',
-  '¿Dónde se puede consultar el horario completo?',
-  'Buenas tardes. ¿Se puede enviar la autorización firmada con el estudiante?',
-  'Queda claro, muchas gracias.',
-  'Gracias a los docentes por la organización.',
-  'Profe, ¿la entrega es individual o en grupo?',
-  'Listo, ya quedó registrado en la agenda.',
-] as const;
+/** Who writes a comment: the announcement's staff (its author, or the teachers of its audience) or a family. */
+export type Voice = 'staff' | 'family';
+export type Thread = ReadonlyArray<readonly [Voice, string]>;
 
 /** The long thread of the cultural week: questions of families and answers of the staff, over a few days. */
-export const CULTURAL_WEEK_COMMENTS: ReadonlyArray<readonly ['staff' | 'family', string]> = [
+const CULTURAL_WEEK_COMMENTS: Thread = [
   ['family', '¡Qué buena noticia! Los muchachos están muy motivados.'],
   ['family', '¿Las inscripciones para el torneo de microfútbol son por curso?'],
   ['staff', 'Sí, cada curso inscribe un equipo mixto de ocho jugadores.'],
@@ -152,4 +136,100 @@ export const ANNOUNCEMENT_TEXTS = {
       'Invitamos a toda la comunidad educativa a la ceremonia de clausura del año lectivo 2025, el viernes 28 de ' +
       'noviembre a las 9:00 a. m. en el coliseo del colegio.',
   },
+  ruralWelcome: {
+    subject: 'Inicio de clases en la Sede La Esperanza',
+    body:
+      'Con alegría abrimos este año los grados cuarto y quinto en la Sede La Esperanza. Las clases empiezan el lunes ' +
+      '26 de enero: cuarto en la jornada de la mañana y quinto en la de la tarde. La ruta escolar recorre las veredas ' +
+      'El Carmen y La Palma; los horarios de la ruta se entregan el primer día.',
+  },
+  schoolGarden: {
+    subject: 'Siembra de la huerta escolar',
+    body:
+      'El miércoles 18 de febrero el grupo 503 sembrará la huerta escolar detrás del aula múltiple. Cada estudiante ' +
+      'debe traer una herramienta pequeña (pala de jardín o rastrillo) y un sobre de semillas de cilantro, frijol o lechuga.',
+  },
+  vaccination: {
+    subject: 'Jornada de vacunación',
+    body:
+      'El jueves 12 de marzo la Secretaría de Salud hará una jornada de vacunación en la sede para los estudiantes de ' +
+      'cuarto y quinto. Envíen el carné de vacunas y la autorización firmada por el acudiente.',
+  },
+  multiplicationTables: {
+    subject: 'Olimpiada de las tablas de multiplicar',
+    body:
+      'El viernes 20 de marzo haremos en 401 la olimpiada de las tablas de multiplicar, del 2 al 9. Practiquen en casa ' +
+      'unos minutos cada día; habrá premios para todos los que participen.',
+  },
 } satisfies Record<string, AnnouncementText>;
+
+export type AnnouncementKey = keyof typeof ANNOUNCEMENT_TEXTS;
+
+/**
+ * The comment thread of each announcement, in the order written: questions and answers about that
+ * announcement only. No text appears in two threads.
+ */
+export const THREADS: Record<AnnouncementKey, Thread> = {
+  welcome: [
+    ['family', '¡Bienvenidos! En la casa ya tenemos el uniforme listo para el lunes.'],
+    ['family', '¿El carné del año pasado sirve o hay que sacar uno nuevo?'],
+    ['staff', 'El carné de 2025 sirve hasta que entreguemos los nuevos, a mediados de febrero.'],
+    ['family', '¿A qué hora entran el primer día los de la jornada de la tarde?'],
+    ['staff', 'La jornada de la tarde entra a las 12:30 p. m., como todos los días.'],
+  ],
+  culturalWeek: CULTURAL_WEEK_COMMENTS,
+  fractions: [],
+  botanicalGarden: [
+    ['family', 'Profe, ¿los $15.000 del transporte se entregan junto con la autorización?'],
+    ['staff', 'Sí, en un sobre marcado con el nombre del estudiante, junto con la autorización firmada.'],
+    ['family', '¿Deben llevar almuerzo o solo refrigerio?'],
+    ['family', 'Profe, ¿podemos llevar una lupa para observar las hojas y los insectos?'],
+    ['staff', 'Solo refrigerio y agua: regresamos antes del almuerzo. Las lupas son bienvenidas 🔍'],
+    ['family', 'Perfecto, mañana envío el sobre con la autorización y el dinero.'],
+  ],
+  englishHomework: [
+    ['family', 'Paola, Samuel ya empezó el proyecto. ¿Las fotografías pueden ir impresas en blanco y negro?'],
+    ['staff', 'Claro que sí. Lo importante es que cada foto o dibujo lleve su oración en inglés.'],
+    ['family', '¿La portada debe llevar el título en inglés o en español?'],
+  ],
+  gradesClosing: [
+    ['family', '¿Los trabajos pendientes se entregan al director de grupo o a cada docente?'],
+    ['staff', 'A cada docente, en su hora de clase, antes del viernes 3 de abril.'],
+    ['family', '¿Cuándo publican el calendario de las recuperaciones?'],
+  ],
+  parentsMeeting: [
+    ['family', '¿La reunión es a la misma hora para los acudientes de las dos jornadas?'],
+    ['staff', 'Sí, ese sábado todos los acudientes vienen a las 8:00 a. m. al aula del grupo.'],
+    ['family', 'Tengo una hija en 601 y un hijo en 701, ¿a cuál salón voy primero?'],
+    ['staff', 'Empiece por 601; el director de 701 la atiende cuando termine, no se preocupe.'],
+  ],
+  readingProject: [
+    ['family', '¿Sirve la edición de bolsillo que tenemos en la casa o hay que comprar una en particular?'],
+    ['staff', 'Sirve cualquier edición completa: los capítulos son los mismos.'],
+  ],
+  reportCards: [['family', 'Si no puedo asistir, ¿otro familiar puede reclamar el boletín con una autorización?']],
+  closing2025: [
+    ['family', '¿Los estudiantes de quinto reciben su certificado de primaria en la ceremonia?'],
+    ['staff', 'Sí, los estudiantes de 501 y 502 reciben el certificado de primaria en la clausura.'],
+  ],
+  ruralWelcome: [
+    ['family', '¿A qué hora pasa la ruta por la vereda El Carmen?'],
+    ['staff', 'La ruta de la mañana sale de El Carmen a las 6:10 a. m.; la de la tarde, a las 11:45 a. m.'],
+    ['family', '¿El restaurante escolar funciona desde la primera semana?'],
+    ['staff', 'El restaurante escolar abre el lunes 2 de febrero para las dos jornadas.'],
+  ],
+  schoolGarden: [
+    ['family', 'Tenemos semillas de frijol de la finca, ¿puede mi hijo llevar para todo el grupo?'],
+    ['staff', '¡Claro que sí! Con eso sembramos dos eras completas. Muchas gracias 🌱'],
+    ['family', '¿Hay que mandarlos con botas de caucho ese día?'],
+  ],
+  vaccination: [
+    ['family', 'Mi hija ya tiene la vacuna del VPH, ¿igual envío el carné?'],
+    ['staff', 'Sí, envíelo: la enfermera revisa cada carné y solo aplica las dosis que falten.'],
+  ],
+  multiplicationTables: [
+    ['family', 'Mi hijo está practicando la tabla del 7 todas las noches 😅'],
+    ['staff', '¡Muy bien! La del 7 y la del 8 son las que más cuestan; con unos minutos al día basta.'],
+    ['family', '¿La olimpiada es por equipos o cada niño por su cuenta?'],
+  ],
+};

@@ -1,7 +1,7 @@
 import { fromLocal, localIso } from './clock';
-import { ANNOUNCEMENT_TEXTS, CULTURAL_WEEK_COMMENTS, GENERAL_COMMENTS } from './names';
+import { ANNOUNCEMENT_TEXTS, type AnnouncementKey, THREADS } from './names';
 import type { Random } from './random';
-import type { SchoolLayout } from './seed-classes';
+import { CURRENT_YEAR, SECOND_CAMPUS_YEAR, type SchoolLayout } from './seed-classes';
 import type { Insert } from './seed-insert';
 import type { PeoplePlan } from './seed-people';
 
@@ -10,41 +10,45 @@ import type { PeoplePlan } from './seed-people';
 type Demo = 'teacher' | 'student' | 'guardian';
 
 interface AnnouncementPlan {
-  readonly text: keyof typeof ANNOUNCEMENT_TEXTS;
+  /** Its text and its comment thread (THREADS). */
+  readonly text: AnnouncementKey;
   readonly year: number;
   /** 1..4, or null for the whole school year. */
   readonly period: number | null;
-  /** The class (by cohort) and subject of a course announcement, or null for everyone. */
-  readonly course: { readonly cohort: number; readonly subject: number } | null;
-  /** A teacher by index, or the administrator; a course announcement is written by its teacher. */
+  /** The class (by its position in the year) and subject of a course announcement, or null for everyone. */
+  readonly course: { readonly group: number; readonly subject: number } | null;
+  /** A teacher by index (people.teachers), or the administrator; a course announcement is written by its teacher. */
   readonly author?: number | 'administrator';
   readonly at: string;
-  readonly comments: number;
   readonly closed?: boolean;
   /** Comments written by the demo people, by position in the thread. */
   readonly cast?: Readonly<Record<number, Demo>>;
 }
 
 const ANNOUNCEMENTS: readonly AnnouncementPlan[] = [
-  { text: 'welcome', year: 26, period: 1, course: null, author: 'administrator', at: '2026-01-26T06:30:00', comments: 5, cast: { 1: 'guardian' } },
+  { text: 'welcome', year: CURRENT_YEAR, period: 1, course: null, author: 'administrator', at: '2026-01-26T06:30:00', cast: { 1: 'guardian' } },
   {
     text: 'culturalWeek',
-    year: 26,
+    year: CURRENT_YEAR,
     period: null,
     course: null,
     author: 5,
     at: '2026-03-02T10:15:00',
-    comments: 40,
     cast: { 5: 'student', 8: 'guardian', 13: 'teacher', 28: 'guardian', 32: 'student', 33: 'teacher' },
   },
-  { text: 'englishHomework', year: 26, period: 1, course: { cohort: 1, subject: 5 }, at: '2026-03-05T11:20:00', comments: 3, cast: { 0: 'teacher' } },
-  { text: 'fractions', year: 26, period: 1, course: { cohort: 0, subject: 1 }, at: '2026-03-10T14:30:00', comments: 0 },
-  { text: 'botanicalGarden', year: 26, period: 1, course: { cohort: 0, subject: 3 }, at: '2026-03-18T09:00:00', comments: 6, cast: { 0: 'guardian', 3: 'student' } },
-  { text: 'gradesClosing', year: 26, period: 1, course: null, author: 'administrator', at: '2026-03-27T16:00:00', comments: 3, closed: true },
-  { text: 'parentsMeeting', year: 26, period: 2, course: null, author: 'administrator', at: '2026-05-04T08:30:00', comments: 4, cast: { 2: 'guardian' } },
-  { text: 'readingProject', year: 26, period: 2, course: { cohort: 2, subject: 2 }, at: '2026-05-11T13:10:00', comments: 2 },
-  { text: 'reportCards', year: 26, period: 4, course: null, author: 'administrator', at: '2026-11-20T15:00:00', comments: 1 },
-  { text: 'closing2025', year: 25, period: 4, course: null, author: 'administrator', at: '2025-11-21T10:00:00', comments: 2 },
+  { text: 'englishHomework', year: CURRENT_YEAR, period: 1, course: { group: 1, subject: 5 }, at: '2026-03-05T11:20:00', cast: { 0: 'teacher' } },
+  { text: 'fractions', year: CURRENT_YEAR, period: 1, course: { group: 0, subject: 1 }, at: '2026-03-10T14:30:00' },
+  { text: 'botanicalGarden', year: CURRENT_YEAR, period: 1, course: { group: 0, subject: 3 }, at: '2026-03-18T09:00:00', cast: { 0: 'guardian', 3: 'student' } },
+  { text: 'gradesClosing', year: CURRENT_YEAR, period: 1, course: null, author: 'administrator', at: '2026-03-27T16:00:00', closed: true },
+  { text: 'parentsMeeting', year: CURRENT_YEAR, period: 2, course: null, author: 'administrator', at: '2026-05-04T08:30:00', cast: { 2: 'guardian' } },
+  { text: 'readingProject', year: CURRENT_YEAR, period: 2, course: { group: 2, subject: 2 }, at: '2026-05-11T13:10:00' },
+  { text: 'reportCards', year: CURRENT_YEAR, period: 4, course: null, author: 'administrator', at: '2026-11-20T15:00:00' },
+  { text: 'closing2025', year: 25, period: 4, course: null, author: 'administrator', at: '2025-11-21T10:00:00' },
+  // The second campus.
+  { text: 'ruralWelcome', year: SECOND_CAMPUS_YEAR, period: 1, course: null, author: 'administrator', at: '2026-01-23T15:40:00' },
+  { text: 'schoolGarden', year: SECOND_CAMPUS_YEAR, period: 1, course: { group: 1, subject: 3 }, at: '2026-02-13T10:05:00' },
+  { text: 'vaccination', year: SECOND_CAMPUS_YEAR, period: 1, course: null, author: 'administrator', at: '2026-03-04T09:00:00' },
+  { text: 'multiplicationTables', year: SECOND_CAMPUS_YEAR, period: 1, course: { group: 0, subject: 1 }, at: '2026-03-09T07:50:00' },
 ];
 
 const MINUTE = 60 * 1000;
@@ -60,7 +64,7 @@ export function seedAnnouncements(insert: Insert, random: Random, people: People
 
   for (const plan of ANNOUNCEMENTS) {
     const classes = school.classes.filter((entry) => entry.yearId === plan.year);
-    const audienceClasses = plan.course ? [classes[plan.course.cohort]!] : classes;
+    const audienceClasses = plan.course ? [classes[plan.course.group]!] : classes;
     const courseId = plan.course ? audienceClasses[0]!.courses.get(plan.course.subject)! : null;
     const students = audienceClasses.flatMap((entry) => entry.studentIds);
     const families = [...new Set([...students, ...guardiansOf(students)])];
@@ -88,12 +92,11 @@ export function seedAnnouncements(insert: Insert, random: Random, people: People
       created_ms: createdMs,
     });
 
-    const scripted = plan.text === 'culturalWeek';
-    const generalTexts = random.shuffle(GENERAL_COMMENTS);
+    // The long thread of the cultural week is a lively one: its comments come closer together.
+    const lively = plan.text === 'culturalWeek';
     const answerers = authorId === people.administrator.id ? staff : [authorId];
     let at = createdMs + random.int(20, 120) * MINUTE;
-    for (let index = 0; index < plan.comments; index++) {
-      const [voice, text] = scripted ? CULTURAL_WEEK_COMMENTS[index]! : (['family', generalTexts[index % generalTexts.length]!] as const);
+    for (const [index, [voice, text]] of THREADS[plan.text].entries()) {
       const cast = plan.cast?.[index];
       const personId = cast ? demo[cast] : random.pick(voice === 'staff' ? answerers : families);
       insert('comments', {
@@ -103,7 +106,7 @@ export function seedAnnouncements(insert: Insert, random: Random, people: People
         body: text,
         created_ms: at,
       });
-      at = daytime(at + random.int(scripted ? 8 : 30, scripted ? 150 : 600) * MINUTE + random.int(0, 59) * 1000, random);
+      at = daytime(at + random.int(lively ? 8 : 30, lively ? 150 : 600) * MINUTE + random.int(0, 59) * 1000, random);
     }
   }
 }

@@ -16,6 +16,12 @@ export const SUBJECTS = [
 
 export const SUBJECT = { physicalEducation: 6, arts: 7 } as const;
 
+/**
+ * The second campus's teachers (indexes into the people's teachers, after the main campus's six):
+ * each teaches two subjects in both of its classes.
+ */
+const SECOND_CAMPUS_TEACHING: Readonly<Record<number, number>> = { 1: 6, 8: 6, 2: 7, 5: 7, 3: 8, 4: 8, 6: 9, 7: 9 };
+
 const SHIFTS = [
   { id: 1, name: 'Mañana' },
   { id: 2, name: 'Tarde' },
@@ -27,6 +33,7 @@ const AFTERNOON = 2;
 const FULL_DAY = 4;
 
 const LEVELS = [
+  { id: 4, name: 'Cuarto' },
   { id: 5, name: 'Quinto' },
   { id: 6, name: 'Sexto' },
   { id: 7, name: 'Séptimo' },
@@ -42,6 +49,11 @@ const COMPONENTS: Record<number, ReadonlyArray<{ alias: string; name: string; pe
     { alias: 'Actitudinal', name: 'Ser: participación y convivencia', percent: '12.5' },
     { alias: 'Autoevaluación', name: 'Autoevaluación y coevaluación', percent: '12.5' },
   ],
+  126: [
+    { alias: 'Saber', name: 'Evaluaciones y trabajos en clase', percent: '60' },
+    { alias: 'Hacer', name: 'Tareas, huerta y proyectos de aula', percent: '25' },
+    { alias: 'Ser', name: 'Convivencia y responsabilidad', percent: '15' },
+  ],
   25: [
     { alias: 'Saber', name: 'Evaluaciones y quices', percent: '40' },
     { alias: 'Hacer', name: 'Trabajos y exposiciones', percent: '35' },
@@ -49,29 +61,73 @@ const COMPONENTS: Record<number, ReadonlyArray<{ alias: string; name: string; pe
   ],
 };
 
-/** The current school year first; each lists its classes in cohort order. */
-const YEARS = [
+interface YearPlan {
+  readonly id: number;
+  readonly name: string;
+  /** Each class's students are the people's cohort of that index. */
+  readonly classes: ReadonlyArray<{ group: string; level: number; shift: number; cohort: number }>;
+}
+
+interface CampusPlan {
+  readonly id: number;
+  readonly nick: string;
+  readonly emblem: boolean;
+  /** subject id -> index of its teacher among the people's teachers */
+  readonly teacherOf: (subjectId: number) => number;
+  /** The current school year first. */
+  readonly years: readonly YearPlan[];
+}
+
+const CAMPUSES: readonly CampusPlan[] = [
   {
-    id: 26,
-    name: '2026',
-    classes: [
-      { group: '601', level: 6, shift: MORNING },
-      { group: '602', level: 6, shift: AFTERNOON },
-      { group: '701', level: 7, shift: FULL_DAY },
+    id: 1,
+    nick: 'Sede Principal',
+    emblem: true,
+    teacherOf: (subjectId) => SUBJECTS.find((s) => s.id === subjectId)!.teacher,
+    years: [
+      {
+        id: 26,
+        name: '2026',
+        classes: [
+          { group: '601', level: 6, shift: MORNING, cohort: 0 },
+          { group: '602', level: 6, shift: AFTERNOON, cohort: 1 },
+          { group: '701', level: 7, shift: FULL_DAY, cohort: 2 },
+        ],
+      },
+      {
+        id: 25,
+        name: '2025',
+        classes: [
+          { group: '501', level: 5, shift: MORNING, cohort: 0 },
+          { group: '502', level: 5, shift: AFTERNOON, cohort: 1 },
+          { group: '601', level: 6, shift: FULL_DAY, cohort: 2 },
+        ],
+      },
     ],
   },
   {
-    id: 25,
-    name: '2025',
-    classes: [
-      { group: '501', level: 5, shift: MORNING },
-      { group: '502', level: 5, shift: AFTERNOON },
-      { group: '601', level: 6, shift: FULL_DAY },
+    // The rural campus, opened this year with fourth and fifth grade.
+    id: 2,
+    nick: 'Sede La Esperanza',
+    emblem: true,
+    teacherOf: (subjectId) => SECOND_CAMPUS_TEACHING[subjectId]!,
+    years: [
+      {
+        id: 126,
+        name: '2026',
+        classes: [
+          { group: '401', level: 4, shift: MORNING, cohort: 3 },
+          { group: '503', level: 5, shift: AFTERNOON, cohort: 4 },
+        ],
+      },
     ],
   },
-] as const;
+  // A campus under construction: no school years yet.
+  { id: 3, nick: 'Sede El Porvenir', emblem: false, teacherOf: () => 0, years: [] },
+];
 
 export const CURRENT_YEAR = 26;
+export const SECOND_CAMPUS_YEAR = 126;
 
 /** Class hours of the two timetables; the full-day shift keeps the morning's hours. */
 const HOURS = {
@@ -139,8 +195,10 @@ export function seedClasses(insert: Insert, people: PeoplePlan, campusEmblem: st
   for (const subject of SUBJECTS) insert('subjects', { id: subject.id, name: subject.name, hours: subject.hours });
 
   const firm = 'Institución Educativa San Rafael';
-  const campusId = insert('campuses', { id: 1, nick: 'Sede Principal', firm, emblem: campusEmblem });
-  insert('campuses', { id: 2, nick: 'Sede La Esperanza', firm, emblem: null }); // rural campus, not yet opened
+  for (const campus of CAMPUSES) {
+    insert('campuses', { id: campus.id, nick: campus.nick, firm, emblem: campus.emblem ? campusEmblem : null });
+  }
+  const campusId = CAMPUSES[0]!.id;
 
   const groupNames = new Map<string, number>();
   const periods = new Map<number, PeriodInfo[]>();
@@ -150,8 +208,8 @@ export function seedClasses(insert: Insert, people: PeoplePlan, campusEmblem: st
   const teacherOfCourse = new Map<number, number>();
   const layout = baseLayout();
 
-  for (const year of YEARS) {
-    insert('years', { id: year.id, campus_id: campusId, name: year.name });
+  for (const { campus, year } of CAMPUSES.flatMap((campus) => campus.years.map((year) => ({ campus, year })))) {
+    insert('years', { id: year.id, campus_id: campus.id, name: year.name });
     periods.set(
       year.id,
       PERIOD_NAMES.map((name, index) => {
@@ -171,7 +229,7 @@ export function seedClasses(insert: Insert, people: PeoplePlan, campusEmblem: st
     const yearLevels = new Map<number, number>();
     // teacher index busy at [grid][day][hour]
     const busy = new Map<string, Set<number>>();
-    year.classes.forEach((entry, cohort) => {
+    for (const entry of year.classes) {
       if (!yearLevels.has(entry.level)) {
         yearLevels.set(entry.level, insert('year_levels', { year_id: year.id, level_id: entry.level }));
       }
@@ -183,14 +241,14 @@ export function seedClasses(insert: Insert, people: PeoplePlan, campusEmblem: st
       });
       const courses = new Map<number, number>();
       for (const subject of SUBJECTS) {
-        const teacherId = people.teachers[subject.teacher]!.id;
+        const teacherId = people.teachers[campus.teacherOf(subject.id)]!.id;
         const courseId = insert('courses', { class_id: classId, subject_id: subject.id, teacher_id: teacherId });
         courses.set(subject.id, courseId);
         teacherOfCourse.set(courseId, teacherId);
       }
 
       const grid = entry.shift === AFTERNOON ? 'afternoon' : 'morning';
-      const week = placeWeek(layout, grid, busy);
+      const week = placeWeek(layout, grid, busy, campus.teacherOf);
       for (let day = 0; day < DAYS; day++) {
         for (let hour = 0; hour < HOURS_PER_DAY; hour++) {
           const subjectId = week[day]![hour]!;
@@ -199,7 +257,7 @@ export function seedClasses(insert: Insert, people: PeoplePlan, campusEmblem: st
         }
       }
 
-      const students = people.cohorts[cohort]!.filter((student) => year.id === CURRENT_YEAR || !people.newcomers.has(student.id));
+      const students = people.cohorts[entry.cohort]!.filter((student) => year.id === CURRENT_YEAR || !people.newcomers.has(student.id));
       for (const student of students) {
         const enrolmentId = insert('enrolments', { student_id: student.id, class_id: classId });
         enrolments.push({
@@ -214,7 +272,7 @@ export function seedClasses(insert: Insert, people: PeoplePlan, campusEmblem: st
         });
       }
       classes.push({ id: classId, yearId: year.id, studentIds: students.map((s) => s.id), courses });
-    });
+    }
   }
   return { campusId, periods, components, classes, enrolments, teacherOfCourse };
 }
@@ -232,8 +290,12 @@ function baseLayout(): number[][] {
  * The base layout rotated by days and hours so that none of its teachers is already teaching
  * another class of the same timetable at that hour; marks the chosen hours busy.
  */
-function placeWeek(layout: number[][], grid: string, busy: Map<string, Set<number>>): number[][] {
-  const teacherOf = (subjectId: number) => SUBJECTS.find((s) => s.id === subjectId)!.teacher;
+function placeWeek(
+  layout: number[][],
+  grid: string,
+  busy: Map<string, Set<number>>,
+  teacherOf: (subjectId: number) => number,
+): number[][] {
   const slot = (day: number, hour: number) => {
     const key = `${grid}:${day}:${hour}`;
     if (!busy.has(key)) busy.set(key, new Set());

@@ -62,9 +62,9 @@ export interface PeoplePlan {
   readonly pictures: PicturePlan[];
   readonly guardianships: Array<readonly [guardianId: number, studentId: number]>;
   readonly administrator: PersonPlan;
-  /** Teachers by the subjects they teach: index = position in TEACHING. */
+  /** Every teacher: the main campus's six (by the subjects they teach), then the second campus's. */
   readonly teachers: PersonPlan[];
-  /** Three cohorts of students, one per class of the current year. */
+  /** Cohorts of students, one per class of a current year: the main campus's three, then the second campus's. */
   readonly cohorts: PersonPlan[][];
   /** Students who joined this year and have no enrolment in the year before. */
   readonly newcomers: ReadonlySet<number>;
@@ -75,12 +75,21 @@ export interface PeoplePlan {
   };
 }
 
+const SECOND_CAMPUS_STAFF: Array<NameParts & { phone: boolean; picture: boolean }> = [
+  { firstName: 'Gloria', middleName: 'Inés', lastName: 'Henao', secondLastName: 'Betancur', sex: 'F', phone: true, picture: true },
+  { firstName: 'Fabio', middleName: 'Alberto', lastName: 'Giraldo', secondLastName: 'Osorio', sex: 'M', phone: true, picture: false },
+  { firstName: 'Rosa', middleName: 'Elvira', lastName: 'Duque', secondLastName: 'Montoya', sex: 'F', phone: false, picture: true },
+  { firstName: 'Nelson', middleName: '', lastName: 'Patiño', secondLastName: 'Serna', sex: 'M', phone: true, picture: false },
+];
+
 const PORTRAIT_COLOURS = [
   [0x39, 0x49, 0xab], [0x00, 0x79, 0x6b], [0x6a, 0x1b, 0x9a], [0xc6, 0x28, 0x28],
   [0xef, 0x6c, 0x00], [0x2e, 0x7d, 0x32], [0x45, 0x5a, 0x64], [0xad, 0x14, 0x57],
 ] as const;
 
 export const COHORT_SIZES = [11, 10, 9] as const;
+/** The second campus's cohorts (4th and 5th grade), after the main campus's in `cohorts`. */
+export const SECOND_CAMPUS_COHORT_SIZES = [7, 6] as const;
 
 interface NameParts {
   firstName: string;
@@ -90,7 +99,11 @@ interface NameParts {
   sex: 'F' | 'M';
 }
 
-export function planPeople(random: Random): PeoplePlan {
+/**
+ * The people of both campuses. The main campus is drawn from `random`, the second campus from its
+ * own `secondCampus` generator, so that adding to one never changes the other's people.
+ */
+export function planPeople(random: Random, secondCampus: Random): PeoplePlan {
   const persons: PersonPlan[] = [];
   const accounts: AccountPlan[] = [];
   const pictures: PicturePlan[] = [];
@@ -205,19 +218,19 @@ export function planPeople(random: Random): PeoplePlan {
   addAccount(demoTeacher, GUARDIAN, DEMO.teacher.guardianPassword);
 
   // Families: a guardian and one or two students, placed into the three cohorts.
-  const cohorts: PersonPlan[][] = COHORT_SIZES.map(() => []);
+  const cohorts: PersonPlan[][] = [...COHORT_SIZES, ...SECOND_CAMPUS_COHORT_SIZES].map(() => []);
   const newcomers = new Set<number>();
 
   const addStudent = (
     cohort: number,
     parts: NameParts,
-    options: { document?: string; picture?: boolean; phone?: boolean } = {},
+    options: { document?: string; picture?: boolean; phone?: boolean; young?: boolean } = {},
   ) => {
     const student = addPerson(parts, {
       docTypeId: TI,
-      document: options.document ?? `10${digits(8)}`,
-      phone: (options.phone ?? random.chance(0.2)) ? phone() : null,
-      mail: random.chance(0.7) ? `${mailName(parts.firstName, parts.lastName)}@estudiantes.sanrafael.edu.co` : null,
+      document: options.document ?? `1${options.young ? 1 : 0}${digits(8)}`,
+      phone: (options.phone ?? random.chance(options.young ? 0.05 : 0.2)) ? phone() : null,
+      mail: random.chance(options.young ? 0.3 : 0.7) ? `${mailName(parts.firstName, parts.lastName)}@estudiantes.sanrafael.edu.co` : null,
       picture: options.picture ?? random.chance(0.45),
     });
     addAccount(student, STUDENT, options.document === DEMO.student.document ? DEMO.student.password : undefined);
@@ -257,30 +270,56 @@ export function planPeople(random: Random): PeoplePlan {
   const freePlaces = COHORT_SIZES.flatMap((size, cohort) => Array<number>(size - placed(cohort)).fill(cohort));
   for (const cohort of random.shuffle(freePlaces)) families.push([cohort]);
 
-  for (const children of families) {
-    const fatherSurname = surname();
-    const motherSurname = surname(fatherSurname);
-    const guardianSex = random.chance(0.6) ? 'F' : 'M';
-    const guardianNames =
-      guardianSex === 'F' ? names('F', motherSurname, surname(motherSurname)) : names('M', fatherSurname, surname(fatherSurname));
-    const foreign = random.chance(0.08);
-    const docTypeId = foreign ? random.pick([CE, PA]) : CC;
-    const guardian = addPerson(guardianNames, {
-      docTypeId,
-      document: docTypeId === PA ? `AU${digits(6)}` : digits(random.chance(0.5) ? 8 : 10),
-      phone: random.chance(0.85) ? phone() : null,
-      mail: random.chance(0.6) ? `${mailName(guardianNames.firstName, guardianNames.lastName)}${random.int(1, 99)}@correo.com` : null,
-      picture: random.chance(0.3),
-    });
-    addAccount(guardian, GUARDIAN);
-    for (const cohort of children) {
-      const student = addStudent(cohort, names(random.chance(0.5) ? 'F' : 'M', fatherSurname, motherSurname));
-      guardianships.push([guardian.id, student.id]);
+  const addFamilies = (families: number[][], young: boolean) => {
+    for (const children of families) {
+      const fatherSurname = surname();
+      const motherSurname = surname(fatherSurname);
+      const guardianSex = random.chance(0.6) ? 'F' : 'M';
+      const guardianNames =
+        guardianSex === 'F' ? names('F', motherSurname, surname(motherSurname)) : names('M', fatherSurname, surname(fatherSurname));
+      const foreign = random.chance(0.08);
+      const docTypeId = foreign ? random.pick([CE, PA]) : CC;
+      const guardian = addPerson(guardianNames, {
+        docTypeId,
+        document: docTypeId === PA ? `AU${digits(6)}` : digits(random.chance(0.5) ? 8 : 10),
+        phone: random.chance(0.85) ? phone() : null,
+        mail: random.chance(0.6) ? `${mailName(guardianNames.firstName, guardianNames.lastName)}${random.int(1, 99)}@correo.com` : null,
+        picture: random.chance(0.3),
+      });
+      addAccount(guardian, GUARDIAN);
+      for (const cohort of children) {
+        const student = addStudent(cohort, names(random.chance(0.5) ? 'F' : 'M', fatherSurname, motherSurname), { young });
+        guardianships.push([guardian.id, student.id]);
+      }
     }
-  }
+  };
+  addFamilies(families, false);
 
   // The last two of the first cohort joined the school this year.
   for (const student of cohorts[0]!.slice(-2)) newcomers.add(student.id);
+
+  // The second campus, a rural one: its own four teachers, each teaching two subjects to both of
+  // its classes, and its own families. The closures above draw from `random`, so it is swapped.
+  random = secondCampus;
+  for (const entry of SECOND_CAMPUS_STAFF) {
+    const { phone: hasPhone, picture: hasPicture, ...parts } = entry;
+    const teacher = addPerson(parts, {
+      docTypeId: CC,
+      document: digits(random.chance(0.5) ? 8 : 10),
+      phone: hasPhone ? phone() : null,
+      mail: `${mailName(parts.firstName, parts.lastName)}@sanrafael.edu.co`,
+      picture: hasPicture,
+    });
+    addAccount(teacher, TEACHER);
+    teachers.push(teacher);
+  }
+  const first = COHORT_SIZES.length;
+  const ruralFamilies: number[][] = [[first, first + 1]];
+  const ruralPlaces = SECOND_CAMPUS_COHORT_SIZES.flatMap((size, index) =>
+    Array<number>(size - ruralFamilies.flat().filter((c) => c === first + index).length).fill(first + index),
+  );
+  for (const cohort of random.shuffle(ruralPlaces)) ruralFamilies.push([cohort]);
+  addFamilies(ruralFamilies, true);
 
   return {
     persons,

@@ -67,11 +67,13 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 ];
 
 const SEED = 20260126;
+/** The second campus draws its people from a generator of its own. */
+const SECOND_CAMPUS_SEED = 20260202;
 
 /** Fills a freshly created database with the school. The same seed always gives the same data. */
 export async function seedDatabase(db: Db): Promise<void> {
   const random = new Random(SEED);
-  const people = planPeople(random);
+  const people = planPeople(random, new Random(SECOND_CAMPUS_SEED));
   const emblem = { name: `${random.hex(16)}.png`, data: emblemPng([0x1a, 0x4d, 0x8f], [0xf2, 0xb1, 0x1e]) };
   const hashes = await hashPasswords(people.accounts);
   const insert = inserter(db);

@@ -87,10 +87,14 @@ describe('POST /ping', () => {
     assert.equal(answer.Type, 1);
     assert.equal(answer.Face, null);
     const campuses = answer.Heap!;
-    assert.equal(campuses.length, 2);
+    assert.deepEqual(
+      campuses.map((campus) => campus.Nick),
+      ['Sede Principal', 'Sede La Esperanza', 'Sede El Porvenir'],
+    );
     assert.ok(campuses.every((campus) => Array.isArray(campus.Heap) && campus.Heap.length === 0));
     assert.match(String(campuses[0]!.Icon), /^[0-9a-f]{32}\.png$/);
-    assert.equal(campuses[1]!.Icon, null);
+    assert.equal(campuses[1]!.Icon, campuses[0]!.Icon, 'both campuses of the school carry its emblem');
+    assert.equal(campuses[2]!.Icon, null);
   });
 
   test('a guardian gets their students, each with their campuses', async () => {
@@ -141,7 +145,14 @@ describe('POST /pick', () => {
       ['2026', '2025'],
     );
     assert.equal(years[0]!.Heap.length, 4);
-    const empty = await pick('administrator', { item: String(campuses[1]!.Item), type: '1' });
+    const second = await pick('administrator', { item: String(campuses[1]!.Item), type: '1' });
+    const secondYears = (second.json as { Heap: ContextRecord[] }).Heap;
+    assert.deepEqual(
+      secondYears.map((year) => year.Name),
+      ['2026'],
+    );
+    assert.notEqual(secondYears[0]!.Item, years[0]!.Item, 'each campus has school years of its own');
+    const empty = await pick('administrator', { item: String(campuses[2]!.Item), type: '1' });
     assert.deepEqual((empty.json as { Heap: unknown[] }).Heap, []);
   });
 

@@ -95,6 +95,21 @@ describe('faults', () => {
     assert.ok(performance.now() - started >= 90);
   });
 
+  test('hold: the status and half the body at once, the rest after the hold', async () => {
+    t.server.fault({ path: '/list' }, { holdMs: 300, times: 1 });
+    const started = performance.now();
+    const response = await fetch(`${t.url}/list`);
+    assert.equal(response.status, 200);
+    assert.ok(performance.now() - started < 250, 'the status came at once');
+    const reader = response.body!.getReader();
+    const first = await reader.read();
+    assert.ok(first.value!.length > 0 && performance.now() - started < 250, 'part of the body came at once');
+    let text = Buffer.from(first.value!).toString();
+    for (let part = await reader.read(); !part.done; part = await reader.read()) text += Buffer.from(part.value).toString();
+    assert.ok(performance.now() - started >= 290, 'the rest came after the hold');
+    assert.deepEqual(JSON.parse(text), (await call(t.url, '/list')).json);
+  });
+
   test('the request is recorded even when it is dropped', async () => {
     t.server.fault({ path: '/ping' }, { drop: true });
     await assert.rejects(fetch(`${t.url}/ping`, { method: 'POST', headers: { Authorization: teacher } }));

@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type RunningServer, type ServerOptions, startServer } from '../app';
 import { JSON_TYPE, pathOf } from '../http';
@@ -36,6 +37,11 @@ export interface FaultEffect {
   contentType?: string;
   drop?: boolean;
   delayMs?: number;
+  /**
+   * Holds the answer: the status, the headers and the first half of the real body go out at once,
+   * the rest only after this many ms (or never, when the server closes first).
+   */
+  holdMs?: number;
   times?: number;
 }
 
@@ -60,6 +66,7 @@ export interface TestingServer extends RunningServer {
 declare module 'fastify' {
   interface FastifyRequest {
     recorded: RecordedRequest | null;
+    heldForMs: number | null;
   }
 }
 
@@ -96,6 +103,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const extend = (app: FastifyInstance) => {
     app.decorateRequest('recorded', null);
+    app.decorateRequest('heldForMs', null);
     // Runs after the CORS hook, which answers preflights itself: those are not recorded.
     app.addHook('onRequest', async (request) => {
       const recorded = recordOf(request);
@@ -107,6 +115,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const fault = takeFault(request.method, request.recorded?.path ?? pathOf(request.url));
       if (!fault) return;
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.holdMs !== undefined) request.heldForMs = fault.holdMs;
       if (fault.drop) {
         reply.hijack();
         request.raw.socket.destroy();
@@ -121,8 +130,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
     });
     // Before the answer leaves, so that a test reading it after the answer finds the parts.
-    app.addHook('onSend', async (request) => {
+    app.addHook('onSend', async (request, _reply, payload) => {
       if (request.recorded && request.formParts) request.recorded.parts = request.formParts;
+      if (request.heldForMs === null) return payload;
+      const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
+      if (!bytes) return payload;
+      const half = Math.floor(bytes.length / 2);
+      const held = new PassThrough();
+      held.write(bytes.subarray(0, half));
+      void sleep(request.heldForMs).then(() => held.end(bytes.subarray(half)));
+      return held;
     });
     return {
       close: () => {

@@ -156,7 +156,7 @@ describe('the announcements against bad input', () => {
     }
   });
 
-  it('a post: the notice with the text kept, the composer cleared, or the text kept without a word', async () => {
+  it('a post: the notice with the text kept, or the composer cleared', async () => {
     await runBadInput(
       'announcement post "Comunicado/post"',
       hostileAnswers(POSTED),
@@ -168,13 +168,12 @@ describe('the announcements against bad input', () => {
         await settle();
         const composer = () => screen.getByLabelText('Escribe un comentario').props.value as string;
         const refused = () => screen.queryByText('No se pudo enviar el comentario.') !== null;
-        // Status 200 takes the comment, whatever its body; another status is refused; no answer says nothing.
+        // Status 200 takes the comment, whatever its body; another status, or no answer, is the notice.
         return expectStateFor(
           answer,
-          (outcome) => (outcome.kind === 'status' ? 'notice, text kept' : outcome.kind === 'drop' ? 'text kept' : 'cleared'),
+          (outcome) => (outcome.kind === 'status' || outcome.kind === 'drop' ? 'notice, text kept' : 'cleared'),
           stateShown({
             'notice, text kept': () => refused() && composer() === ' Hola ',
-            'text kept': () => !refused() && composer() === ' Hola ',
             cleared: () => !refused() && composer() === '',
           }),
         );

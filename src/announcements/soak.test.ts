@@ -128,6 +128,8 @@ describe('30 minutes of a thread on fake timers', () => {
       await jest.advanceTimersByTimeAsync(POLL_MS / 2);
       if (elapsed === 3 * MINUTE || elapsed === 4 * MINUTE || elapsed === 5 * MINUTE) thread.loadOlder();
       if (elapsed % (7 * MINUTE) === 0 && elapsed > 0) await thread.post(`mío ${elapsed / MINUTE}`);
+      // A request on its way has its time limit pending; once answered, that timer is gone.
+      await jest.advanceTimersByTimeAsync(0);
       timerCounts.add(jest.getTimerCount());
       await jest.advanceTimersByTimeAsync(POLL_MS / 2);
       timerCounts.add(jest.getTimerCount());
@@ -219,7 +221,8 @@ describe('30 minutes of a thread on fake timers', () => {
     thread.start();
     await jest.advanceTimersByTimeAsync(99 * POLL_MS);
     expect(pulls).toBe(100);
-    expect(jest.getTimerCount()).toBe(0);
+    // No poll timer: only the time limit of the poll under way.
+    expect(jest.getTimerCount()).toBe(1);
     thread.close();
     release!({ json: { Data: [{ Id: 1 }], Page: 0, Size: 1, Date: 'E' } });
     await jest.advanceTimersByTimeAsync(10 * MINUTE);

@@ -119,6 +119,22 @@ describe('older pages', () => {
     thread.close();
   });
 
+  it('an older page\'s "Date" does not move the marker: the next poll still asks from the last poll\'s', async () => {
+    const { io, polls } = fakeIo((call) =>
+      call.page === 0 ? page([33, 34], { Size: 40, Date: `N${polls().length}` }) : json({ Data: [comment(20)], Page: call.page!, Size: 40, Date: 'OLDER' }),
+    );
+    const thread = new ThreadController(endpoint, io);
+    thread.start();
+    await jest.advanceTimersByTimeAsync(0);
+    thread.loadOlder();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids(thread)).toEqual([20, 33, 34]);
+    expect(thread.dateMarker).toBe('N1');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(polls().map((call) => call.marker)).toEqual([undefined, 'N1']);
+    thread.close();
+  });
+
   it('asks for one older page at a time, and asks again for a page whose answer failed', async () => {
     let release: ((exchange: Exchange) => void) | undefined;
     let olderAnswers = 0;
@@ -267,8 +283,8 @@ describe('answers of the wrong shape', () => {
 
 describe('posting', () => {
   it.each<[string, Exchange, string, string | undefined]>([
-    ['status 200 takes the answer\'s marker', json({ Date: 'P1' }), 'sent', 'P1'],
-    ['status 200 without "Date" leaves no marker', json({ Id: 4 }), 'sent', undefined],
+    ['status 200 keeps the poll\'s marker, not the answer\'s "Date"', json({ Date: 'P1' }), 'sent', 'D0'],
+    ['status 200 without "Date" keeps the marker', json({ Id: 4 }), 'sent', 'D0'],
     ['status 200 that is not JSON keeps the marker', { kind: 'undecodable' }, 'sent', 'D0'],
     ['another status is refused', { kind: 'status', status: 500 }, 'refused', 'D0'],
     ['no answer', { kind: 'none' }, 'none', 'D0'],

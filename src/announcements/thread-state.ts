@@ -69,7 +69,8 @@ export function commentId(comment: JsonObject): string | undefined {
  * The loop: the first fetch goes out on `start()`; each fetch of the newest comments that gets an
  * answer (of any status) schedules the next one 2 s later; one that gets no answer is tried again
  * after a pause that doubles from 2 s up to 30 s. Older pages are fetched beside the loop, one at
- * a time, and never schedule a poll. `close()` stops the timer and drops every answer under way.
+ * a time, and never schedule a poll. Only the newest comments' answers move the date marker.
+ * `close()` stops the timer and drops every answer under way.
  */
 export class ThreadController {
   private snapshot: ThreadSnapshot = { comments: undefined, scrollToEnd: false, change: 0 };
@@ -161,9 +162,9 @@ export class ThreadController {
     }
     if (this.closed) return 'nothing';
     switch (outcome.kind) {
+      // The post's own "Date" is not taken: comments written by others since the last poll would
+      // fall behind it and never come. The next poll brings the new comment (once, by its "Id").
       case 'json':
-        this.marker = isObject(outcome.value) ? markerOf(outcome.value.Date) : this.marker;
-        return 'sent';
       case 'undecodable':
         return 'sent';
       case 'status':
@@ -213,7 +214,9 @@ export class ThreadController {
     } else if (data.length > 0) {
       this.publish(move ? [...data, ...comments] : [...comments, ...data], !move);
     }
-    this.marker = markerOf(answer.Date);
+    // Only the newest comments' answers (the first fetch and the polls) move the marker: an older
+    // page's "Date" would make the next poll skip what others wrote meanwhile.
+    if (!move) this.marker = markerOf(answer.Date);
   }
 
   /** The comments of an answer that are not in the list yet, each once. */

@@ -152,15 +152,15 @@ describe('the composer', () => {
     await wait(0);
     expect(back.posts().map((request) => request.body)).toEqual([JSON.stringify({ Contenido: '  Nos vemos el lunes \n' })]);
     expect(screen.getByLabelText('Escribe un comentario').props.value).toBe('');
-    // The next poll carries the post's date marker.
+    // The next poll carries the last fetch's date marker, not the post's "Date".
     await wait(2000);
-    expect(new URL(back.pulls().at(-1)!.url).searchParams.get('from')).toBe('P');
+    expect(new URL(back.pulls().at(-1)!.url).searchParams.get('from')).toBe('D1');
   });
 
   it.each<[string, Answer, boolean]>([
     ['refused', { status: 500, json: {} }, true],
-    ['without an answer', 'drop', false],
-  ])('a post %s keeps the text', async (_, answer, shown) => {
+    ['without an answer', 'drop', true],
+  ])('a post %s says so and keeps the text', async (_, answer, shown) => {
     backEnd(() => page([]), () => answer);
     await openThread();
     await wait(0);
@@ -223,6 +223,46 @@ describe('the list', () => {
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
     await wait(0);
     expect(back.pulls().filter((request) => request.url.endsWith('page=2'))).toHaveLength(0);
+  });
+
+  it('asks for one older page per arrival at the top, and keeps the place of the comment that was at the top', async () => {
+    const back = backEnd((request) => {
+      const wanted = Number(new URL(request.url).searchParams.get('page'));
+      return wanted > 0
+        ? page([comment(100 - wanted, `antiguo ${wanted}`)], { Page: wanted, Size: 40 })
+        : page([comment(100, 'reciente')], { Size: 40 });
+    });
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openThread();
+    await wait(0);
+    const list = screen.getByTestId('comment-list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
+    await fireEvent(list, 'contentSizeChange', 400, 900);
+    await wait(1000);
+    const at = (y: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { y }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
+    const older = () => back.pulls().map((request) => new URL(request.url).searchParams.get('page')).filter((wanted) => wanted !== '0');
+    await at(0);
+    await wait(0);
+    expect(older()).toEqual(['1']);
+    // The older page's row of 300 units came in above: the list moves down by as much, at once.
+    scrolls.mockClear();
+    await fireEvent(screen.getByTestId('comment-c99'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+    expect(scrolls.mock.calls.at(-1)![0]).toEqual({ offset: 300, animated: false });
+    // Until the list reports it got there, each layout moves it again; then nothing more.
+    await fireEvent(list, 'contentSizeChange', 400, 1100);
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    await at(300);
+    await fireEvent(list, 'contentSizeChange', 400, 1200);
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    scrolls.mockRestore();
+    await wait(1000);
+    // A new arrival at the top asks for the next page; resting there asks for nothing more.
+    await at(0);
+    await wait(0);
+    await at(0);
+    await at(0);
+    await wait(0);
+    expect(older()).toEqual(['1', '2']);
   });
 
   it('follows a change 300 ms later, moving over 600 ms to the end', async () => {

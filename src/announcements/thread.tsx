@@ -75,6 +75,30 @@ export function Thread({ record, controller, onClose }: Props) {
   const animating = useRef(false);
   const frame = useRef<number | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  /** Whether the list rests at its top: only a new arrival there asks for an older page. */
+  const atTop = useRef(false);
+  /**
+   * While an older page is being laid out in front: the offset from just before it came and the
+   * keys of the comments it put in front. The list is moved down by the height of those rows as
+   * they are measured, so the comment that was at the top stays where the reader had it (a lazily
+   * built list does not do it by itself on every platform, and its content grows only as it builds
+   * the rows below, so the move is tried again at each layout until it is reached).
+   */
+  const keepPlace = useRef<{ offset: number; added: readonly string[] } | undefined>(undefined);
+  const rowHeights = useRef(new Map<string, number>());
+  const firstKey = useRef<string | undefined>(undefined);
+
+  const holdPlace = useCallback(() => {
+    const kept = keepPlace.current;
+    if (!kept) return;
+    let above = 0;
+    for (const key of kept.added) above += rowHeights.current.get(key) ?? 0;
+    const target = kept.offset + above;
+    // The offset the list last reported: a move it could not make yet (its content still too short)
+    // is made again at the next layout.
+    if (Math.abs(metrics.current.offset - target) < 1) return;
+    list.current?.scrollToOffset({ offset: target, animated: false });
+  }, []);
 
   const extent = () => Math.max(0, metrics.current.content - metrics.current.layout);
 
@@ -105,15 +129,29 @@ export function Thread({ record, controller, onClose }: Props) {
     [stopAnimation],
   );
 
-  // Each change of the list is followed 300 ms later, from the extent the list had before it.
+  // Each change of the list is followed 300 ms later, from the extent the list had before it: new
+  // comments at the end move it to the end. An older page in front keeps the reader's place at once
+  // (see `keepPlace`); its follow only ends that.
   useLayoutEffect(() => {
-    if (snapshot.change === 0 || !snapshot.comments || snapshot.comments.length === 0) return;
+    const shown = snapshot.comments ?? [];
+    const previousFirst = firstKey.current;
+    firstKey.current = shown.length > 0 ? keyOf(shown[0]!) : undefined;
+    if (snapshot.change === 0 || shown.length === 0) return;
     const previous = extent();
     const toEnd = snapshot.scrollToEnd;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      animateTo(followTarget(toEnd, metrics.current.offset, previous, extent()));
-    }, FOLLOW_DELAY_MS);
+    if (!toEnd) {
+      const keys = shown.map(keyOf);
+      const at = previousFirst === undefined ? -1 : keys.indexOf(previousFirst);
+      keepPlace.current = { offset: metrics.current.offset, added: at > 0 ? keys.slice(0, at) : [] };
+    }
+    const timer = setTimeout(
+      () => {
+        timers.current.delete(timer);
+        if (toEnd) animateTo(followTarget(toEnd, metrics.current.offset, previous, extent()));
+        else keepPlace.current = undefined;
+      },
+      toEnd ? FOLLOW_DELAY_MS : FOLLOW_DELAY_MS + FOLLOW_DURATION_MS,
+    );
     timers.current.add(timer);
   }, [snapshot, animateTo]);
 
@@ -130,7 +168,11 @@ export function Thread({ record, controller, onClose }: Props) {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
       metrics.current.offset = y;
-      if (y <= 0 && !animating.current) controller.loadOlder();
+      if (y > 0) atTop.current = false;
+      else if (!atTop.current && !animating.current && !keepPlace.current) {
+        atTop.current = true;
+        controller.loadOlder();
+      }
     },
     [controller],
   );
@@ -139,13 +181,29 @@ export function Thread({ record, controller, onClose }: Props) {
   }, []);
   const onContentSizeChange = useCallback((_: number, height: number) => {
     metrics.current.content = height;
-  }, []);
+    holdPlace();
+  }, [holdPlace]);
+  const onScrollBeginDrag = useCallback(() => {
+    keepPlace.current = undefined;
+    stopAnimation();
+  }, [stopAnimation]);
 
   const self = summary.item;
   const host = config.host;
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <CommentRow comment={item} view={view} self={self} host={host} />,
-    [view, self, host],
+    ({ item }) => {
+      const key = keyOf(item);
+      const measured = (event: LayoutChangeEvent) => {
+        rowHeights.current.set(key, event.nativeEvent.layout.height);
+        holdPlace();
+      };
+      return (
+        <View onLayout={measured} testID={`comment-${key}`}>
+          <CommentRow comment={item} view={view} self={self} host={host} />
+        </View>
+      );
+    },
+    [view, self, host, holdPlace],
   );
 
   const send = useCallback((text: string) => controller.post(text), [controller]);
@@ -180,7 +238,7 @@ export function Thread({ record, controller, onClose }: Props) {
                 style={styles.list}
                 contentContainerStyle={styles.listContent}
                 onScroll={onScroll}
-                onScrollBeginDrag={stopAnimation}
+                onScrollBeginDrag={onScrollBeginDrag}
                 scrollEventThrottle={16}
                 onLayout={onLayout}
                 onContentSizeChange={onContentSizeChange}

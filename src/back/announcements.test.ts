@@ -110,10 +110,16 @@ describe('the thread requests', () => {
     await expect(fetchComments(endpoint, undefined, 0)).resolves.toEqual(outcome);
   });
 
-  it('passes the abort signal to the transport', async () => {
-    const back = installFakeBack(on('GET', 'Comunicado/pull/7', { json: {} }));
+  it("passes the caller's abort on to the transport", async () => {
+    const back = installFakeBack((request) =>
+      new Promise<'drop'>((resolve) => request.signal!.addEventListener('abort', () => resolve('drop'))),
+    );
     const abort = new AbortController();
-    await fetchComments(threadEndpoint(config, session, selection, descriptor, { Id: 7 }), undefined, 0, abort.signal);
-    expect(back.requests[0]!.signal).toBe(abort.signal);
+    const outcome = fetchComments(threadEndpoint(config, session, selection, descriptor, { Id: 7 }), undefined, 0, abort.signal);
+    await Promise.resolve();
+    expect(back.requests[0]!.signal!.aborted).toBe(false);
+    abort.abort();
+    await expect(outcome).resolves.toEqual({ kind: 'none' });
+    expect(back.requests[0]!.signal!.aborted).toBe(true);
   });
 });

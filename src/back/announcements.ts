@@ -8,6 +8,7 @@ import type { Config, Selection, Session } from './types';
 import { LoadFailure, load } from './request';
 import { buildUrl, recordPath } from './url';
 import { LOAD_FAILED } from '../lib/failure-texts';
+import { POLL_TIME_LIMIT_MS } from './limits';
 
 /** The announcement requests carry these context headers (no "sort"). */
 const CONTEXT = ['unit', 'time', 'term'] as const;
@@ -127,7 +128,7 @@ async function exchange(request: HttpRequest): Promise<Exchange> {
   }
 }
 
-/** One comment fetch. Never rejects. */
+/** One comment fetch. The fetches of the newest comments (page 0: the first one and the polls) run under the poll time limit. Never rejects. */
 export async function fetchComments(
   endpoint: ThreadEndpoint,
   marker: string | undefined,
@@ -136,7 +137,13 @@ export async function fetchComments(
 ): Promise<Exchange> {
   const url = commentFetchUrl(endpoint, marker, page);
   if (url === undefined) return { kind: 'none' };
-  return exchange({ method: 'GET', url, headers: endpoint.headers, ...(signal ? { signal } : {}) });
+  return exchange({
+    method: 'GET',
+    url,
+    headers: endpoint.headers,
+    ...(page === 0 ? { timeLimitMs: POLL_TIME_LIMIT_MS } : {}),
+    ...(signal ? { signal } : {}),
+  });
 }
 
 /** Posts a new comment with its text exactly as written. Never rejects. */

@@ -1,6 +1,7 @@
 import { parseJson, type Json } from '../lib/json';
 import { decodeBody } from './decode';
 import type { Headers } from './headers';
+import { REQUEST_TIME_LIMIT_MS } from './limits';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -10,6 +11,12 @@ export interface HttpRequest {
   readonly body?: string | FormData;
   /** Aborting drops the request; its answer, if any, is never delivered. */
   readonly signal?: AbortSignal;
+  /**
+   * How long the request may take from sending to the end of its answer's body; REQUEST_TIME_LIMIT_MS
+   * when not given. Over it the request is aborted: no answer, or an undecodable one when the body
+   * was under way.
+   */
+  readonly timeLimitMs?: number;
 }
 
 /** What a transport hands back: the status, the headers and the raw body bytes. */
@@ -30,7 +37,15 @@ export class NoAnswer extends Error {
   }
 }
 
-/** An answer whose body could not be decoded to JSON. */
+/** A request aborted because it ran over its time limit. */
+export class TimeLimitExceeded extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No complete answer within ${limitMs} ms`);
+    this.name = 'TimeLimitExceeded';
+  }
+}
+
+/** An answer whose body could not be decoded to JSON (or was refused as too large). */
 export class Undecodable extends Error {
   constructor(cause: unknown) {
     super('Undecodable answer', { cause });
@@ -52,19 +67,61 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<Answer>;
 }
 
+/**
+ * One request's time limit: a timer that aborts the transport's signal (and the caller's abort is
+ * passed on to it), and a promise that rejects when the limit is reached, so that a transport that
+ * ignores its signal still ends on time.
+ */
+function deadlineOf(request: HttpRequest) {
+  const limit = request.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  const abort = new AbortController();
+  const outer = request.signal;
+  const passOn = () => abort.abort(outer?.reason);
+  if (outer?.aborted) passOn();
+  else outer?.addEventListener('abort', passOn, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const reason = new TimeLimitExceeded(limit);
+      abort.abort(reason);
+      reject(reason);
+    }, limit);
+  });
+  expired.catch(() => undefined);
+  return {
+    signal: abort.signal,
+    expired,
+    release() {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', passOn);
+    },
+  };
+}
+
 function clientOf(transport: Transport): HttpClient {
   return {
     async send(request) {
+      const deadline = deadlineOf(request);
+      const sent: HttpRequest = {
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        ...(request.body === undefined ? {} : { body: request.body }),
+        signal: deadline.signal,
+      };
       let answer: HttpAnswer;
       try {
-        answer = await transport(request);
+        answer = await Promise.race([transport(sent), deadline.expired]);
       } catch (error) {
+        deadline.release();
         throw new NoAnswer(error);
       }
+      // An answer that is not 200 is a failure whose body is not read: its time limit ends here.
+      if (answer.status !== 200) deadline.release();
       let decoded: Promise<string> | undefined;
       const text = () =>
-        (decoded ??= answer
-          .bytes()
+        (decoded ??= Promise.race([answer.bytes(), deadline.expired])
+          .finally(deadline.release)
           .then((bytes) => decodeBody(bytes, answer.header('content-type')))
           .catch((error: unknown) => Promise.reject(new Undecodable(error))));
       return {

@@ -10,8 +10,8 @@ import { LOAD_FAILED } from '../lib/failure-texts';
  * The signed-in person's card: GET host + "/card" with "Authorization" alone (the card is the
  * person's own, so no context header). Anything but a JSON object under status 200 fails.
  */
-export async function fetchCard(config: Config, session: Session): Promise<JsonObject> {
-  const card = await load({ method: 'GET', url: buildUrl(config.host, 'card'), headers: signedHeaders(session) }, LOAD_FAILED);
+export async function fetchCard(config: Config, session: Session, signal?: AbortSignal): Promise<JsonObject> {
+  const card = await load({ method: 'GET', url: buildUrl(config.host, 'card'), headers: signedHeaders(session), ...(signal ? { signal } : {}) }, LOAD_FAILED);
   if (!isObject(card)) throw new LoadFailure(LOAD_FAILED, 'the card is not an object');
   return card;
 }

@@ -4,10 +4,24 @@ import { LOAD_FAILED } from '../lib/failure-texts';
 
 /** A failed load: a status other than 200, no answer, or an answer that is not JSON. Never shown. */
 export class LoadFailure extends Error {
-  constructor(message: string, cause?: unknown) {
+  constructor(
+    message: string,
+    cause?: unknown,
+    /** The status of an answer other than 200: the back end itself refused. Undefined for every other failure. */
+    readonly status?: number,
+  ) {
     super(message, { cause });
     this.name = 'LoadFailure';
   }
+}
+
+/**
+ * Whether a failure is the back end's own refusal (an answer with a status other than 200, such as
+ * 401), rather than a request that got no answer (offline, refused connection, over its time limit)
+ * or an answer that could not be read.
+ */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof LoadFailure && error.status !== undefined;
 }
 
 /**
@@ -21,7 +35,7 @@ export async function load(request: HttpRequest, message: string = LOAD_FAILED):
   } catch (error) {
     throw new LoadFailure(message, error);
   }
-  if (answer.status !== 200) throw new LoadFailure(message, `status ${answer.status}`);
+  if (answer.status !== 200) throw new LoadFailure(message, `status ${answer.status}`, answer.status);
   try {
     return await answer.json();
   } catch (error) {

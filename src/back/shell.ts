@@ -8,18 +8,19 @@ import { buildUrl } from './url';
 import { LOAD_FAILED } from '../lib/failure-texts';
 
 /** POST "/ping": "Authorization" only and no body. Fails with the loader message. */
-export async function ping(config: Config, session: Session): Promise<JsonObject> {
-  const answer = await load({ method: 'POST', url: buildUrl(config.host, 'ping'), headers: signedHeaders(session) }, LOAD_FAILED);
+export async function ping(config: Config, session: Session, signal?: AbortSignal): Promise<JsonObject> {
+  const answer = await load({ method: 'POST', url: buildUrl(config.host, 'ping'), headers: signedHeaders(session), ...(signal ? { signal } : {}) }, LOAD_FAILED);
   if (!isObject(answer)) throw new LoadFailure(LOAD_FAILED, 'not an object');
   return answer;
 }
 
-function pickRequest(config: Config, session: Session, campus: ContextRecord) {
+function pickRequest(config: Config, session: Session, campus: ContextRecord, signal?: AbortSignal) {
   return {
     method: 'POST' as const,
     url: buildUrl(config.host, 'pick'),
     headers: signedHeaders(session, { json: true }),
     body: JSON.stringify({ item: itemId(campus), type: '1' }),
+    ...(signal ? { signal } : {}),
   };
 }
 
@@ -51,12 +52,12 @@ export async function fetchCampusDetails(config: Config, session: Session, campu
  * "/pick" for the first campus, whose school years then replace that campus's "Heap". The result
  * is the completed "/ping" answer; any failure of either request fails with the loader message.
  */
-export async function checkContext(config: Config, session: Session): Promise<JsonObject> {
-  const answer = await ping(config, session);
+export async function checkContext(config: Config, session: Session, signal?: AbortSignal): Promise<JsonObject> {
+  const answer = await ping(config, session, signal);
   const campuses = Array.isArray(answer.Heap) ? answer.Heap : [];
   const first = recordsOf(campuses)[0];
   if (integerOf(answer.Type) !== UserType.Administrator || !first) return answer;
-  const details = await load(pickRequest(config, session, first), LOAD_FAILED);
+  const details = await load(pickRequest(config, session, first, signal), LOAD_FAILED);
   const completed: JsonObject = { ...first };
   const heap = heapOf(details);
   if (heap === undefined) delete completed.Heap;

@@ -1,4 +1,4 @@
 import { transportOver } from './fetch-transport';
 
-/** The browser's own fetch. */
-export const transport = transportOver((url, init) => globalThis.fetch(url, init as RequestInit));
+/** The browser's own fetch; answer bodies are read as streams, so an oversized one is never held whole. */
+export const transport = transportOver((url, init) => globalThis.fetch(url, init as RequestInit) as never, { stream: true });

@@ -122,12 +122,28 @@ describe('the profile page', () => {
     ['a body that is not JSON', { body: '<html>' }],
     ['a list instead of a card', { json: [card] }],
     ['a dropped connection', 'drop'],
-  ])('shows the error view without a button after %s', async (_, answer) => {
+  ])('shows the error view without REINTENTAR after %s, with the general entries under it', async (_, answer) => {
     await showProfile({ answer });
     expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
     expect(screen.getByText('Lo sentimos')).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Acerca de', 'Cerrar sesión']);
+    expect(screen.getByText('GENERAL')).toBeTruthy();
+    expect(screen.queryByText('CONFIGURACIÓN')).toBeNull();
     expect(screen.queryByText('No se pudo cargar los datos con éxito.')).toBeNull();
+  });
+
+  it('signs out from the error view: "type", then "code" removed, the sign-in screen, no request', async () => {
+    const { secure, navigation, requests } = await showProfile({ answer: 'drop' });
+    await screen.findByText('No se pudo establecer conexión.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Acerca de' }));
+    expect(await screen.findByText('Versión: 1.1.3')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'CERRAR' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'CERRAR' }));
+    await act(async () => undefined);
+    expect(secure.log).toEqual(['remove type', 'remove code']);
+    expect(navigation.showSign).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
   });
 
   it.each(['mode', 'data'])('fails as a whole when the preference "%s" cannot be read, though the card came', async (failing) => {

@@ -42,8 +42,8 @@ export function Profile() {
   const navigation = useRootNavigation();
   const styles = useStyles(makeStyles);
   const { state, reload, update } = useLoad<ProfileData>(
-    async () => {
-      const [card, mode, data] = await Promise.all([fetchCard(config, session), themeNotifier.getMode(), themeNotifier.getData()]);
+    async (signal) => {
+      const [card, mode, data] = await Promise.all([fetchCard(config, session, signal), themeNotifier.getMode(), themeNotifier.getData()]);
       return { card, mode, data };
     },
     [config, session, themeNotifier],
@@ -59,8 +59,36 @@ export function Profile() {
     [update, ownPicture, summary.face],
   );
 
+  const signOut = async () => {
+    if (!(await confirmSignOut())) return;
+    if (await forgetSession(secureStore)) navigation.showSign();
+  };
+  const general = (
+    <>
+      <Text style={[styles.heading, styles.blockHeading]} accessibilityRole="header">
+        GENERAL
+      </Text>
+      <Touchable label="Acerca de" style={styles.general} onPress={() => void showAbout()}>
+        <Text style={styles.entry}>Acerca de</Text>
+      </Touchable>
+      <ThinLine inset={16} />
+      <Touchable label="Cerrar sesión" style={styles.general} onPress={() => void signOut()}>
+        <Text style={[styles.entry, styles.danger]}>Cerrar sesión</Text>
+      </Touchable>
+    </>
+  );
+
   if (state.kind === 'loading') return <Loading />;
-  if (state.kind === 'failed') return <ErrorPanel icon="filled" message={NO_CONNECTION} />;
+  // Signing out never needs the back end: the general entries stay under the error panel.
+  if (state.kind === 'failed') {
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <ErrorPanel icon="filled" message={NO_CONNECTION} />
+        <SectionBand />
+        {general}
+      </ScrollView>
+    );
+  }
 
   const { card, mode, data } = state.value;
   const load = state.run;
@@ -73,11 +101,6 @@ export function Profile() {
     if (typeof value !== 'number') return;
     void store(value);
     reload();
-  };
-
-  const signOut = async () => {
-    if (!(await confirmSignOut())) return;
-    if (await forgetSession(secureStore)) navigation.showSign();
   };
 
   return (
@@ -120,16 +143,7 @@ export function Profile() {
         <Text style={styles.value}>{labelOf(DATA_OPTIONS, data)}</Text>
       </Touchable>
       <SectionBand />
-      <Text style={[styles.heading, styles.blockHeading]} accessibilityRole="header">
-        GENERAL
-      </Text>
-      <Touchable label="Acerca de" style={styles.general} onPress={() => void showAbout()}>
-        <Text style={styles.entry}>Acerca de</Text>
-      </Touchable>
-      <ThinLine inset={16} />
-      <Touchable label="Cerrar sesión" style={styles.general} onPress={() => void signOut()}>
-        <Text style={[styles.entry, styles.danger]}>Cerrar sesión</Text>
-      </Touchable>
+      {general}
     </ScrollView>
   );
 }

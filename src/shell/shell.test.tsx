@@ -84,6 +84,14 @@ describe('Core', () => {
     expect(tabPosition.page).toBe(2);
   });
 
+  it('a new shell (a new session) starts on "Inicio", whatever tab the previous one was on', async () => {
+    await renderCore([on('POST', 'ping', { json: TEACHER })], { page: 2 });
+    expect(await screen.findByText(/^Inicio 2/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Inicio', selected: true })).toBeTruthy();
+    expect(tabPosition.page).toBe(0);
+    expect(mockMounts).toEqual(['Inicio']);
+  });
+
   it('each ThemeNotifier notification runs the context check again, with the loading indicator meanwhile', async () => {
     let answer: (value: FakeAnswer) => void = () => undefined;
     let calls = 0;
@@ -144,6 +152,39 @@ describe('Core', () => {
     await waitFor(() => expect(navigation.showSign).toHaveBeenCalledTimes(1));
     expect(secure.log).toEqual(['remove type', 'remove code']);
     expect(pings(fake.requests)).toBe(5);
+  });
+
+  it.each<[string, FakeAnswer | 'drop']>([
+    ['no answer', 'drop'],
+    ['an answer that cannot be read', { status: 200, body: '<html>portal</html>', contentType: 'text/html' }],
+  ])('checks that get %s are never counted: REINTENTAR tries again as often as pressed and the session stays', async (_, failure) => {
+    let up = false;
+    const { fake, secure, navigation } = await renderCore([on('POST', 'ping', () => (up ? { json: TEACHER } : failure))]);
+    for (let press = 1; press <= 6; press++) {
+      await fireEvent.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
+      await screen.findByText('No se pudo establecer conexión.');
+    }
+    expect(pings(fake.requests)).toBe(7);
+    expect(navigation.showSign).not.toHaveBeenCalled();
+    expect(secure.log).toEqual([]);
+    up = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    expect(await screen.findByText(/^Inicio 2/)).toBeTruthy();
+    expect(Object.fromEntries(secure.values)).toEqual({ type: 'Bearer', code: 'tok' });
+  });
+
+  it('refusals count even after checks without an answer: the fourth press after a refusal ends the session', async () => {
+    let calls = 0;
+    const { navigation, secure } = await renderCore([on('POST', 'ping', () => (++calls <= 3 ? 'drop' : { status: 401, json: {} }))]);
+    // Two presses after checks without an answer, then three retries after refusals.
+    for (let press = 1; press <= 6; press++) {
+      await fireEvent.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
+      await screen.findByText('No se pudo establecer conexión.');
+    }
+    expect(navigation.showSign).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    await waitFor(() => expect(navigation.showSign).toHaveBeenCalledTimes(1));
+    expect(secure.log).toEqual(['remove type', 'remove code']);
   });
 
   it('a context filter pick rebuilds the frame: every built page mounts afresh with the new selection, no new check', async () => {

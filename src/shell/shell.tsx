@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
 import { checkContext, fetchCampusDetails } from '../back/shell';
+import { isRefusal } from '../back/request';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
 import { useThemeNotifier } from '../state/registrations';
@@ -50,23 +51,29 @@ export function visiblePages(userType: number | undefined): number[] {
   return TABS.flatMap((tab, page) => (!tab.shownTo || (userType !== undefined && tab.shownTo.includes(userType)) ? [page] : []));
 }
 
-/** The tab position controller: one for the whole app, first on "Inicio", kept across rebuilds and shells. */
+/**
+ * The tab position controller: one for the whole app, kept across the rebuilds of a shell. Each new
+ * shell (a new session: after sign-in, or at start) begins on its first tab, "Inicio".
+ */
 export const tabPosition = { page: 0 };
 
-/** REINTENTAR presses the shell offers before it ends the session. */
+/** REINTENTAR presses the shell offers, after checks the back end refused, before it ends the session. */
 export const RETRIES = 3;
 
 type Phase =
   | { readonly kind: 'checking' }
-  | { readonly kind: 'failed' }
+  /** `refused`: the back end answered with a status other than 200; otherwise no answer came (or none that could be read). */
+  | { readonly kind: 'failed'; readonly refused: boolean }
   | { readonly kind: 'ready'; readonly summary: AccountSummary; readonly context: ContextState; readonly frame: number };
 
 /**
  * The signed-in shell. It confirms the session and learns the context with the context check,
  * then hosts the four tabs under a top bar with the context filter and over the tab buttons.
  * Each notification of the shared ThemeNotifier runs the check again; a change of the context
- * selection only rebuilds the frame. When the check keeps failing, the fourth REINTENTAR erases
- * the session and returns to the sign-in screen.
+ * selection only rebuilds the frame. When the back end keeps refusing the check (a status other
+ * than 200, such as 401), the fourth REINTENTAR erases the session and returns to the sign-in
+ * screen. A check that got no answer (offline, refused connection, over its time limit) is never
+ * counted: REINTENTAR tries again as often as it is pressed and the stored session stays.
  */
 export function Core(props: { config: Config; session: Session }) {
   /** The configuration and session maps do not change while the shell lives. */
@@ -79,7 +86,7 @@ export function Core(props: { config: Config; session: Session }) {
   const styles = useStyles(makeStyles);
 
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
-  const [page, setPage] = useState(tabPosition.page);
+  const [page, setPage] = useState(() => (tabPosition.page = 0));
   /**
    * The pages built in this frame: a page is built when its tab is first shown and then kept; a
    * new context check starts a tab body with only the current page built.
@@ -99,9 +106,9 @@ export function Core(props: { config: Config; session: Session }) {
   /** Starts a context check; the shell shows its spinner from its first render. */
   const startCheck = useCallback(() => {
     checks.start(
-      () => checkContext(config, session).then(contextOf),
+      (signal) => checkContext(config, session, signal).then(contextOf),
       (outcome) => {
-        if (!outcome.ok) return setPhase({ kind: 'failed' });
+        if (!outcome.ok) return setPhase({ kind: 'failed', refused: isRefusal(outcome.error) });
         const { summary, tree, selection } = outcome.value;
         if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
         setPage(tabPosition.page);
@@ -128,6 +135,11 @@ export function Core(props: { config: Config; session: Session }) {
 
   const retry = useCallback(async () => {
     if (leaving.current) return;
+    const now = phaseRef.current;
+    if (now.kind === 'failed' && !now.refused) {
+      check();
+      return;
+    }
     if (retries.current < RETRIES) {
       retries.current++;
       check();

@@ -5,6 +5,7 @@ import { size, weight, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { accessibilityStates } from '../ui/touchable';
 import { bareInput } from './platform';
+import { passwordField } from './password-field';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -51,7 +52,8 @@ interface FieldProps {
   readonly onFocus: () => void;
   readonly active: boolean;
   readonly busy: boolean;
-  readonly keyboardType: KeyboardTypeOptions;
+  /** The keyboard of a plain field; a secret field always takes the password field's own. */
+  readonly keyboardType?: KeyboardTypeOptions;
   /** The password field: characters shown as dots, no copy or cut. */
   readonly secret?: boolean;
   readonly inputRef?: Ref<TextInput>;
@@ -77,13 +79,12 @@ export function Field({ icon, hint, value, onChange, onFocus, active, busy, keyb
         placeholderTextColor={colors.secondaryText}
         accessibilityLabel={hint}
         keyboardType={keyboardType}
-        secureTextEntry={secret}
-        contextMenuHidden={secret}
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
         autoComplete="off"
-        textContentType={secret ? 'password' : 'none'}
+        textContentType="none"
+        {...(secret ? passwordField : {})}
         returnKeyType="done"
         onSubmitEditing={onSubmit}
       />

@@ -129,6 +129,8 @@ describe('identify and authenticate', () => {
     const password = screen.getByLabelText('Contraseña');
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.contextMenuHidden).toBe(true);
+    expect(password.props.keyboardType).toBe('default');
+    expect(password.props.autoCorrect).toBe(false);
     await fireEvent.changeText(password, ' s3cr "t" ');
     await fireEvent.press(continueButton());
     await waitFor(() => expect(navigation.showCore).toHaveBeenCalledWith({ type: 'Bearer', code: 'tok-9' }));

@@ -268,7 +268,6 @@ export function Sign(props: { config: Config }) {
             onFocus={() => setActive('field')}
             active={active === 'field'}
             busy={busy}
-            keyboardType="visible-password"
             secret
             inputRef={passwordRef}
             onSubmit={() => void submit()}

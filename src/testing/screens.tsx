@@ -47,10 +47,12 @@ export async function renderSign({ routes = [], connection = async () => 'wifi',
 export interface CoreSetup {
   /** What the secure store holds at the start. */
   readonly stored?: Record<string, string>;
+  /** The tab position before the shell starts (a previous shell's), 0 unless given. */
+  readonly page?: number;
 }
 
 /** The shell on its first tab, for the session `testSession`. */
-export async function renderCore(routes: Route[], { stored = { ...testSession } }: CoreSetup = {}) {
+export async function renderCore(routes: Route[], { stored = { ...testSession }, page = 0 }: CoreSetup = {}) {
   const fake = installFakeBack(...routes);
   const secure = memorySecureStore(stored);
   const preferences = memoryPreferences();
@@ -58,7 +60,7 @@ export async function renderCore(routes: Route[], { stored = { ...testSession } 
   // The holder is created (and has read "mode") before the shell: its first notification is past.
   void registrations.themeNotifier;
   await act(async () => undefined);
-  tabPosition.page = 0;
+  tabPosition.page = page;
   const navigation = { showSign: jest.fn(), showCore: jest.fn() };
   await render(
     <RegistrationsProvider value={registrations}>
