@@ -254,7 +254,7 @@ test('the back end stopped: "Cerrar sesión" works from "Perfil" while it is dow
   await button(signPanel, 'REINTENTAR').click();
   await signInAs(page, STUDENT);
   // A new session starts on "Inicio", not on the previous person's "Perfil".
-  assert.equal(await button(page, 'Inicio').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByRole('tab', { name: 'Inicio', exact: true }).getAttribute('aria-selected'), 'true');
   await shown(page, 'Hola,').waitFor();
   assert.ok(server.requests.some((request) => request.path === '/sign'));
 });

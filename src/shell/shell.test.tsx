@@ -87,7 +87,7 @@ describe('Core', () => {
   it('a new shell (a new session) starts on "Inicio", whatever tab the previous one was on', async () => {
     await renderCore([on('POST', 'ping', { json: TEACHER })], { page: 2 });
     expect(await screen.findByText(/^Inicio 2/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Inicio', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
     expect(tabPosition.page).toBe(0);
     expect(mockMounts).toEqual(['Inicio']);
   });
