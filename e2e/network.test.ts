@@ -26,8 +26,9 @@ const shown = (scope: Page | Locator, text: string | RegExp) => scope.getByText(
 const comment = (page: Page, text: string) => shown(page, text).and(page.locator(':not(textarea)'));
 
 async function showTab(page: Page, name: 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú'): Promise<void> {
-  await button(page, name).click();
-  await until(async () => (await button(page, name).getAttribute('aria-selected')) === 'true', `the tab ${name}`);
+  const tab = page.getByRole('tab', { name, exact: true });
+  await tab.click();
+  await until(async () => (await tab.getAttribute('aria-selected')) === 'true', `the tab ${name}`);
 }
 
 /** The error panel on screen, with its message; REINTENTAR only where the screen has one. */
