@@ -133,7 +133,10 @@ test('an empty thread, and a composer of white space alone sends nothing', async
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/announcements-thread-empty.png` });
   await composer(page).fill('   \n  ');
-  await page.getByRole('button', { name: 'Enviar' }).click();
+  const send = page.getByRole('button', { name: 'Enviar' });
+  // The send control says it is disabled; a tap on it anyway sends nothing.
+  assert.equal(await send.getAttribute('aria-disabled'), 'true');
+  await send.click({ force: true });
   await page.waitForTimeout(800);
   assert.equal(server.requests.filter((request) => request.method === 'POST' && request.path.startsWith('/Comunicado/post/')).length, 0);
 });

@@ -16,7 +16,7 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  */
 export const LIGHT_FROM_DESIGN: ReadonlyMap<string, number> = new Map([
   ['#ffffff on #9aa6e6', 2.34],
-  ['#b3b3b3 on #ffffff', 2.07],
+  ['#b3b3b3 on #ffffff', 2.1],
   ['#e13e10 on #ffffff', 4.29],
   ['#ffffff on #e13e10', 4.29],
   ['#ffffff on #ff4081', 3.33],

@@ -102,7 +102,7 @@ export const LIGHT_FROM_DESIGN = new Map([
   ['#FFFFFF on #558B2F', 4.1],
   ['#FFFFFF on #FFB300', 1.79],
   ['#FFFFFF on #9AA6E6', 2.34],
-  ['#B3B3B3 on #FFFFFF', 2.07],
+  ['#B3B3B3 on #FFFFFF', 2.1],
   ['#E13E10 on #FFFFFF', 4.29],
   ['#FFFFFF on #E13E10', 4.29],
 ]);
@@ -116,6 +116,14 @@ describe('what the screens draw', () => {
     const [pair] = drawnPairs(tree, '#1B1C1F');
     expect(pair).toMatchObject({ foreground: '#0F1430', background: '#37474F', kind: 'graphic' });
     expect(failing([pair!])).toHaveLength(1);
+  });
+
+  it('lists each pair kept from the design with its measured ratio', () => {
+    for (const [pair, ratio] of LIGHT_FROM_DESIGN) {
+      const [foreground, background] = pair.split(' on ') as [string, string];
+      expect(Math.round(contrastRatio(foreground, background) * 100) / 100).toBeCloseTo(ratio, 2);
+      expect(ratio).toBeLessThan(4.5);
+    }
   });
 
   it.each(Object.keys(tour))('dark: every pair of %s meets AA', async (name) => {
