@@ -211,7 +211,7 @@ const median = (values: number[]) => {
 async function main() {
   const { apiPort } = build();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
-  const server = await startTestServer({ port: apiPort, dataDir });
+  const server = await startTestServer({ port: apiPort, dataDir, checkContract: true, failOnBreach: true });
   const site = await serveWebApp(dist, { backEnd: server.url });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -178,7 +178,7 @@ async function main() {
   const { dist, apiPort } = webBuild();
   const blank = blankBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
-  const server = await startTestServer({ port: apiPort, dataDir });
+  const server = await startTestServer({ port: apiPort, dataDir, checkContract: true, failOnBreach: true });
   const appSite = await serveWebApp(dist, { backEnd: server.url });
   const blankSite = await serveWebApp(blank, { backEnd: server.url });
   const browser = await launch();

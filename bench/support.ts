@@ -61,7 +61,7 @@ export interface Stage {
 export async function openStage(): Promise<Stage> {
   const { dist, apiPort } = webBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-data-'));
-  const server = await startTestServer({ port: apiPort, dataDir });
+  const server = await startTestServer({ port: apiPort, dataDir, checkContract: true, failOnBreach: true });
   const site = await serveWebApp(dist, { backEnd: server.url });
   const browser = await launch();
   return {

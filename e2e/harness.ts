@@ -99,13 +99,36 @@ export const SCREENS_DIR = join(__dirname, 'screens');
  * `backEndViolations`), and the test fails on any violation.
  */
 export async function startBackEnd(t: TestContext): Promise<TestingServer> {
-  const server = await startTestServer({ port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-') });
+  const server = await startTestServer({ port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-'), checkContract: true });
   t.after(async () => {
-    const violations = backEndViolations(server.requests);
+    const violations = [...backEndViolations(server.requests), ...contractViolations(server)];
     await server.close();
     if (violations.length > 0) throw new Error(`The back end received:\n- ${violations.join('\n- ')}`);
   });
   return server;
+}
+
+/**
+ * The contract watch: every request the back end received in the test (from the app, or from the
+ * test itself) is checked against server/openapi.yaml as it is answered. A test that sends a
+ * request outside the contract on purpose takes it out of `server.contractBreaches` itself.
+ */
+function contractViolations(server: TestingServer): string[] {
+  const allowed = allowedBreaches.get(server) ?? [];
+  return server.contractBreaches
+    .filter((breach) => !allowed.some((pattern) => pattern.test(breach)))
+    .map((breach) => `a request outside the contract: ${breach}`);
+}
+
+const allowedBreaches = new WeakMap<TestingServer, RegExp[]>();
+
+/**
+ * For a test that makes the app send requests outside the contract on purpose (it feeds the app
+ * answers that break it, such as a record "Id" that is no number): breaches matching `pattern`
+ * do not fail it. Every other breach still does.
+ */
+export function allowContractBreaches(server: TestingServer, pattern: RegExp): void {
+  allowedBreaches.set(server, [...(allowedBreaches.get(server) ?? []), pattern]);
 }
 
 /*
@@ -283,14 +306,14 @@ export interface RestartableBackEnd {
  * as `startBackEnd` checks them.
  */
 export async function startRestartableBackEnd(t: TestContext): Promise<RestartableBackEnd> {
-  const options = { port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-') };
+  const options = { port: buildInfo().apiPort, dataDir: tempDir(t, 'velmora-data-'), checkContract: true };
   let server = await startTestServer(options);
   let running = true;
   const runs: TestingServer[] = [server];
   t.after(async () => {
     if (running) await server.close();
     running = false;
-    const violations = backEndViolations(runs.flatMap((run) => run.requests));
+    const violations = [...backEndViolations(runs.flatMap((run) => run.requests)), ...runs.flatMap(contractViolations)];
     if (violations.length > 0) throw new Error(`The back end received:\n- ${violations.join('\n- ')}`);
   });
   return {

@@ -14,7 +14,7 @@ import type { RecordedRequest } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { buildCatalogue } from '../src/catalogue/catalogue';
 import { SCHEMA } from '../src/device/schema';
-import { appUrl, backEndViolations, browserViolations, closeShared, openApp, SCREENS_DIR, startBackEnd, tempDir, watchBrowser } from './harness';
+import { allowContractBreaches, appUrl, backEndViolations, browserViolations, closeShared, openApp, SCREENS_DIR, startBackEnd, tempDir, watchBrowser } from './harness';
 import { signInAs } from './journeys';
 import { until } from './wait';
 
@@ -321,6 +321,8 @@ describe('record keys', () => {
       DesempenoEspecifico: { Nombre: 'Alto' },
     }));
     server.fault({ method: 'GET', path: '/CalificacionPeriodo' }, { body: JSON.stringify(list) });
+    // Keys that are no integer, on purpose: their detail requests are outside the contract.
+    allowContractBreaches(server, /^GET \/CalificacionPeriodo\/(\.\.\/|1\?x=|%2e%2e)/);
     const { page } = await openApp(t);
     const sent: string[] = [];
     page.on('request', (request) => {
@@ -363,6 +365,8 @@ describe('record keys', () => {
     const server = await startBackEnd(t);
     const announcement = { Id: '../sign', Asunto: 'Salida al museo', Cerrado: false, Creacion: '2026-03-02T08:00:00', Contenido: 'Traer carné.', Curso: null };
     server.fault({ method: 'GET', path: '/Comunicado/list' }, { body: JSON.stringify({ Data: [announcement] }) });
+    // An "Id" that is no integer, on purpose: the thread's requests are outside the contract.
+    allowContractBreaches(server, /^(GET|POST) \/Comunicado\/(pull|post)\/\.\.\/sign: /);
     // The back end decodes the segment once: an empty thread answers there, so the composer shows.
     server.fault({ method: 'GET', path: '/Comunicado/pull/../sign' }, { body: '{"Data":[],"Date":"2026-03-02T08:00:00.000"}' });
     const { page } = await openApp(t);

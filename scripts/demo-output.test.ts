@@ -35,7 +35,8 @@ describe("npm start's output", () => {
     const block = readyBlock({ site: 'http://127.0.0.1:8081', backEnd: 'http://127.0.0.1:8080', accounts: DEMO_ACCOUNTS, builtIn: 21_000 });
     assert.match(block, /Velmora is ready \(web app built in 21 s\)/);
     assert.match(block, /Open the app: +http:\/\/127\.0\.0\.1:8081/);
-    assert.match(block, /Back end: +http:\/\/127\.0\.0\.1:8080/);
+    assert.match(block, /Back end: +http:\/\/127\.0\.0\.1:8080\n/);
+    assert.match(block, /Its contract: +http:\/\/127\.0\.0\.1:8080\/openapi\.html \(the document: http:\/\/127\.0\.0\.1:8080\/openapi\.yaml\)/);
     assert.ok(block.includes(accountsTable(DEMO_ACCOUNTS)));
     assert.equal(block.match(/is ready/g)?.length, 1);
   });

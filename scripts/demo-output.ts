@@ -44,6 +44,7 @@ export function readyBlock({ site, backEnd, accounts, builtIn }: { site: string;
     '',
     `  Open the app:  ${site}`,
     `  Back end:      ${backEnd}`,
+    `  Its contract:  ${backEnd}/openapi.html (the document: ${backEnd}/openapi.yaml)`,
     '',
     'Demo accounts:',
     '',

@@ -10,6 +10,7 @@ import { HttpError } from './errors';
 import { type LimitSettings, registerLimits } from './limits';
 import { pathOf, sendJson } from './http';
 import { announcementRoutes } from './routes/announcements';
+import { contractRoutes } from './routes/contract';
 import { dashboardRoutes } from './routes/dashboard';
 import { gradeRoutes } from './routes/grades';
 import { imageRoutes } from './routes/images';
@@ -174,6 +175,7 @@ function registerRoutes(app: FastifyInstance, services: Services): void {
   announcementRoutes(app, services);
   gradeRoutes(app, services);
   imageRoutes(app, services);
+  contractRoutes(app);
 }
 
 /** Longer path parameters (ids are at most nine digits) find no route: 404. */

@@ -71,7 +71,7 @@ describe('faults', () => {
 
   test('a custom body and content type, matched by method and pattern', async () => {
     t.server.fault({ method: 'GET', path: /^\/Calificacion/ }, { status: 200, body: 'no es json', contentType: 'text/plain' });
-    const answer = await call(t.url, '/CalificacionPeriodo/5', { headers: { Authorization: teacher } });
+    const answer = await call(t.url, '/CalificacionPeriodo/5', { headers: { Authorization: teacher }, contract: false });
     assert.deepEqual([answer.status, answer.text, answer.contentType], [200, 'no es json', 'text/plain']);
     assert.equal((await call(t.url, '/CalificacionPeriodo', { method: 'POST', body: '' })).status, 404, 'POST does not match');
     t.server.clearFaults();

@@ -1,9 +1,11 @@
 import { PassThrough } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
 import { type RunningServer, type ServerOptions, startServer } from '../app';
 import { JSON_TYPE, pathOf } from '../http';
 import { toJson } from '../json';
 import type { FormPart } from '../uploads';
+import { loadContract } from './contract';
 
 /**
  * The back end as the tests and benchmarks start it: the same server, plus a record of the
@@ -43,6 +45,18 @@ export interface FaultEffect {
    */
   holdMs?: number;
   times?: number;
+  /** The route's own answer, changed on its way out (a fault of form rather than of status). */
+  alter?: AnswerChange;
+}
+
+/** How a fault changes the route's own answer. */
+export interface AnswerChange {
+  /** A new JSON value from the answer's (numbers arrive and leave as lossless-json numbers). */
+  json?: (value: unknown) => unknown;
+  /** A new "Content-Type", such as one that names no charset. */
+  contentType?: string;
+  /** The bytes of the body in another encoding than UTF-8 (the "Content-Type" stays as it is). */
+  encoding?: BufferEncoding;
 }
 
 export const RECORD_LIMIT = 5000;
@@ -53,11 +67,20 @@ export const HIDDEN_PASSWORD = '<contraseña>';
 export interface TestServerOptions extends Omit<ServerOptions, 'extend'> {
   /** The most requests kept (the oldest go first); 0 records nothing. */
   readonly recordLimit?: number;
+  /**
+   * Checks every request received against the contract (server/openapi.yaml) as it is answered;
+   * what breaks it is kept in `contractBreaches` (the browser tests and benchmarks fail on any).
+   */
+  readonly checkContract?: boolean;
+  /** With `checkContract`: `close()` fails, after closing, when any request broke the contract (benchmarks). */
+  readonly failOnBreach?: boolean;
 }
 
 export interface TestingServer extends RunningServer {
   /** The requests received except CORS preflights, in order: the last `recordLimit` of them. */
   readonly requests: RecordedRequest[];
+  /** With `checkContract`: every request that broke the contract, with the rules it broke. */
+  readonly contractBreaches: string[];
   /** Makes matching requests fail, stall or vanish instead of (or before) being answered. */
   fault(match: FaultMatch, effect: FaultEffect): void;
   clearFaults(): void;
@@ -67,12 +90,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     recorded: RecordedRequest | null;
     heldForMs: number | null;
+    answerChange: AnswerChange | null;
   }
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestingServer> {
-  const { recordLimit = RECORD_LIMIT, ...serverOptions } = options;
+  const { recordLimit = RECORD_LIMIT, checkContract = false, failOnBreach = false, ...serverOptions } = options;
   const requests: RecordedRequest[] = [];
+  const contractBreaches: string[] = [];
+  const contract = checkContract ? loadContract() : undefined;
   const keep = (recorded: RecordedRequest) => {
     if (recordLimit <= 0) return;
     requests.push(recorded);
@@ -104,6 +130,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const extend = (app: FastifyInstance) => {
     app.decorateRequest('recorded', null);
     app.decorateRequest('heldForMs', null);
+    app.decorateRequest('answerChange', null);
     // Runs after the CORS hook, which answers preflights itself: those are not recorded.
     app.addHook('onRequest', async (request) => {
       const recorded = recordOf(request);
@@ -114,6 +141,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (request.recorded) request.recorded.body = bodyText(request, request.recorded.path);
       const fault = takeFault(request.method, request.recorded?.path ?? pathOf(request.url));
       if (!fault) return;
+      if (fault.alter) request.answerChange = fault.alter;
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.holdMs !== undefined) request.heldForMs = fault.holdMs;
       if (fault.drop) {
@@ -130,17 +158,27 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
     });
     // Before the answer leaves, so that a test reading it after the answer finds the parts.
-    app.addHook('onSend', async (request, _reply, payload) => {
+    app.addHook('onSend', async (request, reply, payload) => {
       if (request.recorded && request.formParts) request.recorded.parts = request.formParts;
-      if (request.heldForMs === null) return payload;
-      const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
-      if (!bytes) return payload;
+      const answer = request.answerChange ? await changeAnswer(request.answerChange, reply, payload) : payload;
+      if (request.heldForMs === null) return answer;
+      const bytes = typeof answer === 'string' ? Buffer.from(answer) : Buffer.isBuffer(answer) ? answer : undefined;
+      if (!bytes) return answer;
       const half = Math.floor(bytes.length / 2);
       const held = new PassThrough();
       held.write(bytes.subarray(0, half));
       void sleep(request.heldForMs).then(() => held.end(bytes.subarray(half)));
       return held;
     });
+    if (contract) {
+      app.addHook('onResponse', async (request) => {
+        // CORS preflights are the browser's, not the app's: they are answered before any recording.
+        const recorded = request.recorded;
+        if (!recorded) return;
+        const problems = contract.requestProblems({ ...recorded, parts: request.formParts ?? recorded.parts });
+        if (problems.length > 0 && contractBreaches.length < MAX_BREACHES) contractBreaches.push(...problems);
+      });
+    }
     return {
       close: () => {
         for (const timer of timers) clearTimeout(timer);
@@ -153,10 +191,26 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url: server.url,
     port: server.port,
     requests,
+    contractBreaches,
     fault: (match, effect) => faults.push({ ...match, effect, remaining: effect.times ?? Infinity }),
     clearFaults: () => void faults.splice(0),
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      if (failOnBreach && contractBreaches.length > 0) {
+        throw new Error(`Requests outside the contract (server/openapi.yaml):\n- ${contractBreaches.join('\n- ')}`);
+      }
+    },
   };
+}
+
+const MAX_BREACHES = 200;
+
+function changeAnswer(change: AnswerChange, reply: FastifyReply, payload: unknown): unknown {
+  if (change.contentType !== undefined) reply.header('content-type', change.contentType);
+  if (typeof payload !== 'string') return payload;
+  let text = payload;
+  if (change.json) text = stringifyLossless(change.json(parseLossless(text))) ?? 'null';
+  return change.encoding ? Buffer.from(text, change.encoding) : text;
 }
 
 function recordOf(request: FastifyRequest): RecordedRequest {

@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { DEMO_SETTINGS } from '../app';
 import { DATABASE_FILE } from '../db';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../seed';
+import { pathOf } from '../http';
+import { loadContract } from './contract';
 import { startTestServer, type TestingServer, type TestServerOptions } from './harness';
 
 /** Helpers of the server's own tests: a freshly seeded server per test file and plain fetch calls. */
@@ -78,32 +80,53 @@ export interface Answer {
   headers: Headers;
 }
 
+/**
+ * One exchange with the back end. Its answer is held to the contract (server/openapi.yaml): an
+ * answer that breaks it (status, media type, charset, members, forms) fails the call with the
+ * rules it broke. `contract: false` for the answers a test makes the harness bend on purpose.
+ */
 export async function call(
   url: string,
   path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | FormData; query?: Record<string, string> } = {},
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | FormData;
+    query?: Record<string, string>;
+    contract?: boolean;
+  } = {},
 ): Promise<Answer> {
   const search = init.query ? `?${new URLSearchParams(init.query)}` : '';
-  const response = await fetch(`${url}${path}${search}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: init.headers,
-    body: init.body,
-  });
-  const text = await response.text();
+  const method = init.method ?? (init.body === undefined ? 'GET' : 'POST');
+  const response = await fetch(`${url}${path}${search}`, { method, headers: init.headers, body: init.body });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const text = new TextDecoder().decode(bytes);
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
     json = undefined;
   }
-  return { status: response.status, contentType: response.headers.get('content-type') ?? '', text, json, headers: response.headers };
+  const contentType = response.headers.get('content-type') ?? '';
+  if (init.contract !== false && method !== 'OPTIONS' && method !== 'HEAD') {
+    const problems = loadContract().answerProblems({ method, path: pathOf(path) }, { status: response.status, contentType, body: bytes });
+    if (problems.length > 0) throw new Error(`An answer outside the contract (server/openapi.yaml):\n- ${problems.join('\n- ')}`);
+  }
+  return { status: response.status, contentType, text, json, headers: response.headers };
 }
 
-export function postJson(url: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+export function postJson(
+  url: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  options: { contract?: boolean } = {},
+): Promise<Answer> {
   return call(url, path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
+    ...options,
   });
 }
 
