@@ -46,7 +46,7 @@ async function openFeed(t: TestContext) {
   const { page } = await openApp(t);
   const seen = watch(page);
   await signInAs(page, student);
-  await page.getByRole('button', { name: 'Comunicados' }).click();
+  await page.getByRole('tab', { name: 'Comunicados' }).click();
   return { server, page, seen };
 }
 
@@ -76,7 +76,7 @@ test('the feed lists the announcements of the context, and its empty panel', asy
   const empty = await openApp(t);
   server.fault({ method: 'GET', path: '/Comunicado/list' }, { status: 200, body: '{"Data":[]}' });
   await signInAs(empty.page, student);
-  await empty.page.getByRole('button', { name: 'Comunicados' }).click();
+  await empty.page.getByRole('tab', { name: 'Comunicados' }).click();
   await empty.page.getByText('Sin comunicados').waitFor();
   await empty.page.getByText('No se encontraron comunicados disponibles.').waitFor();
   await empty.page.screenshot({ path: `${SCREENS_DIR}/announcements-feed-empty.png` });
@@ -133,7 +133,10 @@ test('an empty thread, and a composer of white space alone sends nothing', async
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/announcements-thread-empty.png` });
   await composer(page).fill('   \n  ');
-  await page.getByRole('button', { name: 'Enviar' }).click();
+  const send = page.getByRole('button', { name: 'Enviar' });
+  // The send control says it is disabled; a tap on it anyway sends nothing.
+  assert.equal(await send.getAttribute('aria-disabled'), 'true');
+  await send.click({ force: true });
   await page.waitForTimeout(800);
   assert.equal(server.requests.filter((request) => request.method === 'POST' && request.path.startsWith('/Comunicado/post/')).length, 0);
 });

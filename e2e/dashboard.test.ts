@@ -62,7 +62,8 @@ function twelveHour(time: string): string {
   return `${String(hour).padStart(2, '0')}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-const schedule = (page: Page) => page.getByRole('tablist');
+/** The day strip: the tab list that holds the day chips (the bottom bar is a tab list too). */
+const schedule = (page: Page) => page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /^(LUN|MAR|MIE|JUE|VIE|SAB|DOM) / }) });
 const chips = (page: Page) => schedule(page).getByRole('tab');
 /** The class boxes under the strip, each as its two lines joined by " | ". */
 async function classLines(page: Page): Promise<string[]> {

@@ -26,8 +26,9 @@ const comment = (page: Page, text: string) => shown(page, text).and(page.locator
 const spinner = (scope: Page | Locator) => scope.getByLabel('Cargando', { exact: true }).filter({ visible: true });
 
 async function showTab(page: Page, name: 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú'): Promise<void> {
-  await button(page, name).click();
-  await until(async () => (await button(page, name).getAttribute('aria-selected')) === 'true', `the tab ${name}`);
+  const tab = page.getByRole('tab', { name, exact: true });
+  await tab.click();
+  await until(async () => (await tab.getAttribute('aria-selected')) === 'true', `the tab ${name}`);
 }
 
 /**

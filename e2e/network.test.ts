@@ -26,8 +26,9 @@ const shown = (scope: Page | Locator, text: string | RegExp) => scope.getByText(
 const comment = (page: Page, text: string) => shown(page, text).and(page.locator(':not(textarea)'));
 
 async function showTab(page: Page, name: 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú'): Promise<void> {
-  await button(page, name).click();
-  await until(async () => (await button(page, name).getAttribute('aria-selected')) === 'true', `the tab ${name}`);
+  const tab = page.getByRole('tab', { name, exact: true });
+  await tab.click();
+  await until(async () => (await tab.getAttribute('aria-selected')) === 'true', `the tab ${name}`);
 }
 
 /** The error panel on screen, with its message; REINTENTAR only where the screen has one. */
@@ -254,7 +255,7 @@ test('the back end stopped: "Cerrar sesión" works from "Perfil" while it is dow
   await button(signPanel, 'REINTENTAR').click();
   await signInAs(page, STUDENT);
   // A new session starts on "Inicio", not on the previous person's "Perfil".
-  assert.equal(await button(page, 'Inicio').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByRole('tab', { name: 'Inicio', exact: true }).getAttribute('aria-selected'), 'true');
   await shown(page, 'Hola,').waitFor();
   assert.ok(server.requests.some((request) => request.path === '/sign'));
 });

@@ -9,6 +9,7 @@ import { signInAs } from './journeys';
 after(closeShared);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const teacher = DEMO_ACCOUNTS.find((account) => account.userType === 2)!;
 const student = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
 
@@ -38,14 +39,14 @@ test('a page loads when its tab is first shown; switching back and forth then se
   await signInAs(page, teacher);
   await page.getByText('Velmora', { exact: true }).waitFor();
   const signedIn = await settle(server);
-  for (const name of ['Comunicados', 'Perfil', 'Menú', 'Inicio']) await button(page, name).click();
+  for (const name of ['Comunicados', 'Perfil', 'Menú', 'Inicio']) await tab(page, name).click();
   const before = await settle(server);
   const firstVisits = server.requests.slice(signedIn, before).map((request) => `${request.method} ${request.path}`);
   assert.deepEqual(firstVisits.filter((line) => !line.includes('/Images/')), ['GET /Comunicado/list', 'GET /card']);
   await page.screenshot({ path: `${SCREENS_DIR}/shell.png` });
   for (const name of ['Comunicados', 'Perfil', 'Menú', 'Inicio', 'Comunicados', 'Perfil']) {
-    await button(page, name).click();
-    assert.equal(await button(page, name).getAttribute('aria-selected'), 'true', `${name} is the current tab`);
+    await tab(page, name).click();
+    assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true', `${name} is the current tab`);
   }
   await page.screenshot({ path: `${SCREENS_DIR}/shell-profile.png` });
   await settle(server, 800);

@@ -50,7 +50,7 @@ test('the served app: security headers, caching, compression, and a malformed UR
     if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
   });
   await signInAs(app.page, DEMO_ACCOUNTS.find((account) => account.userType === 3)!);
-  await app.page.getByRole('button', { name: 'Perfil', exact: true }).click();
+  await app.page.getByRole('tab', { name: 'Perfil', exact: true }).click();
   await app.page.getByLabel('Imagen de perfil').locator('img').waitFor();
   assert.deepEqual(blocked, []);
 });

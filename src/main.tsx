@@ -19,6 +19,7 @@ import { usePalette } from './state/use-palette';
 import { PaletteProvider } from './ui/theme-context';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
+import { hiddenWhenCovered, useCovered } from './ui/layers';
 import { StartupError } from './ui/startup-error';
 import { ErrorPanel, Loading } from './ui/panels';
 import { NO_CONNECTION } from './lib/failure-texts';
@@ -196,6 +197,7 @@ export function App({ config = defaultConfig(), services = platformServices }: {
 
 function Mounted({ config, started }: { config: Config; started: Started }) {
   const palette = usePalette(started.registrations, started.mode);
+  const covered = useCovered();
   const [screen, setScreen] = useState<Screen>({ ...started.first, key: 0 });
   const navigation = useMemo<RootNavigation>(
     () => ({
@@ -219,7 +221,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
           <SafeAreaProvider>
             <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
             <RootNavigationContext.Provider value={navigation}>
-              <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']}>
+              <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
                 {screen.kind === 'sign' ? (
                   <Sign key={screen.key} config={config} />
                 ) : (

@@ -75,7 +75,7 @@ it('a session from sign-in to sign-out: the token stays in the secure store and 
   await fireEvent.changeText(screen.getByLabelText('Contraseña'), PASSWORD);
   await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
 
-  await fireEvent.press(await screen.findByRole('button', { name: 'Perfil' }));
+  await fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));
   expect(await screen.findByText('CONFIGURACIÓN')).toBeTruthy();
   // Signed in: the token is in the secure store and nowhere in the plain preferences.
   expect(Object.fromEntries(secure.values)).toEqual({ type: 'Bearer', code: TOKEN });

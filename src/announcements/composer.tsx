@@ -75,7 +75,7 @@ export function Composer({ onSend }: Props) {
           style={[styles.input, { height }]}
         />
       </View>
-      <Touchable onPress={ready ? () => void send() : undefined} plain={!ready} label="Enviar" style={styles.send}>
+      <Touchable onPress={ready ? () => void send() : undefined} plain={!ready} disabled={!ready} label="Enviar" style={styles.send}>
         <View style={{ opacity: ready ? 1 : 0.6 }} testID="send-icon">
           <Glyph name="send" size={size.icon} color={colors.primary} />
         </View>

@@ -94,7 +94,7 @@ export function Feed() {
   return (
     <View style={styles.page}>
       {body}
-      <DialogFrame visible={open !== undefined} onClose={onClose}>
+      <DialogFrame visible={open !== undefined} onClose={onClose} label={open ? (textOf(walk(open.record, announcements.view.head.main)) ?? 'Comunicado') : 'Comunicado'}>
         {open ? <Thread record={open.record} controller={open.controller} onClose={onClose} /> : null}
       </DialogFrame>
     </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { HttpRequest } from '../back/client';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
@@ -60,6 +60,24 @@ describe('opening a thread', () => {
     expect(screen.getByText('02/03/26')).toBeTruthy();
   });
 
+  it.each([
+    ['with comments', [comment(1, 'Hola a todos')]],
+    ['without comments', []],
+  ])('shows the whole announcement text, selectable, above the comments (%s), with no request of its own', async (_, data) => {
+    const back = backEnd(() => page(data));
+    await openThread();
+    await wait(0);
+    const text = screen.getByTestId('announcement-text');
+    expect(text.props.children).toBe('Del 9 al 13 de marzo.');
+    expect(text.props.selectable).toBe(true);
+    expect(text.props.numberOfLines ?? 0).toBe(0);
+    if (data.length > 0) {
+      // The text heads the comment list: it scrolls with the comments.
+      expect(within(screen.getByTestId('comment-list')).getByTestId('announcement-text')).toBe(text);
+    } else expect(screen.getByText('Sin comentarios')).toBeTruthy();
+    expect(back.requests.map((request) => new URL(request.url).pathname)).toEqual(['/Comunicado/list', '/Comunicado/pull/7']);
+  });
+
   it('polls 2 s after the answer with the answer\'s "Date"', async () => {
     const back = backEnd((_, count) => page(count === 0 ? [comment(1, 'uno')] : [], { Date: `2026-03-02T15:00:0${count}` }));
     await openThread();
@@ -117,8 +135,11 @@ describe('the composer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
     await wait(0);
     expect(back.posts()).toHaveLength(0);
+    // The send control says it is disabled, and stops saying so once there is something to send.
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
     await fireEvent.changeText(screen.getByLabelText('Escribe un comentario'), ' a ');
     expect(opacity()).toBe(1);
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeEnabled();
   });
 
   it('posts the text with its surrounding spaces and clears the box once it is taken', async () => {

@@ -2,9 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore }
 import {
   ActivityIndicator,
   Easing,
+  ScrollView,
   FlatList,
   KeyboardAvoidingView,
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -18,7 +20,7 @@ import { textOf } from '../lib/text';
 import { AppBar } from '../ui/app-bar';
 import { EmptyPanel } from '../ui/panels';
 import { iconPaths } from '../ui/icon-paths';
-import type { Palette } from '../ui/theme';
+import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { useShell } from '../shell/shell-context';
 import { CommentRow } from './comment-row';
@@ -60,6 +62,13 @@ export function Thread({ record, controller, onClose }: Props) {
   const title = textOf(walk(record, view.head.main)) ?? '';
   const created = textOf(walk(record, view.head.note));
   const date = created === undefined ? '' : formatIso(created, view.head.date);
+  // The announcement's own text comes with the feed record the thread was opened with.
+  const body = textOf(walk(record, view.more.note)) ?? '';
+  const announcementText = body === '' ? null : (
+    <Text style={styles.announcement} selectable testID="announcement-text">
+      {body}
+    </Text>
+  );
 
   const list = useRef<FlatList<JsonObject>>(null);
   const metrics = useRef({ content: 0, layout: 0, offset: 0 });
@@ -210,7 +219,14 @@ export function Thread({ record, controller, onClose }: Props) {
         ) : (
           <>
             {comments.length === 0 ? (
-              <EmptyPanel kind="grey" icon={iconPaths.commentAlert} title="Sin comentarios" message="No se encontraron comentarios." />
+              announcementText ? (
+                <ScrollView style={styles.list} contentContainerStyle={styles.emptyContent}>
+                  {announcementText}
+                  <EmptyPanel kind="grey" icon={iconPaths.commentAlert} title="Sin comentarios" message="No se encontraron comentarios." />
+                </ScrollView>
+              ) : (
+                <EmptyPanel kind="grey" icon={iconPaths.commentAlert} title="Sin comentarios" message="No se encontraron comentarios." />
+              )
             ) : (
               <FlatList
                 ref={list}
@@ -218,6 +234,7 @@ export function Thread({ record, controller, onClose }: Props) {
                 data={comments}
                 keyExtractor={keyOf}
                 renderItem={renderItem}
+                ListHeaderComponent={announcementText}
                 style={styles.list}
                 contentContainerStyle={styles.listContent}
                 onScroll={onScroll}
@@ -244,4 +261,6 @@ const makeStyles = (c: Palette) =>
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     list: { flex: 1 },
     listContent: { paddingHorizontal: 16, paddingBottom: 8 },
+    emptyContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 8 },
+    announcement: { paddingTop: 12, paddingBottom: 4, fontSize: size.body, lineHeight: 22, color: c.text },
   });

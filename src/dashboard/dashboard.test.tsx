@@ -175,6 +175,33 @@ describe('Dashboard', () => {
     expect(screen.getByText('Séptimo / 7A')).toBeTruthy();
   });
 
+  it('the day chips answer the keyboard: arrows, Home and End move the selection, Space and Enter select; only the selected chip is in the Tab order', async () => {
+    const { back } = await shown(3);
+    await screen.findByText('Hola,');
+    const selected = () => screen.getAllByRole('tab', { selected: true }).map((chip) => chip.props.accessibilityLabel);
+    const key = async (name: string, key: string) => fireEvent(screen.getByRole('tab', { name }), 'keyDown', { key, preventDefault: jest.fn() });
+    expect(selected()).toEqual(['MIE 04']);
+    await key('MIE 04', 'ArrowRight');
+    expect(selected()).toEqual(['JUE 05']);
+    await key('JUE 05', 'ArrowLeft');
+    await key('MIE 04', 'ArrowLeft');
+    expect(selected()).toEqual(['MAR 10']);
+    await key('MAR 10', 'Home');
+    expect(selected()).toEqual(['MIE 04']);
+    await key('MIE 04', 'End');
+    expect(selected()).toEqual(['MAR 10']);
+    await key('DOM 08', ' ');
+    expect(selected()).toEqual(['DOM 08']);
+    expect(screen.getByText('Religión')).toBeTruthy();
+    await key('LUN 09', 'Enter');
+    expect(selected()).toEqual(['LUN 09']);
+    await key('LUN 09', 'a');
+    expect(selected()).toEqual(['LUN 09']);
+    const order = screen.getAllByRole('tab').map((chip) => [chip.props.accessibilityLabel, chip.props.tabIndex]);
+    expect(order.filter(([, index]) => index === 0)).toEqual([['LUN 09', 0]]);
+    expect(back.requests).toHaveLength(1);
+  });
+
   it('a tap on a day redraws the schedule alone and sends nothing', async () => {
     const { back } = await shown(3);
     await screen.findByText('Hola,');

@@ -44,11 +44,13 @@ export interface ChartDescriptor {
   /** The member of the dashboard data that holds the categories, each with its count "Size". */
   readonly key: 'Kind' | 'Time';
   readonly palette: readonly string[];
+  /** The colours of the dark look: the same hues, each dark or light enough for its label. */
+  readonly darkPalette: readonly string[];
 }
 
 export const charts = {
-  sex: { label: 'ESTUDIANTES POR SEXO', key: 'Kind', palette: ['#FF4081', '#1E88E5'] },
-  shift: { label: 'ESTUDIANTES POR JORNADA', key: 'Time', palette: ['#546E7B', '#558B2F', '#FFB300', '#2E7D32'] },
+  sex: { label: 'ESTUDIANTES POR SEXO', key: 'Kind', palette: ['#FF4081', '#1E88E5'], darkPalette: ['#FF4081', '#1E88E5'] },
+  shift: { label: 'ESTUDIANTES POR JORNADA', key: 'Time', palette: ['#546E7B', '#558B2F', '#FFB300', '#2E7D32'], darkPalette: ['#546E7B', '#4A7C28', '#FFB300', '#2E7D32'] },
 } as const satisfies Record<string, ChartDescriptor>;
 
 export type Row =

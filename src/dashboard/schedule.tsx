@@ -1,10 +1,12 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Json } from '../lib/json';
 import { PathIcon } from '../ui/path-icon';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { dashboardIcons } from '../ui/icon-paths';
+import { keyProps, movedIndex } from '../ui/keys';
+import { accessibilityStates } from '../ui/touchable';
 import { classesOf, stripOf, weekdayOf, type ClassLine, type EntryForm, type StripDay, type Weekday } from './week';
 
 interface Props {
@@ -24,11 +26,40 @@ export const Schedule = memo(function Schedule({ week, today, form }: Props) {
   const days = useMemo(() => stripOf(today), [today]);
   const classes = useMemo(() => classesOf(week, selected, form), [week, selected, form]);
   const styles = useStyles(makeStyles);
+  const chips = useRef(new Map<Weekday, { focus?: () => void }>());
+  /** A day chosen from the keyboard takes the focus along. */
+  const focusNext = useRef(false);
+  useEffect(() => {
+    if (!focusNext.current) return;
+    focusNext.current = false;
+    chips.current.get(selected)?.focus?.();
+  }, [selected]);
+  const onKey = (index: number) => (key: string) => {
+    if (key === ' ' || key === 'Enter' || key === 'Spacebar') {
+      setSelected(days[index]!.weekday);
+      return true;
+    }
+    const next = movedIndex(key, index, days.length);
+    if (next === undefined) return false;
+    focusNext.current = true;
+    setSelected(days[next]!.weekday);
+    return true;
+  };
   return (
     <View>
       <View style={styles.strip} accessibilityRole="tablist">
-        {days.map((day) => (
-          <DayChip key={day.weekday} day={day} selected={day.weekday === selected} onPress={setSelected} />
+        {days.map((day, index) => (
+          <DayChip
+            key={day.weekday}
+            day={day}
+            selected={day.weekday === selected}
+            onPress={setSelected}
+            onKey={onKey(index)}
+            chipRef={(node) => {
+              if (node) chips.current.set(day.weekday, node);
+              else chips.current.delete(day.weekday);
+            }}
+          />
         ))}
       </View>
       <View style={styles.gap} />
@@ -41,7 +72,16 @@ export const Schedule = memo(function Schedule({ week, today, form }: Props) {
   );
 });
 
-function DayChip({ day, selected, onPress }: { day: StripDay; selected: boolean; onPress: (weekday: Weekday) => void }) {
+interface ChipProps {
+  readonly day: StripDay;
+  readonly selected: boolean;
+  readonly onPress: (weekday: Weekday) => void;
+  readonly onKey: (key: string) => boolean;
+  readonly chipRef: (node: { focus?: () => void } | null) => void;
+}
+
+/** A day of the strip: a tab of the strip's tab list; only the selected one is in the Tab order, the arrows move between them. */
+function DayChip({ day, selected, onPress, onKey, chipRef }: ChipProps) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
   const ink = selected ? colors.onPrimary : colors.value;
@@ -49,11 +89,15 @@ function DayChip({ day, selected, onPress }: { day: StripDay; selected: boolean;
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={`${day.abbreviation} ${day.day}`}
-      aria-selected={selected}
+      {...accessibilityStates({ selected })}
+      {...keyProps(onKey)}
+      ref={chipRef as never}
+      tabIndex={selected ? 0 : -1}
       onPress={() => onPress(day.weekday)}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
-      <Text style={[styles.abbreviation, { color: ink }]}>{day.abbreviation}</Text>
+      {/* The space keeps the day's name and number apart in the name read from the content, as in the label. */}
+      <Text style={[styles.abbreviation, { color: ink }]}>{day.abbreviation} </Text>
       <Text style={[styles.day, { color: ink }]}>{day.day}</Text>
       <View testID={day.today ? 'today-dot' : undefined} style={[styles.dot, { backgroundColor: day.today ? ink : 'transparent' }]} />
     </Pressable>

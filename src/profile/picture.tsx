@@ -29,7 +29,7 @@ export function ProfilePicture({ host, face, name, onPress }: { host: string; fa
   return (
     <Touchable plain label="Imagen de perfil" onPress={onPress} style={styles.area}>
       <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize={24} />
-      <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.badge} aria-hidden>
         <Glyph name="photo-camera" size={16} color={colors.onPrimary} />
       </View>
     </Touchable>
@@ -38,7 +38,7 @@ export function ProfilePicture({ host, face, name, onPress }: { host: string; fa
 
 /** The picture sheet: "Eliminar imagen" only when there is a picture to remove. */
 export function choosePictureAction(hasPicture: boolean): Promise<PictureChoice | undefined> {
-  return openSheet<PictureChoice>((close) => <PictureSheet hasPicture={hasPicture} close={close} />);
+  return openSheet<PictureChoice>((close) => <PictureSheet hasPicture={hasPicture} close={close} />, { label: 'Imagen de perfil' });
 }
 
 function PictureSheet({ hasPicture, close }: { hasPicture: boolean; close: (choice?: PictureChoice) => void }) {
@@ -66,7 +66,7 @@ export async function confirmRemoval(): Promise<boolean> {
         <OutlinedButton label="CANCELAR" onPress={() => close()} />
       </View>
     </SheetBody>
-  ));
+  ), { label: 'Eliminar imágen' });
   return answer === true;
 }
 

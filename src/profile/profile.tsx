@@ -37,7 +37,7 @@ function shownText(value: unknown): string | undefined {
  * an older one count for nothing.
  */
 export function Profile() {
-  const { config, session, themeNotifier } = useShell();
+  const { config, session, themeNotifier, summary, ownPicture } = useShell();
   const { secureStore } = useDevice();
   const navigation = useRootNavigation();
   const styles = useStyles(makeStyles);
@@ -51,8 +51,12 @@ export function Profile() {
 
   /** A change of "Face" applies only to the card of the load it was made on. */
   const setFace = useCallback(
-    (load: number, face: string | null) => update(load, (loaded) => ({ ...loaded, card: { ...loaded.card, Face: face } })),
-    [update],
+    (load: number, face: string | null) => {
+      update(load, (loaded) => ({ ...loaded, card: { ...loaded.card, Face: face } }));
+      // "Inicio" and the open threads show the new picture too.
+      ownPicture?.set(summary.face, face);
+    },
+    [update, ownPicture, summary.face],
   );
 
   const signOut = async () => {
@@ -130,12 +134,12 @@ export function Profile() {
         CONFIGURACIÓN
       </Text>
       <Touchable label={`Tema: ${labelOf(MODE_OPTIONS, mode)}`} style={styles.setting} onPress={() => void choose(chooseMode, mode, (value) => themeNotifier.setMode(value))}>
-        <Text style={styles.caption}>Tema</Text>
+        <Text style={styles.caption}>Tema </Text>
         <Text style={styles.value}>{labelOf(MODE_OPTIONS, mode)}</Text>
       </Touchable>
       <ThinLine inset={16} />
       <Touchable label={`Conexión: ${labelOf(DATA_OPTIONS, data)}`} style={styles.setting} onPress={() => void choose(chooseData, data, (value) => themeNotifier.setData(value))}>
-        <Text style={styles.caption}>Conexión</Text>
+        <Text style={styles.caption}>Conexión </Text>
         <Text style={styles.value}>{labelOf(DATA_OPTIONS, data)}</Text>
       </Touchable>
       <SectionBand />

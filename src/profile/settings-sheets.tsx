@@ -59,7 +59,7 @@ export function chooseData(stored: number | undefined): Promise<number | undefin
 
 /** The about sheet; it has no effect. */
 export function showAbout(): Promise<void> {
-  return openSheet<never>((close) => <AboutSheet close={() => close()} />).then(() => undefined);
+  return openSheet<never>((close) => <AboutSheet close={() => close()} />, { label: 'Acerca de' }).then(() => undefined);
 }
 
 /** The sign-out confirmation: resolves true only for "CERRAR". */
@@ -71,7 +71,7 @@ export async function confirmSignOut(): Promise<boolean> {
         <OutlinedButton label="CANCELAR" onPress={() => close(false)} />
       </View>
     </SheetBody>
-  ));
+  ), { label: 'Cerrar sesión' });
   return answer === true;
 }
 

@@ -9,7 +9,10 @@ import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { useShell } from '../shell/shell-context';
 import type { PageDescriptor } from '../catalogue/catalogue';
-import { RecordListPage, type RecordPage } from './list';
+import { RecordListPage, type PageContext, type RecordPage } from './list';
+import type { ContextRecord, Selection } from '../back/types';
+import { UserType } from '../lib/domain';
+import { textOf } from '../lib/text';
 import { isGroup, menuEntries, type GroupEntry, type MenuEntry } from './menu-entries';
 import { Glyph } from '../ui/glyph';
 
@@ -26,10 +29,10 @@ export function Menu() {
   const open = useCallback(
     (entry: PageDescriptor) => {
       if (entry.list === undefined) return;
-      const page: RecordPage = { title: entry.name, list: entry.list, ids: contextIds(selection) };
+      const page: RecordPage = { title: entry.name, list: entry.list, ids: contextIds(selection), context: pageContext(selection, summary.type) };
       setOpened((before) => ({ page, key: (before?.key ?? 0) + 1 }));
     },
-    [selection],
+    [selection, summary.type],
   );
   const close = useCallback(() => setOpened(undefined), []);
 
@@ -51,6 +54,13 @@ export function Menu() {
 }
 
 const keyOf = (_: MenuEntry, index: number) => String(index);
+
+/** The selected period and, for a guardian, the selected student's names, as the shell holds them. */
+export function pageContext(selection: Selection, type: number | undefined): PageContext {
+  const names = (record: ContextRecord | undefined) =>
+    [textOf(record?.Name), textOf(record?.Last)].filter((part) => part !== undefined && part.trim() !== '').join(' ');
+  return { period: textOf(selection.term?.Name), student: type === UserType.Guardian ? names(selection.pick) || undefined : undefined };
+}
 
 function EntryLine({ entry }: { entry: MenuEntry }) {
   const colors = useColors();
@@ -83,8 +93,8 @@ function MenuGroup({ entry }: { entry: GroupEntry }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <View>
-      <Touchable onPress={() => setExpanded((was) => !was)} label={entry.name} style={styles.row}>
-        <View accessibilityState={{ expanded }} style={styles.groupTitle}>
+      <Touchable onPress={() => setExpanded((was) => !was)} label={entry.name} expanded={expanded} style={styles.row}>
+        <View style={styles.groupTitle}>
           <EntryLine entry={entry} />
           <Glyph name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.rowIcon} />
         </View>

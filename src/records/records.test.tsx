@@ -68,7 +68,10 @@ describe('the menu tab', () => {
     const { requests } = installFakeBack();
     await student({ shell: { catalogue: [group] } });
     expect(screen.queryByText('Visible')).toBeNull();
+    // The group's control itself says whether its members show.
+    expect(screen.getByRole('button', { name: 'Más', expanded: false })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Más' }));
+    expect(screen.getByRole('button', { name: 'Más', expanded: true })).toBeTruthy();
     expect(screen.getByText('Visible')).toBeTruthy();
     expect(screen.queryByText('Oculto')).toBeNull();
     await fireEvent.press(screen.getByText('Visible'));
@@ -104,6 +107,30 @@ describe('the record list page', () => {
     await openPage('Calificaciones definitivas');
     await screen.findByText('Sin registros');
     expect(requests[0]!.headers).toMatchObject({ unit: '7', time: '2', term: '9', sort: '41' });
+  });
+
+  it.each([
+    ['a guardian', 4, 'Primer período · Tomás Gómez Ruiz', 'Período: Primer período. Estudiante: Tomás Gómez Ruiz'],
+    ['a student', 3, 'Primer período', 'Período: Primer período'],
+  ])('names, under the title, the period and for %s the student, from the selection held (no request of its own)', async (_, type, line, label) => {
+    const { requests } = installFakeBack(on('GET', 'CalificacionDefinitiva', { json: [] }), on('GET', 'CalificacionPeriodo', { json: [] }));
+    const pick = { Item: 41, Name: 'Tomás', Last: 'Gómez Ruiz' };
+    const term = { Item: 9, Name: 'Primer período' };
+    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type }, selection: { pick, unit: { Item: 7 }, time: { Item: 2 }, term } } });
+    await openPage(type === 4 ? 'Calificaciones definitivas' : 'Calificaciones por período');
+    await screen.findByText('Sin registros');
+    const context = screen.getByTestId('app-bar-subtitle');
+    expect(context).toHaveTextContent(line);
+    expect(context.props.accessibilityLabel).toBe(label);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('shows no context line when nothing is selected', async () => {
+    installFakeBack(on('GET', 'CalificacionPeriodo', { json: [] }));
+    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type: 4 }, selection: {} } });
+    await openPage();
+    await screen.findByText('Sin registros');
+    expect(screen.queryByTestId('app-bar-subtitle')).toBeNull();
   });
 
   it('shows a row per record: subject, final grade as written, performance, base grade; a null subject leaves the title empty', async () => {
@@ -209,10 +236,11 @@ describe('the folding detail', () => {
     await openPage();
     const row = await screen.findByRole('button', { name: /^Física, / });
     expect(row.props.accessibilityLabel).toBe('Física, 4.0, Alto, 3.8');
-    expect(row.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(row).toBeCollapsed();
     await fireEvent.press(row);
     expect(await screen.findByText('Ev1')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^Física, / }).props.accessibilityState).toMatchObject({ expanded: true, busy: false });
+    expect(screen.getByRole('button', { name: /^Física, / })).toBeExpanded();
+    expect(screen.getByRole('button', { name: /^Física, / })).not.toBeBusy();
     expect(screen.getAllByText('Componente')).toHaveLength(2);
     expect(screen.getByText('25%')).toBeTruthy();
     expect(screen.getByText('12.5%')).toBeTruthy();

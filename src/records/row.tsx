@@ -1,3 +1,4 @@
+import { accessibilityStates } from '../ui/touchable';
 import { memo, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchDetail, type RecordAccess } from '../back/records';
@@ -68,12 +69,15 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
     <View style={styles.row}>
       <View style={styles.texts}>
         <View style={styles.line}>
-          <Text style={styles.main}>{texts.main ?? ''}</Text>
+          {/* Each part ends in a space: read from the content, the row's name keeps its words apart, as its label does. */}
+          <Text style={styles.main}>{texts.main ?? ''} </Text>
           {texts.rate !== undefined ? <Text style={styles.rate}>{texts.rate}</Text> : null}
+          {/* Right-aligned, the grade takes no space after it: the gap stands apart, drawn over nothing. */}
+          <Text style={styles.gap}> </Text>
         </View>
         {texts.note !== undefined || texts.side !== undefined ? (
           <View style={styles.line}>
-            <Text style={styles.note}>{texts.note ?? ''}</Text>
+            <Text style={styles.note}>{texts.note ?? ''} </Text>
             {texts.side !== undefined ? <Text style={styles.side}>{texts.side}</Text> : null}
           </View>
         ) : null}
@@ -102,7 +106,7 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
           onPress={tap}
           accessibilityRole="button"
           accessibilityLabel={labelOf(texts)}
-          accessibilityState={{ expanded: state.open, busy: state.loading }}
+          {...accessibilityStates({ expanded: state.open, busy: state.loading })}
           android_ripple={{ color: colors.ripple, foreground: true }}
           style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
         >
@@ -172,6 +176,7 @@ const makeStyles = (c: Palette) =>
     line: { flexDirection: 'row', alignItems: 'baseline' },
     main: { flex: 1, fontSize: size.body, color: c.text },
     rate: { marginLeft: 12, fontSize: size.body, color: c.text },
+    gap: { position: 'absolute', right: 0, top: 0, fontSize: size.body },
     note: { flex: 1, marginTop: 2, fontSize: size.secondary, color: c.secondaryText },
     side: { marginLeft: 12, marginTop: 2, fontSize: size.secondary, color: c.secondaryText },
     trailing: { width: size.icon, height: size.icon, marginLeft: 16, alignItems: 'center', justifyContent: 'center' },

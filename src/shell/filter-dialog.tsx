@@ -60,7 +60,7 @@ export function recordText(level: Level, record: ContextRecord): string {
  * option sheets, or undefined when it was closed without a pick (CANCELAR, a tap outside, back).
  */
 export function openFilter(input: FilterInput): Promise<FilterPick | undefined> {
-  return openSheet<FilterPick>((close) => <FiltersSheet input={input} close={close} />);
+  return openSheet<FilterPick>((close) => <FiltersSheet input={input} close={close} />, { label: 'Filtros' });
 }
 
 function FiltersSheet({ input, close }: { input: FilterInput; close: CloseSheet<FilterPick> }) {
@@ -72,7 +72,7 @@ function FiltersSheet({ input, close }: { input: FilterInput; close: CloseSheet<
     if (!options) return;
     const record = await openSheet<ContextRecord>((closeOptions) => (
       <OptionsSheet input={input} level={level} options={options} close={closeOptions} />
-    ));
+    ), { label: LEVELS[level].label });
     if (record) close({ level, record });
   };
 
@@ -100,7 +100,8 @@ function LevelRow({ level, selected, onPress }: { level: Level; selected: Contex
     <Touchable onPress={onPress} label={`${info.label}: ${text}`} style={styles.row}>
       <Image source={info.icon} style={[styles.icon, { tintColor: colors.icon }]} accessibilityElementsHidden importantForAccessibility="no" />
       <View style={styles.rowTexts}>
-        <Text style={styles.rowLabel}>{info.label}</Text>
+        {/* The space keeps the caption and the value apart in the name read from the content, as in the label. */}
+        <Text style={styles.rowLabel}>{info.label} </Text>
         <Text style={styles.rowValue} numberOfLines={1}>
           {text}
         </Text>

@@ -48,7 +48,9 @@ describe('Core', () => {
     expect(await screen.findByText('Inicio 2 0/12/3/31 4 Comunicado/list')).toBeTruthy();
     expect(screen.getByText('Velmora')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Filtros' })).toBeTruthy();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros', 'Inicio', 'Comunicados', 'Perfil', 'Menú']);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Inicio', 'Comunicados', 'Perfil', 'Menú']);
+    expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
     expect(mockMounts).toEqual(['Inicio']);
   });
 
@@ -59,20 +61,21 @@ describe('Core', () => {
     ]);
     expect(await screen.findByText('Inicio 1 0/12/8/81 4 Comunicado/list')).toBeTruthy();
     expect(paths(fake.requests)).toEqual(['/ping', '/pick']);
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros', 'Inicio', 'Perfil', 'Menú']);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Inicio', 'Perfil', 'Menú']);
   });
 
   it('switching tabs shows the page, keeps the others mounted and sends no request', async () => {
     const { fake } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
     await screen.findByText(/^Inicio 2/);
     expect(mockMounts).toEqual(['Inicio']);
-    for (const name of ['Perfil', 'Menú', 'Comunicados']) await fireEvent.press(screen.getByRole('button', { name }));
+    for (const name of ['Perfil', 'Menú', 'Comunicados']) await fireEvent.press(screen.getByRole('tab', { name }));
     expect(mockMounts).toEqual(['Inicio', 'Perfil', 'Menú', 'Comunicados']);
     const sent = fake.requests.length;
     const mounted = mockMounts.length;
     for (const name of ['Perfil', 'Menú', 'Comunicados', 'Inicio', 'Perfil']) {
-      await fireEvent.press(screen.getByRole('button', { name }));
-      expect(screen.getByRole('button', { name, selected: true })).toBeTruthy();
+      await fireEvent.press(screen.getByRole('tab', { name }));
+      expect(screen.getByRole('tab', { name, selected: true })).toBeTruthy();
       expect(screen.getByText(new RegExp(`^${name} `))).toBeTruthy();
     }
     expect(screen.queryByText(/^Inicio 2/)).toBeNull();
@@ -84,7 +87,7 @@ describe('Core', () => {
   it('a new shell (a new session) starts on "Inicio", whatever tab the previous one was on', async () => {
     await renderCore([on('POST', 'ping', { json: TEACHER })], { page: 2 });
     expect(await screen.findByText(/^Inicio 2/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Inicio', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
     expect(tabPosition.page).toBe(0);
     expect(mockMounts).toEqual(['Inicio']);
   });
@@ -100,14 +103,14 @@ describe('Core', () => {
       },
     ]);
     await screen.findByText(/^Inicio 2/);
-    await fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
     await act(async () => registrations.themeNotifier.setMode(1));
     expect(pings(fake.requests)).toBe(2);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await act(async () => answer({ json: TEACHER }));
     expect(await screen.findByText(/^Perfil 2/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Perfil', selected: true })).toBeTruthy();
-    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
     await act(async () => registrations.themeNotifier.setData(2));
     await act(async () => answer({ json: TEACHER }));
     expect(pings(fake.requests)).toBe(3);
@@ -187,7 +190,7 @@ describe('Core', () => {
   it('a context filter pick rebuilds the frame: every built page mounts afresh with the new selection, no new check', async () => {
     const { fake } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
     await screen.findByText(/^Inicio 2 0\/12\/3\/31/);
-    await fireEvent.press(screen.getByRole('button', { name: 'Menú' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Menú' }));
     mockMounts.length = 0;
     await fireEvent.press(screen.getByRole('button', { name: 'Filtros' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Sede: Sede 12' }));

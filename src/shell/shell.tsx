@@ -8,11 +8,14 @@ import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
 import { useThemeNotifier } from '../state/registrations';
 import { forgetSession } from '../state/session';
+import { OwnPicture } from '../state/own-picture';
 import { useLoadRunner } from '../state/use-load';
 import { AppBar } from '../ui/app-bar';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { keyProps, movedIndex } from '../ui/keys';
+import { accessibilityStates } from '../ui/touchable';
 import { Feed } from '../announcements/feed';
 import { contextOf, resolvePick, type ContextState } from './context-selection';
 import { Dashboard } from '../dashboard/dashboard';
@@ -171,6 +174,7 @@ export function Core(props: { config: Config; session: Session }) {
     }
   }, [config, session, showContext]);
 
+  const [ownPicture] = useState(() => new OwnPicture());
   const values = useMemo<ShellValues | undefined>(() => {
     if (phase.kind !== 'ready') return undefined;
     return {
@@ -184,8 +188,9 @@ export function Core(props: { config: Config; session: Session }) {
       announcements,
       themeNotifier,
       rebuild: () => showContext((context) => context),
+      ownPicture,
     };
-  }, [announcements, catalogue, config, phase, session, showContext, themeNotifier]);
+  }, [announcements, catalogue, config, ownPicture, phase, session, showContext, themeNotifier]);
 
   const choose = useCallback((next: number) => {
     tabPosition.page = next;
@@ -225,29 +230,64 @@ export function Core(props: { config: Config; session: Session }) {
   );
 }
 
+/** The bottom bar: a tab list, one tab per page the user type may open; the arrows move between tabs. */
 function BottomBar({ userType, page, onChoose }: { userType: number | undefined; page: number; onChoose: (page: number) => void }) {
+  const styles = useStyles(makeStyles);
+  const pages = visiblePages(userType);
+  const tabs = useRef(new Map<number, { focus?: () => void }>());
+  const focusNext = useRef(false);
+  useEffect(() => {
+    if (!focusNext.current) return;
+    focusNext.current = false;
+    tabs.current.get(page)?.focus?.();
+  }, [page]);
+  const onKey = (position: number) => (key: string) => {
+    const next = movedIndex(key, position, pages.length);
+    if (next === undefined) return false;
+    focusNext.current = true;
+    onChoose(pages[next]!);
+    return true;
+  };
+  const remember = (index: number) => (node: { focus?: () => void } | null) => {
+    if (node) tabs.current.set(index, node);
+    else tabs.current.delete(index);
+  };
+  return (
+    <View style={styles.bottomBar} accessibilityRole="tablist">
+      {pages.map((index, position) => (
+        <TabButton key={TABS[index].name} index={index} current={index === page} onChoose={onChoose} onKey={onKey(position)} tabRef={remember(index)} />
+      ))}
+    </View>
+  );
+}
+
+interface TabButtonProps {
+  readonly index: number;
+  readonly current: boolean;
+  readonly onChoose: (page: number) => void;
+  readonly onKey: (key: string) => boolean;
+  readonly tabRef: (node: { focus?: () => void } | null) => void;
+}
+
+/** One tab of the bottom bar: only the current one is in the Tab order. */
+function TabButton({ index, current, onChoose, onKey, tabRef }: TabButtonProps) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
+  const tab = TABS[index];
   return (
-    <View style={styles.bottomBar}>
-      {visiblePages(userType).map((index) => {
-        const tab = TABS[index];
-        const current = index === page;
-        return (
-          <Pressable
-            key={tab.name}
-            onPress={() => onChoose(index)}
-            accessibilityRole="button"
-            accessibilityLabel={tab.name}
-            aria-selected={current}
-            android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
-            style={styles.round}
-          >
-            <Glyph name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
-          </Pressable>
-        );
-      })}
-    </View>
+    <Pressable
+      ref={tabRef as never}
+      onPress={() => onChoose(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.name}
+      {...accessibilityStates({ selected: current })}
+      {...keyProps(onKey)}
+      tabIndex={current ? 0 : -1}
+      android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
+      style={styles.round}
+    >
+      <Glyph name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
+    </Pressable>
   );
 }
 

@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { size, weight, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { accessibilityStates } from '../ui/touchable';
 import { bareInput } from './platform';
 import { Glyph, type GlyphName } from '../ui/glyph';
 import { passwordField } from './password-field';
@@ -31,8 +32,7 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label === undefined ? placeholder : `${placeholder}: ${label}`}
-      aria-disabled={busy}
-      aria-busy={busy}
+      {...accessibilityStates({ disabled: busy, busy })}
       style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}
     >
       <Glyph name={icon} size={size.icon} color={active ? colors.icon : withOpacity(colors.icon, HALF)} />
@@ -103,8 +103,7 @@ export function ContinueButton({ enabled, busy, onPress }: { enabled: boolean; b
       disabled={dim}
       accessibilityRole="button"
       accessibilityLabel="CONTINUAR"
-      aria-disabled={dim}
-      aria-busy={busy}
+      {...accessibilityStates({ disabled: dim, busy })}
       style={[styles.button, { backgroundColor: dim ? withOpacity(colors.primary, HALF) : colors.primary }]}
     >
       <Text style={[styles.buttonText, { color: dim ? withOpacity(colors.onPrimary, HALF) : colors.onPrimary }]}>CONTINUAR</Text>

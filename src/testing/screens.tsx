@@ -10,6 +10,8 @@ import { SheetHost } from '../ui/sheet';
 import { installFakeBack, type Route } from './fake-back';
 import { memoryPreferences, memorySecureStore } from './memory-device';
 import { testConfig, testSession } from './shell';
+import { light, type Palette } from '../ui/theme';
+import { PaletteProvider } from '../ui/theme-context';
 
 /*
  * The two screens that stand on their own at the root, the sign-in screen and the shell, each
@@ -21,19 +23,23 @@ export interface SignSetup {
   readonly routes?: Route[];
   readonly connection?: () => Promise<Connection>;
   readonly secure?: ReturnType<typeof memorySecureStore>;
+  /** The look to draw in; the light one without it. */
+  readonly palette?: Palette;
 }
 
-export async function renderSign({ routes = [], connection = async () => 'wifi', secure = memorySecureStore() }: SignSetup = {}) {
+export async function renderSign({ routes = [], connection = async () => 'wifi', secure = memorySecureStore(), palette = light }: SignSetup = {}) {
   const fake = installFakeBack(...routes);
   const navigation = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
   await render(
-    <DeviceProvider services={{ secureStore: secure.store, connection }}>
-      <RootNavigationContext.Provider value={navigation}>
-        <Sign config={testConfig} />
-        <SheetHost />
-        <NoticeHost />
-      </RootNavigationContext.Provider>
-    </DeviceProvider>,
+    <PaletteProvider palette={palette}>
+      <DeviceProvider services={{ secureStore: secure.store, connection }}>
+        <RootNavigationContext.Provider value={navigation}>
+          <Sign config={testConfig} />
+          <SheetHost />
+          <NoticeHost />
+        </RootNavigationContext.Provider>
+      </DeviceProvider>
+    </PaletteProvider>,
   );
   return { fake, navigation, secure };
 }

@@ -9,6 +9,8 @@ import { Registrations, RegistrationsProvider } from '../state/registrations';
 import { NoticeHost } from '../ui/notice';
 import { SheetHost } from '../ui/sheet';
 import { memoryPreferences, memorySecureStore } from './memory-device';
+import { light, type Palette } from '../ui/theme';
+import { PaletteProvider } from '../ui/theme-context';
 
 export const testConfig = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' } as const;
 export const testSession = { type: 'Bearer', code: 'tok' } as const;
@@ -28,6 +30,8 @@ interface Options {
   readonly secure?: Record<string, string>;
   readonly preferences?: Record<string, number>;
   readonly connection?: Connection;
+  /** The look to draw in, as the root's palette provider gives it; the light one without it. */
+  readonly palette?: Palette;
 }
 
 /**
@@ -53,6 +57,7 @@ export async function renderInShell(element: ReactElement, options: Options = {}
     ...options.shell,
   };
   const result = await render(
+    <PaletteProvider palette={options.palette ?? light}>
     <RegistrationsProvider value={registrations}>
       <DeviceProvider services={{ secureStore: secure.store, connection: async () => options.connection ?? 'wifi' }}>
         <RootNavigationContext.Provider value={navigation}>
@@ -63,7 +68,8 @@ export async function renderInShell(element: ReactElement, options: Options = {}
           </ShellContext.Provider>
         </RootNavigationContext.Provider>
       </DeviceProvider>
-    </RegistrationsProvider>,
+    </RegistrationsProvider>
+    </PaletteProvider>,
   );
   return { ...result, shell, secure, preferences, navigation, registrations };
 }

@@ -14,13 +14,15 @@ export interface AppBarProps {
   readonly title: string;
   /** A second line under the title (a date); with it, the title may take several lines. */
   readonly subtitle?: string;
+  /** What a screen reader says of the second line, when not its text as shown. */
+  readonly subtitleLabel?: string;
 }
 
 /**
  * The bar at the top of a screen or full-screen dialog: one round button (filter, close, back),
  * then the title. The bar grows with a title of several lines.
  */
-export function AppBar({ icon, label, onPress, title, subtitle }: AppBarProps) {
+export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel }: AppBarProps) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
   return (
@@ -43,7 +45,7 @@ export function AppBar({ icon, label, onPress, title, subtitle }: AppBarProps) {
           <Text style={styles.headingTitle} accessibilityRole="header">
             {title}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" accessibilityLabel={subtitleLabel} testID="app-bar-subtitle">
             {subtitle}
           </Text>
         </View>

@@ -16,14 +16,15 @@ interface Props {
 
 /**
  * A person's (or campus's) circle: the picture when there is one, otherwise the initial in white
- * on the default background. A picture that cannot be loaded leaves the circle empty.
+ * on the default background. A picture that cannot be loaded leaves the circle empty. Without a
+ * label the circle is no image of its own (it stands beside a name, or inside a labelled control).
  */
 export function Avatar({ radius, uri, initialOf: name, letterSize, label }: Props) {
   const colors = useColors();
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const circle = { width: radius * 2, height: radius * 2, borderRadius: radius, backgroundColor: colors.avatar };
   return (
-    <View style={[styles.circle, circle]} accessibilityRole="image" accessibilityLabel={label}>
+    <View style={[styles.circle, circle]} {...(label ? { accessibilityRole: 'image' as const, accessibilityLabel: label } : {})}>
       {uri ? (
         failed === uri ? null : (
           <Image source={{ uri }} style={circle} onError={() => setFailed(uri)} accessibilityIgnoresInvertColors />

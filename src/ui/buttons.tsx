@@ -34,6 +34,6 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     outlined: { borderWidth: 1, borderColor: c.divider, padding: 16, alignItems: 'center', alignSelf: 'stretch' },
     outlinedText: { fontSize: 16, fontWeight: weight.medium, color: c.text },
-    danger: { borderWidth: 1, borderColor: c.danger, backgroundColor: c.danger, padding: 16, alignItems: 'center', alignSelf: 'stretch' },
+    danger: { borderWidth: 1, borderColor: c.dangerFill, backgroundColor: c.dangerFill, padding: 16, alignItems: 'center', alignSelf: 'stretch' },
     dangerText: { fontSize: 16, fontWeight: weight.medium, color: '#FFFFFF' },
   });

@@ -31,7 +31,7 @@ export interface ChoiceSheetOptions<T> {
  * checked (with a check mark labelled "Seleccionado") when it is the current choice.
  */
 export function openChoiceSheet<T>({ background, ...sheet }: ChoiceSheetOptions<T>): Promise<T | undefined> {
-  return openSheet<T>((close) => <ChoiceSheet {...sheet} close={close} />, { background });
+  return openSheet<T>((close) => <ChoiceSheet {...sheet} close={close} />, { background, label: sheet.title });
 }
 
 /** The common frame of a sheet: its title and explanation above the sheet's own content. */

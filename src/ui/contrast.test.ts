@@ -50,7 +50,9 @@ const pairs: ReadonlyArray<readonly [Colour, Colour, number, string]> = [
   ['hint', 'dialog', TEXT, "the schedule's empty state"],
   [WHITE, 'avatar', GRAPHIC, 'the initial on an avatar'],
   ['danger', 'dialog', GRAPHIC, '"Cerrar sesión" and "Eliminar imagen"'],
-  [WHITE, 'danger', GRAPHIC, 'the red confirmation buttons'],
+  [WHITE, 'dangerFill', GRAPHIC, 'the red confirmation buttons'],
+  ['danger', 'dialog', TEXT, '"Cerrar sesión" and "Eliminar imagen" as text'],
+  [WHITE, 'dangerFill', TEXT, 'the label of the red confirmation buttons'],
   ['primary', 'background', GRAPHIC, 'loading indicator on shaded screens'],
   ['icon', 'dialog', GRAPHIC, 'icons'],
   ['icon', 'background', GRAPHIC, 'icons on shaded rows'],
@@ -64,7 +66,7 @@ const pairs: ReadonlyArray<readonly [Colour, Colour, number, string]> = [
  * The light look keeps the colours it was given; two of them fall short, and the dark palette
  * meets those pairs instead.
  */
-const lightShortfalls = new Set(["the schedule's empty state", 'the initial on an avatar']);
+const lightShortfalls = new Set(["the schedule's empty state", 'the initial on an avatar', '"Cerrar sesión" and "Eliminar imagen" as text', 'the label of the red confirmation buttons']);
 
 describe('contrast of the palettes', () => {
   it('measures the WCAG ratio', () => {

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { holdLayer } from './layers';
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { NoticeHost } from './notice';
@@ -8,12 +9,13 @@ import { useStyles } from './theme-context';
 /**
  * A full-screen dialog over the shell: it slides in, keeps clear of the system bars and draws the
  * notices raised while it is open. The system back asks it to close (`onClose`). Nothing of it is
- * built while it is hidden.
+ * built while it is hidden. `label` names the dialog for assistive technology (its title).
  */
-export function DialogFrame({ visible = true, onClose, children }: { visible?: boolean; onClose: () => void; children: ReactNode }) {
+export function DialogFrame({ visible = true, onClose, label, children }: { visible?: boolean; onClose: () => void; label: string; children: ReactNode }) {
   const styles = useStyles(makeStyles);
+  useEffect(() => (visible ? holdLayer() : undefined), [visible]);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={label}>
       {visible ? (
         <SafeAreaProvider>
           <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { arcsOf, mixValues, paletteColor, sectorPath, sharesOf, type Ring } from './ring-segments';
+import { bestInk } from './contrast';
 import { size, weight, type Palette } from './theme';
 import { Canvas, Shape } from './vector';
 import { useColors, useStyles } from './theme-context';
@@ -91,13 +92,16 @@ export function RingChart({ counts, palette, label }: Props) {
       {width > 0
         ? arcs.map((arc) => {
             const text = shares[arc.index]?.label;
+            const segment = shares[arc.index]?.color ?? paletteColor(palette, arc.index);
+            const ink = labelInk(colors, segment);
             return text ? (
               <View
                 key={arc.index}
+                testID={`ring-label:${segment}`}
                 pointerEvents="none"
                 style={[styles.labelBox, { left: arc.middle.x - LABEL_WIDTH / 2, top: arc.middle.y - LABEL_HEIGHT / 2 }]}
               >
-                <Text style={styles.label}>{text}</Text>
+                <Text style={[styles.label, ink !== WHITE && styles.darkLabel, { color: ink }]}>{text}</Text>
               </View>
             ) : null;
           })
@@ -106,12 +110,23 @@ export function RingChart({ counts, palette, label }: Props) {
   );
 }
 
+const WHITE = '#FFFFFF';
+
+/**
+ * The light look labels every segment in white, as designed; the dark look takes white or the
+ * dark ink, whichever stands out more on the segment.
+ */
+export function labelInk(c: Palette, segment: string): string {
+  return c.scheme === 'light' ? WHITE : bestInk(segment, [WHITE, c.onPrimary]);
+}
+
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     area: { alignSelf: 'stretch', aspectRatio: 1 },
     labelBox: { position: 'absolute', width: LABEL_WIDTH, height: LABEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    darkLabel: { textShadowColor: 'transparent', textShadowRadius: 0 },
     label: {
-      color: c.onPrimary,
+      color: WHITE,
       fontSize: size.secondary,
       fontWeight: weight.bold,
       textShadowColor: 'rgba(0, 0, 0, 0.6)',

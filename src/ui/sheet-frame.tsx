@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { holdLayer } from './layers';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, View } from 'react-native';
 import { NoticeHost } from './notice';
 import type { OpenSheet } from './sheet';
@@ -19,8 +20,9 @@ export function SheetFrame({ sheet }: { sheet: OpenSheet }) {
       },
     }),
   );
+  useEffect(() => holdLayer(), []);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent>
+    <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent accessibilityLabel={sheet.label}>
       <View style={styles.screen}>
         <Pressable style={styles.scrim} accessibilityLabel="Cerrar" onPress={() => sheet.close(undefined)} />
         <Animated.View

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { holdLayer } from './layers';
 import { Modal, PanResponder, Pressable, ScrollView, View, type PanResponderInstance } from 'react-native';
 import { NoticeHost } from './notice';
 import type { OpenSheet } from './sheet';
@@ -46,8 +47,9 @@ class PanelDrag {
 export function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const styles = useStyles(makeSheetStyles);
   const [{ attach, responder }] = useState(() => new PanelDrag(() => sheet.close(undefined)));
+  useEffect(() => holdLayer(), []);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent>
+    <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent accessibilityLabel={sheet.label}>
       <View style={styles.screen}>
         <Pressable style={styles.scrim} accessibilityLabel="Cerrar" onPress={() => sheet.close(undefined)} />
         <View

@@ -9,6 +9,8 @@ export interface OpenSheet {
   readonly render: (close: CloseSheet<unknown>) => ReactNode;
   readonly close: CloseSheet<unknown>;
   readonly background?: string;
+  /** The sheet's name for assistive technology: its title. */
+  readonly label?: string;
 }
 
 let sheets: OpenSheet[] = [];
@@ -24,7 +26,7 @@ function setSheets(next: OpenSheet[]): void {
  * Opens a modal bottom sheet over the current screen (over an open sheet too) and resolves with
  * the value it closes with: undefined when dismissed by a tap outside, a drag down or back.
  */
-export function openSheet<T>(render: (close: CloseSheet<T>) => ReactNode, options: { background?: string } = {}): Promise<T | undefined> {
+export function openSheet<T>(render: (close: CloseSheet<T>) => ReactNode, options: { background?: string; label?: string } = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     const close: CloseSheet<unknown> = (value) => {
@@ -32,7 +34,7 @@ export function openSheet<T>(render: (close: CloseSheet<T>) => ReactNode, option
       setSheets(sheets.filter((sheet) => sheet.id !== id));
       resolve(value as T | undefined);
     };
-    setSheets([...sheets, { id, render: render as OpenSheet['render'], close, background: options.background }]);
+    setSheets([...sheets, { id, render: render as OpenSheet['render'], close, background: options.background, label: options.label }]);
   });
 }
 

@@ -7,6 +7,8 @@ export interface Palette {
   readonly primary: string;
   /** Text and icons on the primary colour. */
   readonly onPrimary: string;
+  /** The icons on the dashboard's coloured badges (their colours are the same in both looks). */
+  readonly onBadge: string;
   /** Behind choice sheets; detail rows are shaded with it. */
   readonly background: string;
   /** Dialogs, sheets and pages. */
@@ -40,8 +42,10 @@ export interface Palette {
   readonly muted: string;
   /** Hints and the schedule's empty state. */
   readonly hint: string;
-  /** Sign-out and removal actions. */
+  /** Sign-out and removal actions: red text on the pages and sheets. */
   readonly danger: string;
+  /** The fill of the red confirmation button, under white text. */
+  readonly dangerFill: string;
   readonly failure: string;
   readonly confirmation: string;
   readonly bubbleMine: string;
@@ -58,6 +62,7 @@ export const light: Palette = {
   scheme: 'light',
   primary: '#556BD6',
   onPrimary: '#FFFFFF',
+  onBadge: '#FFFFFF',
   background: '#F1F2F3',
   dialog: '#FFFFFF',
   disabled: '#70757B',
@@ -81,6 +86,7 @@ export const light: Palette = {
   muted: '#757575',
   hint: '#B3B3B3',
   danger: '#E13E10',
+  dangerFill: '#E13E10',
   failure: '#C62828',
   confirmation: '#2E7D32',
   bubbleMine: '#D7E3F7',
@@ -99,6 +105,7 @@ export const dark: Palette = {
   scheme: 'dark',
   primary: '#8C9EF0',
   onPrimary: '#0F1430',
+  onBadge: '#FFFFFF',
   background: '#121315',
   dialog: '#1B1C1F',
   disabled: '#80868B',
@@ -121,7 +128,8 @@ export const dark: Palette = {
   value: '#E8EAED',
   muted: '#A0A0A0',
   hint: '#8A9096',
-  danger: '#DA4A2B',
+  danger: '#F26B4A',
+  dangerFill: '#B3361A',
   failure: '#C62828',
   confirmation: '#2E7D32',
   bubbleMine: '#2B3A5C',
