@@ -3,7 +3,6 @@ import type { HttpRequest } from '../back/client';
 import type { JsonObject } from '../lib/json';
 import { on, type FakeAnswer } from '../testing/fake-back';
 import { renderCore } from '../testing/screens';
-import { tabPosition } from './shell';
 
 /** Each tab page notes its mounts and shows what the shell offers it. */
 const mockMounts: string[] = [];
@@ -39,7 +38,6 @@ const pings = (requests: HttpRequest[]) => paths(requests).filter((path) => path
 
 beforeEach(() => {
   mockMounts.length = 0;
-  tabPosition.page = 0;
 });
 
 describe('Core', () => {
@@ -81,14 +79,20 @@ describe('Core', () => {
     expect(screen.queryByText(/^Inicio 2/)).toBeNull();
     expect(fake.requests.length).toBe(sent);
     expect(mockMounts.length).toBe(mounted);
-    expect(tabPosition.page).toBe(2);
+    expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
   });
 
   it('a new shell (a new session) starts on "Inicio", whatever tab the previous one was on', async () => {
-    await renderCore([on('POST', 'ping', { json: TEACHER })], { page: 2 });
+    const first = await renderCore([on('POST', 'ping', { json: TEACHER })]);
+    await screen.findByText(/^Inicio 2/);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
+    await act(async () => first.unmount());
+    mockMounts.length = 0;
+    await renderCore([on('POST', 'ping', { json: TEACHER })]);
     expect(await screen.findByText(/^Inicio 2/)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
-    expect(tabPosition.page).toBe(0);
+    expect(screen.getByRole('tab', { name: 'Perfil', selected: false })).toBeTruthy();
     expect(mockMounts).toEqual(['Inicio']);
   });
 

@@ -51,12 +51,6 @@ export function visiblePages(userType: number | undefined): number[] {
   return TABS.flatMap((tab, page) => (!tab.shownTo || (userType !== undefined && tab.shownTo.includes(userType)) ? [page] : []));
 }
 
-/**
- * The tab position controller: one for the whole app, kept across the rebuilds of a shell. Each new
- * shell (a new session: after sign-in, or at start) begins on its first tab, "Inicio".
- */
-export const tabPosition = { page: 0 };
-
 /** REINTENTAR presses the shell offers, after checks the back end refused, before it ends the session. */
 export const RETRIES = 3;
 
@@ -86,12 +80,12 @@ export function Core(props: { config: Config; session: Session }) {
   const styles = useStyles(makeStyles);
 
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
-  const [page, setPage] = useState(() => (tabPosition.page = 0));
   /**
-   * The pages built in this frame: a page is built when its tab is first shown and then kept; a
-   * new context check starts a tab body with only the current page built.
+   * The tab position, kept across the rebuilds of this shell (a new shell, a new session, begins
+   * on "Inicio"), and the pages built in this frame: a page is built when its tab is first shown
+   * and then kept; a new context check starts a tab body with only the current page built.
    */
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabPosition.page]));
+  const [{ page, built }, setTabs] = useState<{ readonly page: number; readonly built: ReadonlySet<number> }>(() => ({ page: 0, built: new Set([0]) }));
   /** The phase as last drawn, for handlers that run after an await. */
   const phaseRef = useRef(phase);
   useLayoutEffect(() => {
@@ -110,9 +104,10 @@ export function Core(props: { config: Config; session: Session }) {
       (outcome) => {
         if (!outcome.ok) return setPhase({ kind: 'failed', refused: isRefusal(outcome.error) });
         const { summary, tree, selection } = outcome.value;
-        if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
-        setPage(tabPosition.page);
-        setBuilt(new Set([tabPosition.page]));
+        setTabs((tabs) => {
+          const shown = visiblePages(summary.type).includes(tabs.page) ? tabs.page : 0;
+          return { page: shown, built: new Set([shown]) };
+        });
         setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: 0 });
       },
     );
@@ -193,9 +188,7 @@ export function Core(props: { config: Config; session: Session }) {
   }, [announcements, catalogue, config, ownPicture, phase, session, showContext, themeNotifier]);
 
   const choose = useCallback((next: number) => {
-    tabPosition.page = next;
-    setPage(next);
-    setBuilt((pages) => (pages.has(next) ? pages : new Set([...pages, next])));
+    setTabs(({ built: pages }) => ({ page: next, built: pages.has(next) ? pages : new Set([...pages, next]) }));
   }, []);
 
   if (phase.kind === 'checking') {

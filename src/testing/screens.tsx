@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Core, tabPosition } from '../shell/shell';
+import { Core } from '../shell/shell';
 import type { Connection } from '../device/connectivity';
 import { DeviceProvider } from '../device/services';
 import { RootNavigationContext } from '../navigation';
@@ -47,12 +47,10 @@ export async function renderSign({ routes = [], connection = async () => 'wifi',
 export interface CoreSetup {
   /** What the secure store holds at the start. */
   readonly stored?: Record<string, string>;
-  /** The tab position before the shell starts (a previous shell's), 0 unless given. */
-  readonly page?: number;
 }
 
 /** The shell on its first tab, for the session `testSession`. */
-export async function renderCore(routes: Route[], { stored = { ...testSession }, page = 0 }: CoreSetup = {}) {
+export async function renderCore(routes: Route[], { stored = { ...testSession } }: CoreSetup = {}) {
   const fake = installFakeBack(...routes);
   const secure = memorySecureStore(stored);
   const preferences = memoryPreferences();
@@ -60,9 +58,8 @@ export async function renderCore(routes: Route[], { stored = { ...testSession },
   // The holder is created (and has read "mode") before the shell: its first notification is past.
   void registrations.themeNotifier;
   await act(async () => undefined);
-  tabPosition.page = page;
   const navigation = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
-  await render(
+  const { unmount } = await render(
     <RegistrationsProvider value={registrations}>
       <DeviceProvider services={{ secureStore: secure.store, connection: async () => 'wifi' }}>
         <RootNavigationContext.Provider value={navigation}>
@@ -73,5 +70,5 @@ export async function renderCore(routes: Route[], { stored = { ...testSession },
       </DeviceProvider>
     </RegistrationsProvider>,
   );
-  return { fake, secure, navigation, registrations };
+  return { fake, secure, navigation, registrations, unmount };
 }
