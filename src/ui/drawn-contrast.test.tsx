@@ -94,7 +94,8 @@ const failing = (pairs: DrawnPair[]) =>
 /**
  * Pairs the light look takes verbatim from its design, with their ratios: the white segment
  * labels of the ring charts, the white initials on the avatar's lilac, the hint grey, the red of
- * "Cerrar sesión" and "Eliminar imagen" and the white on the red "ELIMINAR" button.
+ * "Cerrar sesión" and "Eliminar imagen", the white on the red "ELIMINAR" button, and the sign-in
+ * selector's leading icon, half transparent while another control is the active one.
  */
 export const LIGHT_FROM_DESIGN = new Map([
   ['#FFFFFF on #FF4081', 3.33],
@@ -105,6 +106,7 @@ export const LIGHT_FROM_DESIGN = new Map([
   ['#B3B3B3 on #FFFFFF', 2.1],
   ['#E13E10 on #FFFFFF', 4.29],
   ['#FFFFFF on #E13E10', 4.29],
+  ['#9E9FA1 on #FFFFFF', 2.65],
 ]);
 
 beforeEach(() => jest.useFakeTimers());
