@@ -168,7 +168,7 @@ test('one scroll to the top of a 40-comment thread asks for one older page, and 
   assert.deepEqual(pages.filter((wanted) => wanted > 0), [1, 2]);
 });
 
-test('an answer of 20 MB to the record list: the error panel, the page still usable, the heap back under its level', async (t) => {
+test('an answer of 20 MB to the record list: the error panel, the page still usable, the heap back within 1 MiB of its level', async (t) => {
   const server = await startBackEnd(t);
   const { page } = await openApp(t);
   await signInAs(page, STUDENT);
@@ -202,11 +202,11 @@ test('an answer of 20 MB to the record list: the error panel, the page still usa
   await button(dialog, 'Cerrar').click();
   await dialog.waitFor({ state: 'detached' });
   const closedAt = Date.now();
-  // Within a second the heap is back under its level (a margin of 1 MiB for what a render leaves
+  // Within a second the heap is back within 1 MiB of its level (what a render leaves
   // behind; the answer held whole would be 20 MB and more).
   let after = await heap();
   while (after >= level + MiB && Date.now() - closedAt < 1000) after = await heap();
-  assert.ok(after < level + MiB, `the heap is back under ${Math.round(level / 1024)} KiB within a second (${Math.round(after / 1024)} KiB)`);
+  assert.ok(after < level + MiB, `the heap is back within 1 MiB of ${Math.round(level / 1024)} KiB within a second (${Math.round(after / 1024)} KiB)`);
   console.log(`heap: ${Math.round(level / 1024)} KiB before, ${Math.round(after / 1024)} KiB after the 20 MB answer`);
 
   // Still usable: the page opens again and lists the grades.

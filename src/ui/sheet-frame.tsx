@@ -24,7 +24,7 @@ export function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent accessibilityLabel={sheet.label}>
       <View style={styles.screen}>
-        <Pressable style={styles.scrim} accessibilityLabel="Cerrar" onPress={() => sheet.close(undefined)} />
+        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => sheet.close(undefined)} />
         <Animated.View
           style={[styles.panel, sheet.background ? { backgroundColor: sheet.background } : null, { transform: [{ translateY: drag }] }]}
           accessibilityViewIsModal
