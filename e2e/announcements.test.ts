@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { buildInfo, closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
-import { until as waitUntil } from './wait';
+import { sleep, until as waitUntil } from './wait';
 
 after(closeShared);
 
@@ -41,9 +41,9 @@ function watch(page: Page) {
   return { requests, answers, announcements, pulls };
 }
 
-async function openFeed(t: TestContext) {
+async function openFeed(t: TestContext, options: { clock?: boolean } = {}) {
   const server = await startBackEnd(t);
-  const { page } = await openApp(t);
+  const { page } = await openApp(t, options);
   const seen = watch(page);
   await signInAs(page, student);
   await page.getByRole('tab', { name: 'Comunicados' }).click();
@@ -60,6 +60,29 @@ async function openThread(page: Page, seen: ReturnType<typeof watch>, subject: s
 
 const composer = (page: Page) => page.getByLabel('Escribe un comentario', { exact: true });
 const until = (check: () => boolean) => waitUntil(check, 'the requests', 8000);
+
+/** The thread's fetches of comments the browser sent, and those whose answer was read in full. */
+const sentPulls = (seen: ReturnType<typeof watch>) => seen.pulls().filter((request) => request.method === 'GET').length;
+const answeredPulls = (seen: ReturnType<typeof watch>) =>
+  seen.answers.filter((answer) => answer.method === 'GET' && answer.url.includes('/Comunicado/pull/')).length;
+
+/**
+ * Moves the page's clock on (see `openApp`'s `clock`) until `check` holds: half a second at a
+ * time, and only while none of the thread's fetches is in flight, since a fetch's own time limit
+ * runs on the same clock. Each poll is then sent as soon as the thread has applied the answer to
+ * the one before.
+ */
+async function advanceUntil(page: Page, seen: ReturnType<typeof watch>, check: () => boolean | Promise<boolean>, what: string) {
+  await waitUntil(
+    async () => {
+      if (await check()) return true;
+      if (answeredPulls(seen) >= sentPulls(seen)) await page.clock.runFor(500);
+      return check();
+    },
+    what,
+    8000,
+  );
+}
 
 test('the feed lists the announcements of the context, and its empty panel', async (t) => {
   const { server, page } = await openFeed(t);
@@ -105,7 +128,7 @@ test('a thread fetches at once, then polls 2 s after the answer with its "Date"'
 });
 
 test('a comment with surrounding spaces reaches the back end as written and shows once a poll brings it', async (t) => {
-  const { server, page, seen } = await openFeed(t);
+  const { server, page, seen } = await openFeed(t, { clock: true });
   const id = await openThread(page, seen, 'Salida pedagógica al Jardín Botánico');
   await until(() => seen.pulls().length >= 1);
   const text = '  Llevaremos gorra y agua \n';
@@ -118,10 +141,12 @@ test('a comment with surrounding spaces reaches the back end as written and show
   assert.equal(posts[0]!.query.data, COMMENTS);
   assert.deepEqual(JSON.parse(posts[0]!.body!), { Contenido: text });
   assert.equal(posts[0]!.headers['content-type'], 'application/json');
+  await advanceUntil(page, seen, () => page.getByText('Llevaremos gorra y agua').isVisible(), 'the poll that brings the comment');
   await page.getByText('Llevaremos gorra y agua').waitFor({ timeout: 6000 });
   assert.equal(await composer(page).inputValue(), '');
-  // Later polls do not bring it again.
-  await page.waitForTimeout(4500);
+  // Later polls do not bring it again: two of them answered and applied (a third is sent after).
+  const later = sentPulls(seen) + 3;
+  await advanceUntil(page, seen, () => sentPulls(seen) >= later, 'three more polls');
   assert.equal(await page.getByText('Llevaremos gorra y agua').count(), 1);
 });
 
@@ -154,13 +179,19 @@ test('a post the back end refuses shows the notice and keeps the text', async (t
 });
 
 test('closing the thread stops all of its requests and leaves the feed as it was', async (t) => {
-  const { server, page, seen } = await openFeed(t);
+  const { server, page, seen } = await openFeed(t, { clock: true });
   await openThread(page, seen, 'Semana cultural y deportiva');
-  await until(() => seen.pulls().length >= 2);
+  await advanceUntil(page, seen, () => seen.pulls().length >= 2, 'the first poll');
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Volver' }).waitFor({ state: 'detached' });
   const count = seen.pulls().length;
-  await page.waitForTimeout(5000);
+  // Ten seconds of the page's clock (five poll periods), with a real moment after each step for a
+  // request it would send to show, and a last one before counting.
+  for (let step = 0; step < 20; step += 1) {
+    await page.clock.runFor(500);
+    await sleep(50);
+  }
+  await sleep(500);
   assert.equal(seen.pulls().length, count);
   assert.equal(server.requests.filter((request) => request.path === '/Comunicado/list').length, 1);
   await page.getByText('Semana cultural y deportiva', { exact: true }).waitFor();

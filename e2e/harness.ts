@@ -57,7 +57,16 @@ export interface AppPage {
  */
 export async function openApp(
   t: TestContext,
-  options: { allowPageErrors?: boolean; /** The browser's own time zone (IANA name). */ timezoneId?: string } = {},
+  options: {
+    allowPageErrors?: boolean;
+    /** The browser's own time zone (IANA name). */
+    timezoneId?: string;
+    /**
+     * Playwright's clock installed before the app loads: time flows as usual until the test moves
+     * it on with `page.clock.runFor(ms)`, which fires the app's own timers (its polls) at once.
+     */
+    clock?: boolean;
+  } = {},
 ): Promise<AppPage> {
   const context = await (await sharedBrowser()).newContext({
     viewport: { width: 412, height: 860 },
@@ -79,6 +88,7 @@ export async function openApp(
     if (violations.length > 0) problems.push(`The browser watch found:\n- ${violations.join('\n- ')}`);
     if (problems.length > 0) throw new Error(problems.join('\n'));
   });
+  if (options.clock) await page.clock.install();
   await page.goto(await appUrl());
   return { page, context, pageErrors };
 }

@@ -98,7 +98,7 @@ function watchPages(page: Page): number[] {
 test('a poll held for 60 s is given up after its time limit: the next comment of another account shows within 25 s, no reload', async (t) => {
   const server = await startBackEnd(t);
   const thread = await threadOf(server);
-  const { page } = await openApp(t);
+  const { page } = await openApp(t, { clock: true });
   let navigations = 0;
   page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations++);
   const pages = watchPages(page);
@@ -110,10 +110,18 @@ test('a poll held for 60 s is given up after its time limit: the next comment of
   server.fault({ method: 'GET', path: /^\/Comunicado\/pull\// }, { holdMs: 60_000, times: 1 });
   const held = pages.length;
   await until(() => pages.length > held, 'the held poll');
-  const heldAt = Date.now();
+  // The times are read on the page's clock, which the test moves on half a second at a time while
+  // the held poll is the only one sent; from the next poll on it runs as usual.
+  const pageNow = () => page.evaluate(() => Date.now());
+  const heldAt = await pageNow();
   await thread.comment('Llego a las siete');
+  await until(async () => {
+    if (pages.length > held + 1 || (await comment(page, 'Llego a las siete').count()) > 0) return true;
+    await page.clock.runFor(500);
+    return false;
+  }, 'the poll after the held one');
   await comment(page, 'Llego a las siete').waitFor({ timeout: 25_000 });
-  const after = Date.now() - heldAt;
+  const after = (await pageNow()) - heldAt;
   assert.ok(after >= 14_000, `the held poll was waited for up to its time limit (${after} ms)`);
   assert.ok(after < 25_000, `the comment came ${after} ms after the poll was held`);
   assert.equal(await comment(page, 'Llego a las siete').count(), 1);
