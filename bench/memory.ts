@@ -111,8 +111,8 @@ interface Series {
 }
 
 async function series(page: Page, cdp: CDPSession, screen: string, tab: string, cycle: (page: Page) => Promise<void>): Promise<Series> {
-  await button(page, tab).click();
-  await page.locator(`[role="button"][aria-label="${tab}"][aria-selected="true"]`).waitFor();
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  await page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
   await sleep(500);
   const before = await heap(page, cdp);
   const each: number[] = [];

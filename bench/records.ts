@@ -62,17 +62,17 @@ function build(): { apiPort: number } {
   return JSON.parse(readFileSync(join(dist, 'e2e.json'), 'utf8')) as { apiPort: number };
 }
 
-/** Installed before the app loads: notes when the record list answer's body has arrived. */
+/**
+ * Installed before the app loads: notes when the record list answer's body has arrived (the app
+ * reads bodies as streams, so the browser's resource timing tells when the last byte came).
+ */
 const INSTRUMENT = `(() => {
   const bench = (window.__bench = { answerAt: 0 });
-  const read = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = function () {
-    const watched = /\\/CalificacionPeriodo\\?/.test(this.url);
-    return read.call(this).then((buffer) => {
-      if (watched) bench.answerAt = performance.now();
-      return buffer;
-    });
-  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (/\\/CalificacionPeriodo\\?/.test(entry.name)) bench.answerAt = entry.responseEnd;
+    }
+  }).observe({ type: 'resource', buffered: true });
 })();`;
 
 /*
