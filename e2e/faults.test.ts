@@ -5,12 +5,11 @@ import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { PERIOD_NAMES } from '../server/seed-classes';
 import { postJson, SELECTIONS, signIn } from '../server/testing/support';
 import { buildCatalogue } from '../src/catalogue/catalogue';
 import { iconPaths } from '../src/ui/icon-paths';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd, startRestartableBackEnd } from './harness';
-import { choice, signInAs } from './journeys';
+import { button, choice, comment, pickOtherPeriod, showTab, shown, signInAs } from './journeys';
 import { sleep, until } from './wait';
 
 after(closeShared);
@@ -19,17 +18,7 @@ const STUDENT = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
 const PERIOD_GRADES = buildCatalogue()[0]!;
 const SUBJECT = 'Semana cultural y deportiva';
 
-const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: typeof name === 'string' });
-const shown = (scope: Page | Locator, text: string | RegExp) => scope.getByText(text, { exact: true }).filter({ visible: true });
-/** A text shown on the page outside the composer's text box. */
-const comment = (page: Page, text: string) => shown(page, text).and(page.locator(':not(textarea)'));
 const spinner = (scope: Page | Locator) => scope.getByLabel('Cargando', { exact: true }).filter({ visible: true });
-
-async function showTab(page: Page, name: 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú'): Promise<void> {
-  const tab = page.getByRole('tab', { name, exact: true });
-  await tab.click();
-  await until(async () => (await tab.getAttribute('aria-selected')) === 'true', `the tab ${name}`);
-}
 
 /**
  * The error panel on screen now: "Lo sentimos", the screen's message, its cloud icon, and a
@@ -65,15 +54,6 @@ async function closeRecordPage(page: Page): Promise<void> {
 }
 
 /** Another period in the filter dialog: the frame and every built page are rebuilt, with no context check. */
-async function pickOtherPeriod(page: Page): Promise<void> {
-  await button(page, 'Filtros').click();
-  const level = page.getByRole('button', { name: /^Período: / });
-  const current = (await level.getAttribute('aria-label'))!.replace('Período: ', '');
-  await level.click();
-  await page.getByRole('heading', { name: 'Período', exact: true }).waitFor();
-  await button(page, PERIOD_NAMES.find((name) => name !== current)!).click();
-  await page.getByRole('heading', { name: 'Período', exact: true }).waitFor({ state: 'detached' });
-}
 
 /** The times at which the browser sent each comment fetch of a thread. */
 function watchPulls(page: Page): number[] {

@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { PERIOD_NAMES } from '../server/seed-classes';
+import { until } from './wait';
 
 /** The labels the sign-in screen shows for the user types. */
 export const USER_TYPE_LABELS: Record<number, string> = {
@@ -15,7 +17,30 @@ export interface SignInAccount {
   readonly password: string;
 }
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+/** A button by its exact name (or a pattern). */
+export const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: typeof name === 'string' });
+/** A text shown on screen, by its exact words. */
+export const shown = (scope: Page | Locator, text: string | RegExp) => scope.getByText(text, { exact: true }).filter({ visible: true });
+/** A text shown on the page outside the composer's text box. */
+export const comment = (page: Page, text: string) => shown(page, text).and(page.locator(':not(textarea)'));
+
+/** Chooses a bottom tab and waits until it is the selected one. */
+export async function showTab(page: Page, name: 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú'): Promise<void> {
+  const tab = page.getByRole('tab', { name, exact: true });
+  await tab.click();
+  await until(async () => (await tab.getAttribute('aria-selected')) === 'true', `the tab ${name}`);
+}
+
+/** Picks, in the Filtros dialog, a period other than the selected one: the shell rebuilds its frame. */
+export async function pickOtherPeriod(page: Page): Promise<void> {
+  await button(page, 'Filtros').click();
+  const level = page.getByRole('button', { name: /^Período: / });
+  const current = (await level.getAttribute('aria-label'))!.replace('Período: ', '');
+  await level.click();
+  await page.getByRole('heading', { name: 'Período', exact: true }).waitFor();
+  await button(page, PERIOD_NAMES.find((name) => name !== current)!).click();
+  await page.getByRole('heading', { name: 'Período', exact: true }).waitFor({ state: 'detached' });
+}
 
 /** An entry of the open choice sheet. */
 export const choice = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });

@@ -9,9 +9,8 @@ import { DEMO_ACCOUNTS } from '../server/seed';
 import type { TestingServer } from '../server/testing/harness';
 import { call, postJson, SELECTIONS, signIn, type ContextRecord } from '../server/testing/support';
 import { buildCatalogue } from '../src/catalogue/catalogue';
-import { PERIOD_NAMES } from '../server/seed-classes';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd, startRestartableBackEnd } from './harness';
-import { signInAs } from './journeys';
+import { button, comment, pickOtherPeriod, showTab, shown, signInAs } from './journeys';
 import { sleep, until } from './wait';
 
 after(closeShared);
@@ -21,15 +20,6 @@ const PERIOD_GRADES = buildCatalogue()[0]!;
 const SUBJECT = 'Semana cultural y deportiva';
 const MiB = 1024 * 1024;
 
-const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: typeof name === 'string' });
-const shown = (scope: Page | Locator, text: string | RegExp) => scope.getByText(text, { exact: true }).filter({ visible: true });
-const comment = (page: Page, text: string) => shown(page, text).and(page.locator(':not(textarea)'));
-
-async function showTab(page: Page, name: 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú'): Promise<void> {
-  const tab = page.getByRole('tab', { name, exact: true });
-  await tab.click();
-  await until(async () => (await tab.getAttribute('aria-selected')) === 'true', `the tab ${name}`);
-}
 
 /** The error panel on screen, with its message; REINTENTAR only where the screen has one. */
 async function errorPanel(scope: Page | Locator, message: string, retry: boolean): Promise<Locator> {
@@ -40,15 +30,6 @@ async function errorPanel(scope: Page | Locator, message: string, retry: boolean
 }
 
 /** Another period in the filter dialog: the frame and every built page are rebuilt, with no context check. */
-async function pickOtherPeriod(page: Page): Promise<void> {
-  await button(page, 'Filtros').click();
-  const level = page.getByRole('button', { name: /^Período: / });
-  const current = (await level.getAttribute('aria-label'))!.replace('Período: ', '');
-  await level.click();
-  await page.getByRole('heading', { name: 'Período', exact: true }).waitFor();
-  await button(page, PERIOD_NAMES.find((name) => name !== current)!).click();
-  await page.getByRole('heading', { name: 'Período', exact: true }).waitFor({ state: 'detached' });
-}
 
 /** The student's thread of SUBJECT as the back end's API sees it: its id and context headers. */
 async function threadOf(server: TestingServer) {

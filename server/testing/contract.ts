@@ -208,23 +208,23 @@ export class Contract {
 
   private bodyProblems(request: ContractRequest, operation: Operation, headers: Record<string, string>, line: string): string[] {
     const bodyPointer = `${operation.pointer}/requestBody`;
-    const spec = this.resolve(bodyPointer);
+    const bodyDefinition = this.resolve(bodyPointer);
     const hasBody = (request.body !== undefined && request.body !== '') || (request.parts?.length ?? 0) > 0;
     const contentType = headers['content-type'];
-    if (!spec) {
+    if (!bodyDefinition) {
       if (hasBody) return [`${line}: a body is sent, but the operation takes none (${operation.pointer}: no requestBody)`];
       if (contentType !== undefined) return [`${line}: "Content-Type" is sent without a body (${operation.pointer}: no requestBody)`];
       return [];
     }
     if (!hasBody) {
-      return spec.node.required === true ? [`${line}: the body is missing (${spec.pointer}/required)`] : [];
+      return bodyDefinition.node.required === true ? [`${line}: the body is missing (${bodyDefinition.pointer}/required)`] : [];
     }
     const media = mediaTypeOf(contentType ?? '');
-    const content = (spec.node.content ?? {}) as Record<string, Node>;
+    const content = (bodyDefinition.node.content ?? {}) as Record<string, Node>;
     if (!(media in content)) {
-      return [`${line}: body of type "${contentType ?? ''}" where the operation takes ${Object.keys(content).join(', ')} (${spec.pointer}/content)`];
+      return [`${line}: body of type "${contentType ?? ''}" where the operation takes ${Object.keys(content).join(', ')} (${bodyDefinition.pointer}/content)`];
     }
-    const mediaPointer = `${spec.pointer}/content/${escapePointer(media)}`;
+    const mediaPointer = `${bodyDefinition.pointer}/content/${escapePointer(media)}`;
     if (media === 'multipart/form-data') {
       const parts = request.parts ?? [];
       const form = Object.fromEntries(parts.map((part) => [part.name, part.filename ?? '']));
