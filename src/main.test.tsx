@@ -1,4 +1,4 @@
-import { render, screen, fireEvent, waitFor } from '@testing-library/react-native';
+import { renderAsync, screen, fireEventAsync, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { App, ShellScreen, buildConfig, startUp, type StartupServices } from './main';
 import type { SecureStoreHandle } from './device/secure-store';
@@ -84,12 +84,12 @@ describe('startUp', () => {
 
 describe('App', () => {
   it('shows the sign-in screen on a first start', async () => {
-    await render(<App config={config} services={services()} />);
+    await renderAsync(<App config={config} services={services()} />);
     expect(await screen.findByText('pantalla de ingreso')).toBeTruthy();
   });
 
   it('shows the shell with the stored session', async () => {
-    await render(<App config={config} services={services({ openSecureStore: () => memoryStore({ type: 'Bearer', code: 'tok' }) })} />);
+    await renderAsync(<App config={config} services={services({ openSecureStore: () => memoryStore({ type: 'Bearer', code: 'tok' }) })} />);
     expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
   });
 
@@ -99,9 +99,9 @@ describe('App', () => {
     const openLocalDatabase = async () => {
       if (++attempts === 1) throw new Error('disk');
     };
-    await render(<App config={config} services={services({ openSecureStore: () => store, openLocalDatabase })} />);
+    await renderAsync(<App config={config} services={services({ openSecureStore: () => store, openLocalDatabase })} />);
     expect(await screen.findByText('No se pudo preparar el almacenamiento del dispositivo.')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
     expect(store.values).toEqual({ type: 'Bearer', code: 'tok' });
   });
@@ -110,19 +110,19 @@ describe('App', () => {
     let fail!: (error: Error) => void;
     let attempts = 0;
     const openLocalDatabase = () => (++attempts === 1 ? new Promise<void>((_, reject) => (fail = reject)) : Promise.resolve());
-    await render(<App config={config} services={services({ openSecureStore: () => memoryStore({ type: 'Bearer', code: 'tok' }), openLocalDatabase })} />);
+    await renderAsync(<App config={config} services={services({ openSecureStore: () => memoryStore({ type: 'Bearer', code: 'tok' }), openLocalDatabase })} />);
     expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
     fail(new Error('disk'));
     expect(await screen.findByText('No se pudo preparar el almacenamiento del dispositivo.')).toBeTruthy();
     expect(screen.queryByText('shell Bearer tok')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
     expect(attempts).toBe(2);
   });
 
   it('a failing secure store shows its own error with a retry', async () => {
     const broken: SecureStoreHandle = { get: () => Promise.reject(new Error('locked')), set: jest.fn(), remove: jest.fn() };
-    await render(<App config={config} services={services({ openSecureStore: () => broken })} />);
+    await renderAsync(<App config={config} services={services({ openSecureStore: () => broken })} />);
     expect(await screen.findByText('No se pudo leer la sesión guardada.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'REINTENTAR' })).toBeTruthy();
     expect(broken.remove).not.toHaveBeenCalled();
@@ -130,7 +130,7 @@ describe('App', () => {
 
   it('a refused host shows why, with no retry and no request', async () => {
     const fake = installFakeBack();
-    await render(<App config={{ ...config, host: 'http://192.168.0.5:8080' }} services={services({ transport: fake.transport })} />);
+    await renderAsync(<App config={{ ...config, host: 'http://192.168.0.5:8080' }} services={services({ transport: fake.transport })} />);
     expect(await screen.findByText('La dirección del servidor no es segura. La aplicación solo se conecta por HTTPS.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'REINTENTAR' })).toBeNull());
     expect(fake.requests).toHaveLength(0);
@@ -141,9 +141,9 @@ describe("the shell's code", () => {
   it('fetched without an answer shows the error panel, and REINTENTAR fetches it again and shows the shell', async () => {
     const Core = ({ session }: { session: { code: string } }) => <Text>{`shell ${session.code}`}</Text>;
     const load = jest.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ Core });
-    await render(<ShellScreen config={config} session={{ type: 'Bearer', code: 'tok' }} load={load} />);
+    await renderAsync(<ShellScreen config={config} session={{ type: 'Bearer', code: 'tok' }} load={load} />);
     expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     expect(await screen.findByText('shell tok')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

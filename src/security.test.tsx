@@ -5,7 +5,7 @@
  * into any log line, and nothing of the person left on the device after sign-out.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 import type { HttpRequest } from './back/client';
 import { App, type StartupServices } from './main';
@@ -62,27 +62,27 @@ it('a session from sign-in to sign-out: the token stays in the secure store and 
     preferences: openPreferences,
   };
   await AsyncStorage.setItem('mode', '2');
-  await render(<App config={config} services={services} />);
+  await renderAsync(<App config={config} services={services} />);
 
-  await fireEvent.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
-  await fireEvent.press(await screen.findByRole('button', { name: /^Tipo de documento/ }));
-  await fireEvent.press(await screen.findByRole('radio', { name: 'Tarjeta de identidad' }));
-  await fireEvent.changeText(screen.getByLabelText('Número de documento'), DOCUMENT);
-  await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
-  await fireEvent.changeText(await screen.findByLabelText('Contraseña'), `${PASSWORD}x`);
-  await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: /^Tipo de documento/ }));
+  await fireEventAsync.press(await screen.findByRole('radio', { name: 'Tarjeta de identidad' }));
+  await fireEventAsync.changeText(screen.getByLabelText('Número de documento'), DOCUMENT);
+  await fireEventAsync.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+  await fireEventAsync.changeText(await screen.findByLabelText('Contraseña'), `${PASSWORD}x`);
+  await fireEventAsync.press(screen.getByRole('button', { name: 'CONTINUAR' }));
   expect(await screen.findByText('No se pudo iniciar sesión.')).toBeTruthy();
-  await fireEvent.changeText(screen.getByLabelText('Contraseña'), PASSWORD);
-  await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+  await fireEventAsync.changeText(screen.getByLabelText('Contraseña'), PASSWORD);
+  await fireEventAsync.press(screen.getByRole('button', { name: 'CONTINUAR' }));
 
-  await fireEvent.press(await screen.findByRole('tab', { name: 'Perfil' }));
+  await fireEventAsync.press(await screen.findByRole('tab', { name: 'Perfil' }));
   expect(await screen.findByText('CONFIGURACIÓN')).toBeTruthy();
   // Signed in: the token is in the secure store and nowhere in the plain preferences.
   expect(Object.fromEntries(secure.values)).toEqual({ type: 'Bearer', code: TOKEN });
   expect(JSON.stringify(await storedPreferences())).not.toContain(TOKEN);
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
-  await fireEvent.press(await screen.findByRole('button', { name: 'CERRAR' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'CERRAR' }));
   expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
 
   // Signed out: the secure store is empty and the preferences hold only their own two keys.

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { threadEndpoint } from '../back/announcements';
 import { isObject, recordsOf } from '../lib/json';
 import {
@@ -19,6 +19,7 @@ import { renderInShell, testConfig, testSession } from '../testing/shell';
 import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 import { Feed } from './feed';
 import { ThreadController } from './thread-state';
+import { hostAll } from '../testing/host-tree';
 
 const ANNOUNCEMENT = {
   Id: 1,
@@ -64,7 +65,7 @@ async function showFeed(...routes: Route[]) {
 }
 
 /** The rows of the feed: each draws the same placeholder picture. */
-const feedRows = () => screen.root!.queryAll((node) => node.type === 'Image').length;
+const feedRows = () => hostAll(screen.UNSAFE_root, (node) => node.type === 'Image').length;
 
 const feedState = () =>
   stateShown({
@@ -82,7 +83,7 @@ const threadState = () =>
   });
 
 async function openFirstThread() {
-  await fireEvent.press(screen.getAllByRole('button')[0]!);
+  await fireEventAsync.press(screen.getAllByRole('button')[0]!);
   await settle();
   expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
 }
@@ -163,8 +164,8 @@ describe('the announcements against bad input', () => {
       async (answer: Hostile) => {
         await showFeed(on('GET', 'Comunicado/list', { json: FEED as object }), pulls({ json: { Data: [], Page: 0, Size: 0, Date: null } }), posts(answer.answer));
         await openFirstThread();
-        await fireEvent.changeText(screen.getByLabelText('Escribe un comentario'), ' Hola ');
-        await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+        await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), ' Hola ');
+        await fireEventAsync.press(screen.getByRole('button', { name: 'Enviar' }));
         await settle();
         const composer = () => screen.getByLabelText('Escribe un comentario').props.value as string;
         const refused = () => screen.queryByText('No se pudo enviar el comentario.') !== null;

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell } from '../testing/shell';
 import { Feed } from './feed';
+import { hostAll } from '../testing/host-tree';
 
 const records = [
   { Id: 1, Asunto: 'Reunión de padres', Contenido: 'El jueves a las 6 p. m. en el auditorio.', Creacion: '2026-05-04T08:30:00' },
@@ -27,7 +28,7 @@ describe('the announcement feed', () => {
     expect(back.requests).toHaveLength(1);
     expect(back.requests[0]!.headers).toEqual({ Authorization: 'Bearer tok', unit: '12', time: '3', term: '0' });
     expect(screen.queryByText(/undefined|null/)).toBeNull();
-    const pictures = screen.root!.queryAll((node) => node.type === 'Image').map((node) => node.props.source);
+    const pictures = hostAll(screen.UNSAFE_root, (node) => node.type === 'Image').map((node) => node.props.source);
     expect(pictures).toHaveLength(3);
     expect(new Set(pictures).size).toBe(1);
   });
@@ -59,9 +60,9 @@ describe('the announcement feed', () => {
       const back = installFakeBack(on('GET', 'Comunicado/list', { json: { Data: records } }), () => new Promise<never>(() => undefined));
       await renderInShell(<Feed />);
       const [first, second] = await screen.findAllByText('Reunión de padres');
-      await fireEvent.press(second!);
-      await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-      await fireEvent.press(first!);
+      await fireEventAsync.press(second!);
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Volver' }));
+      await fireEventAsync.press(first!);
       const pulls = back.requests.filter((request) => request.url.includes('/Comunicado/pull/'));
       expect(pulls.map((request) => new URL(request.url).pathname)).toEqual(['/Comunicado/pull/2', '/Comunicado/pull/1']);
       await act(async () => void (await jest.advanceTimersByTimeAsync(0)));

@@ -2,7 +2,7 @@
  * Long runs of a thread's polling on fake timers: 30 minutes of simulated time in a few seconds.
  * The thread talks to a fake back end through the app's own request functions and HTTP client.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { threadEndpoint } from '../back/announcements';
 import type { HttpRequest } from '../back/client';
@@ -236,7 +236,7 @@ describe('30 minutes of the thread screen on fake timers', () => {
   it('keeps one poll loop and no growing timers while open, draws each comment once, and stops when closed', async () => {
     const back = threadBackEnd({ initial: 5, othersEvery: 60_000 });
     await renderInShell(createElement(Feed));
-    await fireEvent.press(await screen.findByText('Semana cultural'));
+    await fireEventAsync.press(await screen.findByText('Semana cultural'));
     await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
     expect(screen.getByText('antiguo 4')).toBeTruthy();
     const opened = back.polls()[0]!.at;
@@ -259,7 +259,7 @@ describe('30 minutes of the thread screen on fake timers', () => {
     expect(drawn).toHaveLength(35);
     expect(screen.getAllByText('antiguo 0')).toHaveLength(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Volver' }));
     const sent = back.requests.length;
     await act(async () => void (await jest.advanceTimersByTimeAsync(10 * MINUTE)));
     expect(back.requests).toHaveLength(sent);

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { HttpRequest } from '../back/client';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell } from '../testing/shell';
 import { Feed } from './feed';
+import { hostAll, hostParent } from '../testing/host-tree';
 
 const COMMENTS = 'Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNombre,SegundoNombre,PrimerApellido,SegundoApellido]';
 const FIRST = `https://api.test/Comunicado/pull/7?with=${encodeURIComponent(COMMENTS)}&from=&take=16&page=0`;
@@ -31,7 +32,7 @@ const page = (data: unknown[], extra: Record<string, unknown> = {}): FakeAnswer 
 
 async function openThread() {
   await renderInShell(<Feed />);
-  await fireEvent.press(await screen.findByText('Semana cultural'));
+  await fireEventAsync.press(await screen.findByText('Semana cultural'));
 }
 
 const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
@@ -102,9 +103,9 @@ describe('opening a thread', () => {
     expect(screen.getByText('Pérez Soto Luis')).toBeTruthy();
     // Ana has no picture: her initial; Luis's picture comes from the back end.
     expect(screen.getByText('A')).toBeTruthy();
-    const picture = other.queryAll((node) => (node.props as { source?: { uri?: string } }).source?.uri !== undefined)[0];
+    const picture = hostAll(other, (node) => (node.props as { source?: { uri?: string } }).source?.uri !== undefined)[0];
     expect((picture!.props as { source: { uri: string } }).source.uri).toBe('https://api.test/Images/Personas/l.jpg');
-    expect(mine.queryAll((node) => (node.props as { source?: unknown }).source !== undefined)).toHaveLength(0);
+    expect(hostAll(mine, (node) => (node.props as { source?: unknown }).source !== undefined)).toHaveLength(0);
   });
 
   it('an empty thread shows the empty panel above a working composer', async () => {
@@ -113,8 +114,8 @@ describe('opening a thread', () => {
     await wait(0);
     expect(screen.getByText('Sin comentarios')).toBeTruthy();
     expect(screen.getByText('No se encontraron comentarios.')).toBeTruthy();
-    await fireEvent.changeText(screen.getByLabelText('Escribe un comentario'), 'hola');
-    await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), 'hola');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Enviar' }));
     expect(back.posts()).toHaveLength(1);
     await wait(2000);
     await wait(2000);
@@ -130,14 +131,14 @@ describe('the composer', () => {
     await wait(0);
     const opacity = () => screen.getByTestId('send-icon').props.style.opacity;
     expect(opacity()).toBe(0.6);
-    await fireEvent.changeText(screen.getByLabelText('Escribe un comentario'), '  \n \t ');
+    await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), '  \n \t ');
     expect(opacity()).toBe(0.6);
-    await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Enviar' }));
     await wait(0);
     expect(back.posts()).toHaveLength(0);
     // The send control says it is disabled, and stops saying so once there is something to send.
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
-    await fireEvent.changeText(screen.getByLabelText('Escribe un comentario'), ' a ');
+    await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), ' a ');
     expect(opacity()).toBe(1);
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeEnabled();
   });
@@ -147,8 +148,8 @@ describe('the composer', () => {
     await openThread();
     await wait(0);
     const box = screen.getByLabelText('Escribe un comentario');
-    await fireEvent.changeText(box, '  Nos vemos el lunes \n');
-    await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await fireEventAsync.changeText(box, '  Nos vemos el lunes \n');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Enviar' }));
     await wait(0);
     expect(back.posts().map((request) => request.body)).toEqual([JSON.stringify({ Contenido: '  Nos vemos el lunes \n' })]);
     expect(screen.getByLabelText('Escribe un comentario').props.value).toBe('');
@@ -164,8 +165,8 @@ describe('the composer', () => {
     backEnd(() => page([]), () => answer);
     await openThread();
     await wait(0);
-    await fireEvent.changeText(screen.getByLabelText('Escribe un comentario'), 'no llega');
-    await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), 'no llega');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Enviar' }));
     await wait(0);
     expect(screen.queryByText('No se pudo enviar el comentario.') !== null).toBe(shown);
     expect(screen.getByLabelText('Escribe un comentario').props.value).toBe('no llega');
@@ -176,9 +177,9 @@ describe('the composer', () => {
     backEnd(() => page([]), () => new Promise((resolve) => (answer = resolve)));
     await openThread();
     await wait(0);
-    await fireEvent.changeText(screen.getByLabelText('Escribe un comentario'), 'primera parte');
-    await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    await fireEvent.changeText(screen.getByLabelText('Escribe un comentario'), 'primera parte y más');
+    await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), 'primera parte');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Enviar' }));
+    await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), 'primera parte y más');
     await act(async () => answer!({ json: { Date: 'P' } }));
     expect(screen.getByLabelText('Escribe un comentario').props.value).toBe('primera parte y más');
   });
@@ -188,17 +189,17 @@ describe('the composer', () => {
     await openThread();
     await wait(0);
     const box = () => screen.getByLabelText('Escribe un comentario');
-    const border = () => box().parent!.props.style.find((part: { borderColor?: string }) => part?.borderColor)?.borderColor;
+    const border = () => hostParent(box())!.props.style.find((part: { borderColor?: string }) => part?.borderColor)?.borderColor;
     const height = () => box().props.style.find((part: { height?: number }) => part?.height !== undefined)?.height;
     expect(border()).toBe('#D6D8E1');
-    await fireEvent(box(), 'focus');
+    await fireEventAsync(box(), 'focus');
     expect(border()).toBe('#556BD6');
-    await fireEvent(box(), 'blur');
+    await fireEventAsync(box(), 'blur');
     expect(border()).toBe('#D6D8E1');
     const one = height();
-    await fireEvent(box(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 68 } } });
+    await fireEventAsync(box(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 68 } } });
     expect(height()).toBe(68);
-    await fireEvent(box(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 400 } } });
+    await fireEventAsync(box(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 400 } } });
     expect(height()).toBe(one + 4 * 20);
     expect(box().props.multiline).toBe(true);
   });
@@ -214,13 +215,13 @@ describe('the list', () => {
     await openThread();
     await wait(0);
     const list = screen.getByTestId('comment-list');
-    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
+    await fireEventAsync.scroll(list, { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
     await wait(0);
     expect(back.pulls().map((request) => new URL(request.url).searchParams.get('page'))).toEqual(['0', '1']);
     const texts = screen.getAllByText(/antiguo|reciente/).map((node) => node.props.children);
     expect(texts).toEqual(['antiguo', 'reciente']);
     // 20 comments are two pages: no third is asked for.
-    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
+    await fireEventAsync.scroll(list, { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
     await wait(0);
     expect(back.pulls().filter((request) => request.url.endsWith('page=2'))).toHaveLength(0);
   });
@@ -236,23 +237,23 @@ describe('the list', () => {
     await openThread();
     await wait(0);
     const list = screen.getByTestId('comment-list');
-    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
-    await fireEvent(list, 'contentSizeChange', 400, 900);
+    await fireEventAsync(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
+    await fireEventAsync(list, 'contentSizeChange', 400, 900);
     await wait(1000);
-    const at = (y: number) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { y }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
+    const at = (y: number) => fireEventAsync.scroll(list, { nativeEvent: { contentOffset: { y }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
     const older = () => back.pulls().map((request) => new URL(request.url).searchParams.get('page')).filter((wanted) => wanted !== '0');
     await at(0);
     await wait(0);
     expect(older()).toEqual(['1']);
     // The older page's row of 300 units came in above: the list moves down by as much, at once.
     scrolls.mockClear();
-    await fireEvent(screen.getByTestId('comment-c99'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+    await fireEventAsync(screen.getByTestId('comment-c99'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
     expect(scrolls.mock.calls.at(-1)![0]).toEqual({ offset: 300, animated: false });
     // Until the list reports it got there, each layout moves it again; then nothing more.
-    await fireEvent(list, 'contentSizeChange', 400, 1100);
+    await fireEventAsync(list, 'contentSizeChange', 400, 1100);
     expect(scrolls).toHaveBeenCalledTimes(2);
     await at(300);
-    await fireEvent(list, 'contentSizeChange', 400, 1200);
+    await fireEventAsync(list, 'contentSizeChange', 400, 1200);
     expect(scrolls).toHaveBeenCalledTimes(2);
     scrolls.mockRestore();
     await wait(1000);
@@ -271,8 +272,8 @@ describe('the list', () => {
     await openThread();
     await wait(0);
     const list = screen.getByTestId('comment-list');
-    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
-    await fireEvent(list, 'contentSizeChange', 400, 1700);
+    await fireEventAsync(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
+    await fireEventAsync(list, 'contentSizeChange', 400, 1700);
     await wait(290);
     expect(scrolls).not.toHaveBeenCalled();
     await wait(320);
@@ -292,7 +293,7 @@ describe('closing', () => {
     await openThread();
     await wait(2000);
     expect(back.pulls()).toHaveLength(2);
-    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Volver' }));
     expect(screen.queryByText('uno')).toBeNull();
     await wait(60000);
     expect(back.pulls()).toHaveLength(2);
@@ -304,7 +305,7 @@ describe('closing', () => {
     let answer: ((value: FakeAnswer) => void) | undefined;
     const back = backEnd(() => new Promise((resolve) => (answer = resolve)));
     await openThread();
-    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Volver' }));
     await act(async () => answer!(page([comment(1, 'tarde')])));
     await wait(10000);
     expect(screen.queryByText('tarde')).toBeNull();
@@ -315,8 +316,8 @@ describe('closing', () => {
     const back = backEnd(() => page([comment(1, 'uno')]));
     await openThread();
     await wait(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    await fireEvent.press(screen.getByText('Semana cultural'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Volver' }));
+    await fireEventAsync.press(screen.getByText('Semana cultural'));
     expect(back.pulls().map((request) => request.url)).toEqual([FIRST, FIRST]);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import type { HttpRequest } from '../back/client';
@@ -179,7 +179,7 @@ describe('Dashboard', () => {
     const { back } = await shown(3);
     await screen.findByText('Hola,');
     const selected = () => screen.getAllByRole('tab', { selected: true }).map((chip) => chip.props.accessibilityLabel);
-    const key = async (name: string, key: string) => fireEvent(screen.getByRole('tab', { name }), 'keyDown', { key, preventDefault: jest.fn() });
+    const key = async (name: string, key: string) => fireEventAsync(screen.getByRole('tab', { name }), 'keyDown', { key, preventDefault: jest.fn() });
     expect(selected()).toEqual(['MIE 04']);
     await key('MIE 04', 'ArrowRight');
     expect(selected()).toEqual(['JUE 05']);
@@ -206,12 +206,12 @@ describe('Dashboard', () => {
     const { back } = await shown(3);
     await screen.findByText('Hola,');
     expect(screen.getByText('Pérez Díaz Luis')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('tab', { name: 'DOM 08' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'DOM 08' }));
     expect(screen.getAllByRole('tab', { selected: true }).map((chip) => chip.props.accessibilityLabel)).toEqual(['DOM 08']);
     expect(screen.getByText('Religión')).toBeTruthy();
     expect(screen.getByText('Sol Eva')).toBeTruthy();
     expect(screen.queryByText('Matemáticas')).toBeNull();
-    await fireEvent.press(screen.getByRole('tab', { name: 'LUN 09' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'LUN 09' }));
     expect(screen.getByText('No se registran horarios.')).toBeTruthy();
     expect(screen.getByText('Sede Norte')).toBeTruthy();
     expect(labels()).toEqual(['SEDE', 'GRADO', 'CURSO', 'ASIGNATURAS', 'HORARIO DE CLASES']);
@@ -222,7 +222,7 @@ describe('Dashboard', () => {
     await shown(1);
     await screen.findByText('Hola,');
     for (const chart of screen.getAllByLabelText(/^ESTUDIANTES POR/)) {
-      await fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 380, height: 380 } } });
+      await fireEventAsync(chart, 'layout', { nativeEvent: { layout: { width: 380, height: 380 } } });
     }
     expect(screen.getByLabelText('ESTUDIANTES POR SEXO: 25.0%, 75.0%')).toBeTruthy();
     expect(within(screen.getByLabelText('ESTUDIANTES POR SEXO: 25.0%, 75.0%')).getByText('25.0%')).toBeTruthy();
@@ -248,7 +248,7 @@ describe('Dashboard', () => {
       );
     }
     await renderInShell(<Remounting />, { shell: { summary: summary(2) } });
-    await fireEvent.press(screen.getByRole('button', { name: 'rebuild' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'rebuild' }));
     expect(requests).toHaveLength(2);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await act(async () => pending[1]!({ json: { ...data, Spot: 'Sede Nueva' } }));

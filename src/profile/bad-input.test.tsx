@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { isPictureName } from '../back/profile';
 import { pickImage } from '../device/picker';
 import { isObject } from '../lib/json';
@@ -44,8 +44,8 @@ function avatarUri(): string | undefined {
 }
 
 async function pictureAction(label: 'Elegir imagen' | 'Eliminar imagen') {
-  await fireEvent.press(screen.getByLabelText('Imagen de perfil'));
-  await fireEvent.press(await screen.findByRole('button', { name: label }));
+  await fireEventAsync.press(screen.getByLabelText('Imagen de perfil'));
+  await fireEventAsync.press(await screen.findByRole('button', { name: label }));
 }
 
 const shows = (text: string) => () => screen.queryByText(text) !== null;
@@ -81,7 +81,7 @@ describe('the profile page against bad input', () => {
         );
         // The picture sheet reads the card too: "Eliminar imagen" only with a picture to remove.
         if (state === 'page') {
-          await fireEvent.press(screen.getByLabelText('Imagen de perfil'));
+          await fireEventAsync.press(screen.getByLabelText('Imagen de perfil'));
           expect(await screen.findByRole('button', { name: 'Tomar imagen' })).toBeTruthy();
         }
         return state;
@@ -128,7 +128,7 @@ describe('the profile page against bad input', () => {
       async (answer: Hostile) => {
         await showProfile(goodCard, on('POST', 'face', answer.answer));
         await pictureAction('Eliminar imagen');
-        await fireEvent.press(await screen.findByRole('button', { name: 'ELIMINAR' }));
+        await fireEventAsync.press(await screen.findByRole('button', { name: 'ELIMINAR' }));
         await settle();
         const state = expectStateFor(
           answer,

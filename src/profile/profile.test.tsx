@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import type { HttpRequest } from '../back/client';
 import { pickImage, type PickedImage } from '../device/picker';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
@@ -6,6 +6,7 @@ import { renderInShell, studentSummary } from '../testing/shell';
 import { ThemeNotifier } from '../state/theme-notifier';
 import { Profile } from './profile';
 import { OwnPicture } from '../state/own-picture';
+import { hostChildren, hostParent } from '../testing/host-tree';
 
 jest.mock('../device/picker', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.MockedFunction<typeof pickImage>;
@@ -36,7 +37,7 @@ async function loaded(options: Parameters<typeof showProfile>[0] = {}) {
 /** The value line under a caption ("Teléfono", "Tema", ...). */
 function valueUnder(caption: string) {
   const captionText = screen.getByText(caption);
-  const siblings = captionText.parent!.children.filter((child) => typeof child !== 'string');
+  const siblings = hostChildren(hostParent(captionText)!);
   return siblings[siblings.indexOf(captionText) + 1] as ReturnType<typeof screen.getByText>;
 }
 
@@ -135,11 +136,11 @@ describe('the profile page', () => {
   it('signs out from the error view: "type", then "code" removed, the sign-in screen, no request', async () => {
     const { secure, navigation, requests } = await showProfile({ answer: 'drop' });
     await screen.findByText('No se pudo establecer conexión.');
-    await fireEvent.press(screen.getByRole('button', { name: 'Acerca de' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Acerca de' }));
     expect(await screen.findByText('Versión: 1.1.3')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'CERRAR' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'CERRAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CERRAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'CERRAR' }));
     await act(async () => undefined);
     expect(secure.log).toEqual(['remove type', 'remove code']);
     expect(navigation.showSign).toHaveBeenCalledTimes(1);
@@ -163,7 +164,7 @@ describe('the settings sheets', () => {
     const { requests, preferences, registrations } = await loaded();
     const heard = jest.fn();
     registrations.themeNotifier.addListener(heard);
-    await fireEvent.press(screen.getByRole('button', { name: 'Tema: Sistema' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tema: Sistema' }));
     expect(screen.getByText('Seleccione la forma en que la aplicación se verá')).toBeTruthy();
     const options = screen.getAllByRole('radio');
     expect(options.map((option) => option.props.accessibilityLabel)).toEqual(['Claro', 'Oscuro', 'Sistema']);
@@ -171,7 +172,7 @@ describe('the settings sheets', () => {
     expect(within(screen.getByRole('radio', { name: 'Sistema' })).getByTestId('check')).toBeTruthy();
     expect(within(screen.getByRole('radio', { name: 'Oscuro' })).queryByTestId('check')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('radio', { name: 'Oscuro' }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: 'Oscuro' }));
     expect(await screen.findByText('Oscuro')).toBeTruthy();
     expect(preferences.values.get('mode')).toBe(2);
     expect(cardRequests(requests)).toHaveLength(2);
@@ -180,11 +181,11 @@ describe('the settings sheets', () => {
 
   it('the connection sheet checks the stored value; choosing it again still stores and reloads', async () => {
     const { requests, preferences } = await loaded({ preferences: { data: 1 } });
-    await fireEvent.press(screen.getByRole('button', { name: 'Conexión: Wi-Fi' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Conexión: Wi-Fi' }));
     expect(screen.getByText('Seleccione la forma en que la aplicación se conectará a internet')).toBeTruthy();
     expect(screen.getAllByRole('radio').map((option) => option.props.accessibilityLabel)).toEqual(['Wi-Fi', 'Móvil', 'Automática']);
     expect(screen.getByRole('radio', { name: 'Wi-Fi', checked: true })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Wi-Fi' }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: 'Wi-Fi' }));
     await screen.findByText('CONFIGURACIÓN');
     expect(preferences.values.get('data')).toBe(1);
     expect(cardRequests(requests)).toHaveLength(2);
@@ -195,8 +196,8 @@ describe('the settings sheets', () => {
     ['a tap outside', () => screen.getByLabelText('Cerrar', { includeHiddenElements: true })],
   ])('%s stores nothing and does not reload', async (_, control) => {
     const { requests, preferences } = await loaded();
-    await fireEvent.press(screen.getByRole('button', { name: 'Tema: Sistema' }));
-    await fireEvent.press(control());
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tema: Sistema' }));
+    await fireEventAsync.press(control());
     await act(async () => undefined);
     expect(screen.queryByText('Seleccione la forma en que la aplicación se verá')).toBeNull();
     expect(preferences.values.has('mode')).toBe(false);
@@ -206,11 +207,11 @@ describe('the settings sheets', () => {
 
   it('the about sheet shows the product, its version and closes with CERRAR', async () => {
     const { requests } = await loaded();
-    await fireEvent.press(screen.getByRole('button', { name: 'Acerca de' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Acerca de' }));
     expect(screen.getByText('Velmora')).toBeTruthy();
     expect(screen.getByText('Versión: 1.1.3')).toBeTruthy();
     expect(screen.getByText(/©/)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'CERRAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CERRAR' }));
     expect(screen.queryByText('Versión: 1.1.3')).toBeNull();
     expect(requests).toHaveLength(1);
   });
@@ -219,9 +220,9 @@ describe('the settings sheets', () => {
 describe('sign-out', () => {
   it('CERRAR removes "type", then "code", and shows the sign-in screen; nothing else is touched', async () => {
     const { secure, navigation, requests } = await loaded({ secure: { type: 'Bearer', code: 'tok', other: 'kept' } });
-    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(screen.getByText('¿Realmente desea cerrar sesión?')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'CERRAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CERRAR' }));
     await act(async () => undefined);
     expect(secure.log).toEqual(['remove type', 'remove code']);
     expect([...secure.values.keys()]).toEqual(['other']);
@@ -231,8 +232,8 @@ describe('sign-out', () => {
 
   it('CANCELAR signs nothing out', async () => {
     const { secure, navigation } = await loaded();
-    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CANCELAR' }));
     await act(async () => undefined);
     expect(secure.log).toEqual([]);
     expect(navigation.showSign).not.toHaveBeenCalled();
@@ -245,8 +246,8 @@ describe('sign-out', () => {
     const { secure, navigation } = await loaded();
     const remove = secure.store.remove;
     secure.store.remove = async (key) => (key === failing ? Promise.reject(new Error('keychain')) : remove(key));
-    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'CERRAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CERRAR' }));
     await act(async () => undefined);
     expect(['type', 'code'].filter((key) => !secure.values.has(key))).toEqual(deleted);
     expect(navigation.showSign).not.toHaveBeenCalled();
@@ -262,7 +263,7 @@ const picked: PickedImage = {
 };
 
 async function openPictureSheet() {
-  await fireEvent.press(screen.getByLabelText('Imagen de perfil'));
+  await fireEventAsync.press(screen.getByLabelText('Imagen de perfil'));
   expect(screen.getByText('Cambiar o eliminar la imagen de perfil')).toBeTruthy();
 }
 
@@ -275,7 +276,7 @@ describe('the profile picture', () => {
     expect(avatarUri()).toBe(Face ? 'https://api.test/Images/Personas/ana.jpg' : undefined);
     if (!Face) expect(within(screen.getByLabelText('Imagen de perfil')).getByText('A')).toBeTruthy();
     await openPictureSheet();
-    const sheet = screen.getByText('Imagen de perfil').parent!;
+    const sheet = hostParent(screen.getByText('Imagen de perfil'))!;
     expect(within(sheet).getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(buttons);
     if (Face) expect(within(screen.getByRole('button', { name: 'Eliminar imagen' })).getByText('Eliminar imagen')).toHaveStyle({ color: '#E13E10' });
   });
@@ -287,7 +288,7 @@ describe('the profile picture', () => {
     picker.mockResolvedValue(picked);
     const { requests } = await loaded({ face: () => ({ body: 'nuevo 1.jpg', contentType: 'text/plain' }) });
     await openPictureSheet();
-    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEventAsync.press(screen.getByRole('button', { name: button }));
     expect(await screen.findByText('La imágen fue cambiada.')).toBeTruthy();
     expect(picker).toHaveBeenCalledWith(source);
     const upload = requests.find((request) => request.url.endsWith('/face'))!;
@@ -314,7 +315,7 @@ describe('the profile picture', () => {
     arrange();
     const { requests } = await loaded({ card: { ...card, Face: 'ana.jpg' }, face });
     await openPictureSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Elegir imagen' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Elegir imagen' }));
     await act(async () => undefined);
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     else expect(screen.queryByRole('alert')).toBeNull();
@@ -330,27 +331,27 @@ describe('the profile picture', () => {
     await screen.findByText('CONFIGURACIÓN');
     picker.mockResolvedValue(picked);
     await openPictureSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Elegir imagen' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Elegir imagen' }));
     await screen.findByText('No se pudo cambiar la imágen.');
     expect(ownPicture.changed('ana.jpg')).toBe(false);
     answer = { body: 'nuevo.jpg', contentType: 'text/plain' };
     await openPictureSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Elegir imagen' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Elegir imagen' }));
     await waitFor(() => expect(ownPicture.faceFor('ana.jpg')).toBe('nuevo.jpg'));
     answer = { status: 200, body: '' };
     await openPictureSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar imagen' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'ELIMINAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Eliminar imagen' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'ELIMINAR' }));
     await waitFor(() => expect(ownPicture.faceFor('ana.jpg')).toBeNull());
   });
 
   it('a removal confirmed with ELIMINAR is a bodiless POST; the initial shows and the next sheet offers no removal', async () => {
     const { requests } = await loaded({ card: { ...card, Face: 'ana.jpg' }, face: () => ({ status: 200, body: '' }) });
     await openPictureSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar imagen' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Eliminar imagen' }));
     expect(screen.getByText('¿Realmente desea eliminar la imágen de perfil?')).toBeTruthy();
     expect(screen.getByText('Eliminar imágen')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'ELIMINAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'ELIMINAR' }));
     expect(await screen.findByText('La imágen fue eliminada.')).toBeTruthy();
     const removal = requests.find((request) => request.url.endsWith('/face'))!;
     expect(removal).toMatchObject({ method: 'POST', url: 'https://api.test/face', headers: { Authorization: 'Bearer tok' } });
@@ -369,8 +370,8 @@ describe('the profile picture', () => {
   ])('a removal %s keeps the picture', async (_, face, message) => {
     await loaded({ card: { ...card, Face: 'ana.jpg' }, face });
     await openPictureSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar imagen' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'ELIMINAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Eliminar imagen' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'ELIMINAR' }));
     await act(async () => undefined);
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     else expect(screen.queryByRole('alert')).toBeNull();
@@ -380,8 +381,8 @@ describe('the profile picture', () => {
   it('CANCELAR in the removal confirmation sends nothing', async () => {
     const { requests } = await loaded({ card: { ...card, Face: 'ana.jpg' } });
     await openPictureSheet();
-    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar imagen' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Eliminar imagen' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CANCELAR' }));
     await act(async () => undefined);
     expect(requests.filter((request) => request.url.endsWith('/face'))).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { isObject, type Json } from '../lib/json';
 import { textOf } from '../lib/text';
@@ -115,7 +115,7 @@ describe('the record pages against bad input', () => {
         await showPage(periodGrades, [on('GET', 'CalificacionPeriodo', listed.answer), detail(answer.answer)]);
         const listedRecord = listed.outcome.kind === 'json' && Array.isArray(listed.outcome.value) ? listed.outcome.value[0]! : null;
         if (!isObject(listedRecord)) return expectStateFor(listed, () => 'empty panel', listState());
-        await fireEvent.press(rows()[0]!);
+        await fireEventAsync.press(rows()[0]!);
         await settle();
         const row = rows()[0]!;
         const state = expectStateFor(

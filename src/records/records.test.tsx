@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import type { HttpRequest } from '../back/client';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell, studentSummary } from '../testing/shell';
 import { buildCatalogue, type PageDescriptor } from '../catalogue/catalogue';
 import { Menu } from './menu';
 import { assets } from '../ui/assets';
+import { hostAll } from '../testing/host-tree';
 
 const catalogue = buildCatalogue();
 const periodGrades = catalogue[0]!.list!;
@@ -25,7 +26,7 @@ function student(shell: Parameters<typeof renderInShell>[1] = {}) {
 }
 
 async function openPage(name = 'Calificaciones por período') {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  await fireEventAsync.press(screen.getByRole('button', { name }));
 }
 
 /** A route whose answer waits until the test lets it go. */
@@ -44,7 +45,7 @@ describe('the menu tab', () => {
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Calificaciones por período', 'Calificaciones definitivas']);
     for (const [index, row] of rows.entries()) {
       expect(within(row).getByText(catalogue[index]!.name)).toBeTruthy();
-      const paths = row.queryAll((node) => node.props.d === catalogue[index]!.icon);
+      const paths = hostAll(row, (node) => node.props.d === catalogue[index]!.icon);
       expect(paths.length).toBeGreaterThan(0);
     }
   });
@@ -70,11 +71,11 @@ describe('the menu tab', () => {
     expect(screen.queryByText('Visible')).toBeNull();
     // The group's control itself says whether its members show.
     expect(screen.getByRole('button', { name: 'Más', expanded: false })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Más' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Más' }));
     expect(screen.getByRole('button', { name: 'Más', expanded: true })).toBeTruthy();
     expect(screen.getByText('Visible')).toBeTruthy();
     expect(screen.queryByText('Oculto')).toBeNull();
-    await fireEvent.press(screen.getByText('Visible'));
+    await fireEventAsync.press(screen.getByText('Visible'));
     expect(requests).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
   });
@@ -207,7 +208,7 @@ describe('the record list page', () => {
     await student();
     await openPage();
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
     await act(async () => late.release());
     expect(screen.queryByText('Física')).toBeNull();
@@ -222,7 +223,7 @@ describe('the record list page', () => {
     await student();
     await openPage();
     await screen.findByText('Sin registros');
-    const [modal] = screen.root!.queryAll((node) => node.type === 'Modal');
+    const [modal] = hostAll(screen.UNSAFE_root, (node) => node.type === 'Modal');
     await act(async () => modal!.props.onRequestClose());
     expect(screen.queryByText('Sin registros')).toBeNull();
     expect(screen.getByRole('button', { name: 'Calificaciones por período' })).toBeTruthy();
@@ -237,7 +238,7 @@ describe('the folding detail', () => {
     const row = await screen.findByRole('button', { name: /^Física, / });
     expect(row.props.accessibilityLabel).toBe('Física, 4.0, Alto, 3.8');
     expect(row).toBeCollapsed();
-    await fireEvent.press(row);
+    await fireEventAsync.press(row);
     expect(await screen.findByText('Ev1')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Física, / })).toBeExpanded();
     expect(screen.getByRole('button', { name: /^Física, / })).not.toBeBusy();
@@ -250,9 +251,9 @@ describe('the folding detail', () => {
     expect(new URL(detail.url).searchParams.get('with')).toBe(periodGrades.more!.find!.with);
     expect(detail.headers).toEqual({ Authorization: 'Bearer tok', unit: '12', time: '3', term: '0', sort: '0' });
 
-    await fireEvent.press(row);
+    await fireEventAsync.press(row);
     expect(screen.queryByText('Ev1')).toBeNull();
-    await fireEvent.press(row);
+    await fireEventAsync.press(row);
     expect(screen.getByText('Ev1')).toBeTruthy();
     expect(detailRequests(requests)).toHaveLength(1);
   });
@@ -265,9 +266,9 @@ describe('the folding detail', () => {
     await student();
     await openPage();
     const row = await screen.findByRole('button', { name: /^Física, / });
-    await fireEvent.press(row);
+    await fireEventAsync.press(row);
     expect(within(row).getByLabelText('Cargando')).toBeTruthy();
-    await fireEvent.press(row);
+    await fireEventAsync.press(row);
     await act(async () => slow.release());
     expect(await screen.findByText('Única')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
@@ -283,12 +284,12 @@ describe('the folding detail', () => {
     await student();
     await openPage();
     const row = await screen.findByRole('button', { name: /^Física, / });
-    await fireEvent.press(row);
+    await fireEventAsync.press(row);
     expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
     expect(screen.queryByText('Componente')).toBeNull();
     expect(within(row).queryByLabelText('Cargando')).toBeNull();
     fail = false;
-    await fireEvent.press(row);
+    await fireEventAsync.press(row);
     expect(await screen.findByText('Ev1')).toBeTruthy();
     expect(detailRequests(requests)).toHaveLength(2);
   });
@@ -301,15 +302,15 @@ describe('the folding detail', () => {
     );
     await student();
     await openPage();
-    await fireEvent.press(await screen.findByText('Física'));
+    await fireEventAsync.press(await screen.findByText('Física'));
     expect(await screen.findByText('Sola')).toBeTruthy();
     expect(screen.getAllByTestId('detail-row')).toHaveLength(4);
     expect(screen.getAllByText('Porcentaje')).toHaveLength(1);
-    await fireEvent.press(screen.getByText('Básico'));
+    await fireEventAsync.press(screen.getByText('Básico'));
     await act(async () => {});
     expect(screen.getAllByTestId('detail-row')).toHaveLength(4);
-    expect(screen.root!.queryAll((node) => node.type === 'Image' && node.props.source === assets.open)).toHaveLength(2);
-    expect(screen.root!.queryAll((node) => node.type === 'Image' && node.props.source === assets.closed)).toHaveLength(0);
+    expect(hostAll(screen.UNSAFE_root, (node) => node.type === 'Image' && node.props.source === assets.open)).toHaveLength(2);
+    expect(hostAll(screen.UNSAFE_root, (node) => node.type === 'Image' && node.props.source === assets.closed)).toHaveLength(0);
     expect(screen.queryByText(/undefined|null|NaN|^%$/)).toBeNull();
   });
 
@@ -320,7 +321,7 @@ describe('the folding detail', () => {
     await openPage('Simple');
     expect(await screen.findByText('Uno')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Uno' })).toBeNull();
-    await fireEvent.press(screen.getByText('Uno'));
+    await fireEventAsync.press(screen.getByText('Uno'));
     expect(requests).toHaveLength(1);
   });
 
@@ -330,7 +331,7 @@ describe('the folding detail', () => {
     const { requests } = installFakeBack(on('GET', 'CalificacionPeriodo', { body: RECORDS }), on('GET', 'CalificacionPeriodo/57', { body: DETAIL }));
     await student({ shell: { catalogue: [bare] } });
     await openPage('Sin pliegue');
-    await fireEvent.press(await screen.findByRole('button', { name: /^Física, / }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: /^Física, / }));
     await act(async () => {});
     expect(detailRequests(requests)).toHaveLength(1);
     expect(screen.queryByText('Componente')).toBeNull();
@@ -341,10 +342,10 @@ describe('the folding detail', () => {
     installFakeBack(on('GET', 'CalificacionPeriodo', { body: RECORDS }), on('GET', 'CalificacionPeriodo/57', { body: DETAIL }));
     await student({ shell: { catalogue: [stacked] } });
     await openPage('Apilado');
-    await fireEvent.press(await screen.findByRole('button', { name: /^Física, / }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: /^Física, / }));
     await screen.findByText('Ev1');
     const [firstRow] = screen.getAllByTestId('detail-row');
-    const texts = firstRow!.queryAll((node) => typeof node.props.children === 'string' && node.type === 'Text').map((node) => node.props.children);
+    const texts = hostAll(firstRow!, (node) => typeof node.props.children === 'string' && node.type === 'Text').map((node) => node.props.children);
     expect(texts).toEqual(['Ev1', 'Componente']);
     expect(firstRow!.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ paddingVertical: 8 })]));
   });

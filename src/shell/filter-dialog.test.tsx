@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { JsonObject } from '../lib/json';
+import { hostAll } from '../testing/host-tree';
 import { closeAllSheets, SheetHost } from '../ui/sheet';
 import { contextOf } from './context-selection';
 import { openFilter, type FilterPick } from './filter-dialog';
@@ -21,7 +23,7 @@ const GUARDIAN: JsonObject = {
 async function open(answer: JsonObject) {
   const { summary, tree, selection } = contextOf(answer);
   let result: Promise<FilterPick | undefined> = Promise.resolve(undefined);
-  await render(<SheetHost />);
+  await renderAsync(<SheetHost />);
   await act(async () => {
     result = openFilter({ host: 'https://api.test', userType: summary.type, context: { tree, selection } });
   });
@@ -29,17 +31,10 @@ async function open(answer: JsonObject) {
 }
 
 /** The picture addresses drawn inside an element. */
-function pictures(element: { props: Record<string, unknown>; children: unknown[] }): string[] {
-  const found: string[] = [];
-  const visit = (node: unknown) => {
-    if (!node || typeof node !== 'object') return;
-    const { props, children } = node as { props?: { source?: { uri?: string } }; children?: unknown[] };
-    if (props?.source?.uri) found.push(props.source.uri);
-    for (const child of children ?? []) visit(child);
-  };
-  visit(element);
-  return found;
-}
+const pictures = (element: ReactTestInstance): string[] =>
+  hostAll(element, (node) => Boolean((node.props as { source?: { uri?: string } }).source?.uri)).map(
+    (node) => (node.props as { source: { uri: string } }).source.uri,
+  );
 
 const rowNames = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
@@ -53,23 +48,23 @@ describe('the Filtros sheet', () => {
   it('a student sees no student row; a level without a record reads "Seleccionar opción" and the rows below it do not open', async () => {
     await open({ Type: 3, Heap: [south] });
     expect(rowNames()).toEqual(['Sede: Sede Sur', 'Año lectivo: Seleccionar opción', 'Período: Seleccionar opción', 'CANCELAR']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Período: Seleccionar opción' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Período: Seleccionar opción' }));
     expect(screen.queryByText('Sin registros')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Año lectivo: Seleccionar opción' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Año lectivo: Seleccionar opción' }));
     expect(await screen.findByText('Sin registros')).toBeTruthy();
     expect(screen.getByText('No se encontraron registros disponibles.')).toBeTruthy();
   });
 
   it('CANCELAR closes with no result', async () => {
     const { result } = await open(GUARDIAN);
-    await fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CANCELAR' }));
     expect(await result()).toBeUndefined();
     expect(screen.queryByText('Filtros')).toBeNull();
   });
 
   it('a tap outside closes with no result', async () => {
     const { result } = await open(GUARDIAN);
-    await fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    await fireEventAsync.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
     expect(await result()).toBeUndefined();
   });
 });
@@ -77,12 +72,14 @@ describe('the Filtros sheet', () => {
 describe('the option sheets', () => {
   it('students: a picture from "/Images/" or the initial, "Card" under the name, a check mark on the selected one', async () => {
     await open(GUARDIAN);
-    await fireEvent.press(screen.getByRole('button', { name: /^Estudiante:/ }));
-    const first = await screen.findByRole('button', { name: 'Gómez Ríos valentina' });
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Estudiante:/ }));
+    // Scoped to the option sheet: the Filtros row beneath also reads the selected student's name.
+    const options = within(await screen.findByLabelText('Estudiante'));
+    const first = await options.findByRole('button', { name: 'Gómez Ríos valentina' });
     expect(within(first).getByText('1011223344')).toBeTruthy();
     expect(within(first).getByLabelText('Seleccionado')).toBeTruthy();
     expect(pictures(first)).toEqual(['https://api.test/Images/vale.jpg']);
-    const second = screen.getByRole('button', { name: 'Gómez Ríos Tomás' });
+    const second = options.getByRole('button', { name: 'Gómez Ríos Tomás' });
     expect(pictures(second)).toEqual([]);
     expect(within(second).getByText('T')).toBeTruthy();
     expect(within(second).queryByLabelText('Seleccionado')).toBeNull();
@@ -90,35 +87,37 @@ describe('the option sheets', () => {
 
   it('campuses: the emblem from "/Images/Instituciones/", or the upper-cased first letter of "Firm"', async () => {
     await open(GUARDIAN);
-    await fireEvent.press(screen.getByRole('button', { name: /^Sede:/ }));
-    const sur = await screen.findByRole('button', { name: 'Sede Sur' });
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Sede:/ }));
+    // Scoped to the option sheet: the Filtros row beneath also reads the selected campus's name.
+    const options = within(await screen.findByLabelText('Sede'));
+    const sur = await options.findByRole('button', { name: 'Sede Sur' });
     expect(within(sur).getByText('I')).toBeTruthy();
     expect(within(sur).getByText('instituto del sur')).toBeTruthy();
-    expect(pictures(screen.getByRole('button', { name: 'Sede Norte' }))).toEqual(['https://api.test/Images/Instituciones/escudo.png']);
+    expect(pictures(options.getByRole('button', { name: 'Sede Norte' }))).toEqual(['https://api.test/Images/Instituciones/escudo.png']);
     expect(pictures(sur)).toEqual([]);
   });
 
   it('picking a record closes both sheets with the level and the record', async () => {
     const { result } = await open(GUARDIAN);
-    await fireEvent.press(screen.getByRole('button', { name: /^Período:/ }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Período 32' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Período:/ }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Período 32' }));
     expect(await result()).toEqual({ level: 4, record: period(32) });
     expect(screen.queryByText('Filtros')).toBeNull();
   });
 
   it('dismissing an option sheet leaves the Filtros sheet open', async () => {
     await open(GUARDIAN);
-    await fireEvent.press(screen.getByRole('button', { name: /^Sede:/ }));
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Sede:/ }));
     await screen.findByRole('button', { name: 'Sede Sur' });
     const scrims = screen.getAllByLabelText('Cerrar', { includeHiddenElements: true });
-    await fireEvent.press(scrims[scrims.length - 1]);
+    await fireEventAsync.press(scrims[scrims.length - 1]);
     expect(screen.queryByRole('button', { name: 'Sede Sur' })).toBeNull();
     expect(screen.getByRole('button', { name: 'CANCELAR' })).toBeTruthy();
   });
 
   it('an empty student list shows "No se encontraron registros."', async () => {
     await open({ Type: 4, Sort: [] });
-    await fireEvent.press(screen.getByRole('button', { name: 'Estudiante: Seleccionar opción' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Estudiante: Seleccionar opción' }));
     expect(await screen.findByText('No se encontraron registros.')).toBeTruthy();
     await act(async () => closeAllSheets());
   });

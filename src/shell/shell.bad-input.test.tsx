@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import type { HttpRequest } from '../back/client';
 import { isObject } from '../lib/json';
@@ -63,10 +63,10 @@ const shellState = () =>
 /** With a frame shown, the Filtros sheet and the first level's options draw the context tree. */
 async function openTheFilter() {
   if (shellState() !== 'frame') return;
-  await fireEvent.press(screen.getByRole('button', { name: 'Filtros' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Filtros' }));
   expect(screen.getByText('Filtros')).toBeTruthy();
   const first = screen.queryAllByRole('button', { name: /^(Estudiante|Sede):/ })[0];
-  if (first) await fireEvent.press(first);
+  if (first) await fireEventAsync.press(first);
   await settle(1);
 }
 

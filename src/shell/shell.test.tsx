@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import type { HttpRequest } from '../back/client';
 import type { JsonObject } from '../lib/json';
 import { on, type FakeAnswer } from '../testing/fake-back';
@@ -67,12 +67,12 @@ describe('Core', () => {
     const { fake } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
     await screen.findByText(/^Inicio 2/);
     expect(mockMounts).toEqual(['Inicio']);
-    for (const name of ['Perfil', 'Menú', 'Comunicados']) await fireEvent.press(screen.getByRole('tab', { name }));
+    for (const name of ['Perfil', 'Menú', 'Comunicados']) await fireEventAsync.press(screen.getByRole('tab', { name }));
     expect(mockMounts).toEqual(['Inicio', 'Perfil', 'Menú', 'Comunicados']);
     const sent = fake.requests.length;
     const mounted = mockMounts.length;
     for (const name of ['Perfil', 'Menú', 'Comunicados', 'Inicio', 'Perfil']) {
-      await fireEvent.press(screen.getByRole('tab', { name }));
+      await fireEventAsync.press(screen.getByRole('tab', { name }));
       expect(screen.getByRole('tab', { name, selected: true })).toBeTruthy();
       expect(screen.getByText(new RegExp(`^${name} `))).toBeTruthy();
     }
@@ -85,9 +85,9 @@ describe('Core', () => {
   it('a new shell (a new session) starts on "Inicio", whatever tab the previous one was on', async () => {
     const first = await renderCore([on('POST', 'ping', { json: TEACHER })]);
     await screen.findByText(/^Inicio 2/);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Perfil' }));
     expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
-    await act(async () => first.unmount());
+    await first.unmount();
     mockMounts.length = 0;
     await renderCore([on('POST', 'ping', { json: TEACHER })]);
     expect(await screen.findByText(/^Inicio 2/)).toBeTruthy();
@@ -107,7 +107,7 @@ describe('Core', () => {
       },
     ]);
     await screen.findByText(/^Inicio 2/);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Perfil' }));
     await act(async () => registrations.themeNotifier.setMode(1));
     expect(pings(fake.requests)).toBe(2);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
@@ -143,16 +143,16 @@ describe('Core', () => {
     ]);
     expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
     expect(screen.getByText('Lo sentimos')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     await screen.findByText(/^Inicio 2/);
     await act(async () => registrations.themeNotifier.setMode(1));
     for (let press = 2; press <= 3; press++) {
-      await fireEvent.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
+      await fireEventAsync.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
       await screen.findByText('No se pudo establecer conexión.');
     }
     expect(pings(fake.requests)).toBe(5);
     expect(secure.log).toEqual([]);
-    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     await waitFor(() => expect(navigation.showSign).toHaveBeenCalledTimes(1));
     expect(secure.log).toEqual(['remove type', 'remove code']);
     expect(pings(fake.requests)).toBe(5);
@@ -165,14 +165,14 @@ describe('Core', () => {
     let up = false;
     const { fake, secure, navigation } = await renderCore([on('POST', 'ping', () => (up ? { json: TEACHER } : failure))]);
     for (let press = 1; press <= 6; press++) {
-      await fireEvent.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
+      await fireEventAsync.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
       await screen.findByText('No se pudo establecer conexión.');
     }
     expect(pings(fake.requests)).toBe(7);
     expect(navigation.showSign).not.toHaveBeenCalled();
     expect(secure.log).toEqual([]);
     up = true;
-    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     expect(await screen.findByText(/^Inicio 2/)).toBeTruthy();
     expect(Object.fromEntries(secure.values)).toEqual({ type: 'Bearer', code: 'tok' });
   });
@@ -182,11 +182,11 @@ describe('Core', () => {
     const { navigation, secure } = await renderCore([on('POST', 'ping', () => (++calls <= 3 ? 'drop' : { status: 401, json: {} }))]);
     // Two presses after checks without an answer, then three retries after refusals.
     for (let press = 1; press <= 6; press++) {
-      await fireEvent.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
+      await fireEventAsync.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
       await screen.findByText('No se pudo establecer conexión.');
     }
     expect(navigation.showSign).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     await waitFor(() => expect(navigation.showSign).toHaveBeenCalledTimes(1));
     expect(secure.log).toEqual(['remove type', 'remove code']);
   });
@@ -194,11 +194,11 @@ describe('Core', () => {
   it('a context filter pick rebuilds the frame: every built page mounts afresh with the new selection, no new check', async () => {
     const { fake } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
     await screen.findByText(/^Inicio 2 0\/12\/3\/31/);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Menú' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Menú' }));
     mockMounts.length = 0;
-    await fireEvent.press(screen.getByRole('button', { name: 'Filtros' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Sede: Sede 12' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Sede 13' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Filtros' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Sede: Sede 12' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Sede 13' }));
     expect(await screen.findByText('Menú 2 0/13/5/51 4 Comunicado/list')).toBeTruthy();
     expect([...mockMounts].sort()).toEqual(['Inicio', 'Menú']);
     expect(paths(fake.requests)).toEqual(['/ping']);
@@ -212,9 +212,10 @@ describe('Core', () => {
     ]);
     await screen.findByText(/^Inicio 1 0\/12\/8\/81/);
     for (let round = 0; round < 2; round++) {
-      await fireEvent.press(screen.getByRole('button', { name: 'Filtros' }));
-      await fireEvent.press(await screen.findByRole('button', { name: /^Sede: Sede 1/ }));
-      await fireEvent.press(await screen.findByRole('button', { name: 'Sede 13' }));
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Filtros' }));
+      await fireEventAsync.press(await screen.findByRole('button', { name: /^Sede: Sede 1/ }));
+      // Scoped to the option sheet: from the second round on, the Filtros row beneath reads "Sede 13" too.
+      await fireEventAsync.press(await within(await screen.findByLabelText('Sede')).findByRole('button', { name: 'Sede 13' }));
       expect(await screen.findByText(/^Inicio 1 0\/13\/5\/51/)).toBeTruthy();
     }
     expect(paths(fake.requests)).toEqual(['/ping', '/pick', '/pick', '/pick']);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { on } from '../testing/fake-back';
 import { renderSign } from '../testing/screens';
 import { onSystemBack } from './platform';
@@ -21,10 +21,10 @@ const routes = [
 
 async function toPassword() {
   const shown = await renderSign({ routes });
-  await fireEvent.press(await screen.findByRole('button', { name: 'Tipo de documento' }));
-  await fireEvent.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
-  await fireEvent.changeText(screen.getByLabelText('Número de documento'), '71234567');
-  await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'Tipo de documento' }));
+  await fireEventAsync.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
+  await fireEventAsync.changeText(screen.getByLabelText('Número de documento'), '71234567');
+  await fireEventAsync.press(screen.getByRole('button', { name: 'CONTINUAR' }));
   await screen.findByLabelText('Contraseña');
   return shown;
 }
@@ -33,11 +33,11 @@ beforeEach(() => mockHandlers.clear());
 
 describe('the password step', () => {
   it.each([
-    ['the visible back control', async () => void (await fireEvent.press(screen.getByRole('button', { name: 'Volver al número de documento' })))],
+    ['the visible back control', async () => void (await fireEventAsync.press(screen.getByRole('button', { name: 'Volver al número de documento' })))],
     ['the system back', async () => expect(systemBack()).toEqual([true])],
   ])('%s returns to the document step with the type and the number kept', async (_, goBack) => {
     const { fake } = await toPassword();
-    await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreto');
+    await fireEventAsync.changeText(screen.getByLabelText('Contraseña'), 'secreto');
     await goBack();
     expect(await screen.findByLabelText('Número de documento')).toHaveProp('value', '71234567');
     expect(screen.queryByLabelText('Contraseña')).toBeNull();
@@ -45,7 +45,7 @@ describe('the password step', () => {
     expect(screen.queryByRole('button', { name: 'Volver al número de documento' })).toBeNull();
     // Nothing is sent on the way back, and the number goes out again as it was.
     expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual(['/list', '/seek']);
-    await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CONTINUAR' }));
     await screen.findByLabelText('Contraseña');
     expect(JSON.parse(fake.requests[2]!.body as string)).toEqual({ type: '1', name: '71234567' });
     // The password typed before is gone.
@@ -56,13 +56,13 @@ describe('the password step', () => {
     await renderSign({ routes });
     await screen.findByText('Iniciar sesión');
     expect(mockHandlers.size).toBe(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'Tipo de documento' }));
-    await fireEvent.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
-    await fireEvent.changeText(screen.getByLabelText('Número de documento'), '71234567');
-    await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tipo de documento' }));
+    await fireEventAsync.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
+    await fireEventAsync.changeText(screen.getByLabelText('Número de documento'), '71234567');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CONTINUAR' }));
     await screen.findByLabelText('Contraseña');
     expect(mockHandlers.size).toBe(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Tipo de usuario' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tipo de usuario' }));
     await screen.findByRole('radio', { name: 'Profesor' });
     expect(systemBack()).toEqual([false]);
     expect(screen.getByLabelText('Contraseña')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { isNumeric, isObject, isText } from '../lib/json';
 import { textOf } from '../lib/text';
 import {
@@ -33,14 +33,14 @@ const seekOne = on('POST', 'seek', { json: [{ Item: 5, Type: 3 }] });
 
 /** Opens the stage's choice sheet, when it opens, so that its rows are drawn too. */
 async function openChoices(placeholder: 'Tipo de documento' | 'Tipo de usuario') {
-  await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${placeholder}`) }));
+  await fireEventAsync.press(screen.getByRole('button', { name: new RegExp(`^${placeholder}`) }));
 }
 
 async function identify() {
   await openChoices('Tipo de documento');
-  await fireEvent.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
-  await fireEvent.changeText(screen.getByLabelText('Número de documento'), '123');
-  await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+  await fireEventAsync.press(await screen.findByRole('radio', { name: 'Cédula de ciudadanía' }));
+  await fireEventAsync.changeText(screen.getByLabelText('Número de documento'), '123');
+  await fireEventAsync.press(screen.getByRole('button', { name: 'CONTINUAR' }));
   await settle();
 }
 
@@ -110,8 +110,8 @@ describe('the sign-in screen against bad input', () => {
         const { navigation, secure } = await renderSign({ routes: [list, seekOne, on('POST', 'sign', answer.answer)] });
         await settle();
         await identify();
-        await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
-        await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
+        await fireEventAsync.changeText(screen.getByLabelText('Contraseña'), 'clave');
+        await fireEventAsync.press(screen.getByRole('button', { name: 'CONTINUAR' }));
         await settle();
         const state = expectStateFor(
           answer,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type { Connection } from '../device/connectivity';
 import { NEEDS_CONNECTION, OFFLINE, SERVER_UNREACHABLE, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
 import { on, type FakeAnswer, type Route } from '../testing/fake-back';
@@ -18,14 +18,14 @@ const continueButton = () => screen.getByRole('button', { name: 'CONTINUAR' });
 const continueDisabled = () => screen.queryByRole('button', { name: 'CONTINUAR', disabled: true }) !== null;
 
 async function chooseDocumentType(name = 'Cédula de ciudadanía') {
-  await fireEvent.press(await screen.findByRole('button', { name: 'Tipo de documento' }));
-  await fireEvent.press(await screen.findByRole('radio', { name }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'Tipo de documento' }));
+  await fireEventAsync.press(await screen.findByRole('radio', { name }));
 }
 
 async function identify(number = '123') {
   await chooseDocumentType();
-  await fireEvent.changeText(screen.getByLabelText('Número de documento'), number);
-  await fireEvent.press(continueButton());
+  await fireEventAsync.changeText(screen.getByLabelText('Número de documento'), number);
+  await fireEventAsync.press(continueButton());
 }
 
 describe('document types', () => {
@@ -58,7 +58,7 @@ describe('document types', () => {
     expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
     const before = fake.requests.length;
     expect(warn).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     expect(warn).toHaveBeenCalledWith(reason);
     await screen.findByText('No se pudo establecer conexión.');
     if (reason !== OFFLINE) expect(fake.requests.length).toBe(before + 1);
@@ -69,7 +69,7 @@ describe('document types', () => {
     let calls = 0;
     await renderSign({ routes: [on('GET', 'list', () => (++calls === 1 ? { status: 503 } : { json: TYPES }))] });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await fireEvent.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'REINTENTAR' }));
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
   });
 });
@@ -85,15 +85,15 @@ describe('continue enabled', () => {
   ])('%s', async (_, choose, text, enabled) => {
     await renderSign();
     if (choose) await chooseDocumentType();
-    await fireEvent.changeText(await screen.findByLabelText('Número de documento'), text);
+    await fireEventAsync.changeText(await screen.findByLabelText('Número de documento'), text);
     expect(continueDisabled()).toBe(!enabled);
   });
 
   it('dismissing the sheet without a choice leaves CONTINUAR disabled', async () => {
     await renderSign();
-    await fireEvent.changeText(await screen.findByLabelText('Número de documento'), '123');
-    await fireEvent.press(screen.getByRole('button', { name: 'Tipo de documento' }));
-    await fireEvent.press(await screen.findByLabelText('Cerrar', { includeHiddenElements: true }));
+    await fireEventAsync.changeText(await screen.findByLabelText('Número de documento'), '123');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tipo de documento' }));
+    await fireEventAsync.press(await screen.findByLabelText('Cerrar', { includeHiddenElements: true }));
     expect(screen.queryByRole('radio', { name: 'Tarjeta de identidad' })).toBeNull();
     expect(continueDisabled()).toBe(true);
   });
@@ -113,7 +113,7 @@ describe('choice sheet', () => {
     await renderSign();
     await chooseDocumentType('Tarjeta de identidad');
     expect(screen.getByRole('button', { name: 'Tipo de documento: Tarjeta de identidad' })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Tipo de documento: Tarjeta de identidad' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tipo de documento: Tarjeta de identidad' }));
     const rows = await screen.findAllByRole('radio', { name: /^(Cédula|Tarjeta)/ });
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Cédula de ciudadanía', 'Tarjeta de identidad']);
     expect(screen.getAllByLabelText('Seleccionado')).toHaveLength(1);
@@ -132,17 +132,17 @@ describe('identify and authenticate', () => {
     await identify();
     const selector = await screen.findByRole('button', { name: 'Tipo de usuario' });
     expect(continueDisabled()).toBe(true);
-    await fireEvent.press(selector);
+    await fireEventAsync.press(selector);
     expect(await screen.findByRole('radio', { name: 'Profesor' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Usuario 9' })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Acudiente' }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: 'Acudiente' }));
     const password = screen.getByLabelText('Contraseña');
     expect(password.props.secureTextEntry).toBe(true);
     expect(password.props.contextMenuHidden).toBe(true);
     expect(password.props.keyboardType).toBe('default');
     expect(password.props.autoCorrect).toBe(false);
-    await fireEvent.changeText(password, ' s3cr "t" ');
-    await fireEvent.press(continueButton());
+    await fireEventAsync.changeText(password, ' s3cr "t" ');
+    await fireEventAsync.press(continueButton());
     await waitFor(() => expect(navigation.showCore).toHaveBeenCalledWith({ type: 'Bearer', code: 'tok-9' }));
     const sign = fake.requests.find((request) => request.url.endsWith('/sign'))!;
     expect(sign.body).toBe('{"type":"4","item":"72","pass":" s3cr \\"t\\" "}');
@@ -156,17 +156,17 @@ describe('identify and authenticate', () => {
     await identify();
     expect(await screen.findByRole('button', { name: 'Tipo de usuario: Estudiante' })).toBeTruthy();
     expect(continueDisabled()).toBe(true);
-    await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'x');
+    await fireEventAsync.changeText(screen.getByLabelText('Contraseña'), 'x');
     expect(continueDisabled()).toBe(false);
   });
 
   it('"/seek" answering an empty list: the placeholder, a selector that does not open, CONTINUAR disabled', async () => {
     await renderSign({ routes: [list, on('POST', 'seek', { json: [] })] });
     await identify();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Tipo de usuario' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Tipo de usuario' }));
     expect(screen.queryByText('Tipo de usuario', { exact: true })).toBeTruthy();
     expect(screen.queryByLabelText('Cerrar', { includeHiddenElements: true })).toBeNull();
-    await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'x');
+    await fireEventAsync.changeText(screen.getByLabelText('Contraseña'), 'x');
     expect(continueDisabled()).toBe(true);
   });
 });
@@ -178,8 +178,8 @@ describe('failure notices', () => {
   async function authenticate(routes: Route[], setup: Omit<SignSetup, 'routes'> = {}) {
     const rendered = await renderSign({ routes: [list, seekOne, ...routes], ...setup });
     await identify();
-    await fireEvent.changeText(await screen.findByLabelText('Contraseña'), 'clave');
-    await fireEvent.press(continueButton());
+    await fireEventAsync.changeText(await screen.findByLabelText('Contraseña'), 'clave');
+    await fireEventAsync.press(continueButton());
     return rendered;
   }
 
@@ -193,7 +193,7 @@ describe('failure notices', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Número de documento').props.value).toBe('123');
     expect(screen.getByRole('button', { name: 'Tipo de documento: Cédula de ciudadanía' })).toBeTruthy();
-    await fireEvent.press(continueButton());
+    await fireEventAsync.press(continueButton());
     await waitFor(() => expect(fake.requests.filter((request) => request.url.endsWith('/seek'))).toHaveLength(2));
   });
 
@@ -208,7 +208,7 @@ describe('failure notices', () => {
     expect(navigation.showCore).not.toHaveBeenCalled();
     expect(secure.log).toEqual([]);
     expect(screen.getByLabelText('Contraseña').props.value).toBe('clave');
-    await fireEvent.press(continueButton());
+    await fireEventAsync.press(continueButton());
     await waitFor(() => expect(fake.requests.filter((request) => request.url.endsWith('/sign'))).toHaveLength(2));
   });
 
@@ -228,9 +228,9 @@ describe('failure notices', () => {
     let connection: Connection = 'wifi';
     const { fake } = await renderSign({ routes: [list], connection: async () => connection });
     await chooseDocumentType();
-    await fireEvent.changeText(screen.getByLabelText('Número de documento'), '123');
+    await fireEventAsync.changeText(screen.getByLabelText('Número de documento'), '123');
     connection = 'none';
-    await fireEvent.press(continueButton());
+    await fireEventAsync.press(continueButton());
     expect(await screen.findByText(NEEDS_CONNECTION)).toBeTruthy();
     expect(fake.requests.map((request) => request.url)).toEqual(['https://api.test/list']);
     expect(continueDisabled()).toBe(false);
@@ -240,9 +240,9 @@ describe('failure notices', () => {
     let fail = false;
     await renderSign({ connection: async () => (fail ? Promise.reject(new Error('netinfo')) : 'wifi') });
     await chooseDocumentType();
-    await fireEvent.changeText(screen.getByLabelText('Número de documento'), '123');
+    await fireEventAsync.changeText(screen.getByLabelText('Número de documento'), '123');
     fail = true;
-    await fireEvent.press(continueButton());
+    await fireEventAsync.press(continueButton());
     expect(await screen.findByText(UNEXPECTED)).toBeTruthy();
   });
 });
@@ -255,8 +255,8 @@ describe('busy', () => {
     await identify();
     expect(await screen.findByLabelText('Procesando')).toBeTruthy();
     expect(screen.getByLabelText('Número de documento').props.editable).toBe(false);
-    await fireEvent.press(continueButton());
-    await fireEvent.press(screen.getByRole('button', { name: 'Tipo de documento: Cédula de ciudadanía' }));
+    await fireEventAsync.press(continueButton());
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tipo de documento: Cédula de ciudadanía' }));
     expect(screen.queryByLabelText('Cerrar', { includeHiddenElements: true })).toBeNull();
     await act(async () => release({ json: [{ Item: 5, Type: 3 }] }));
     expect(await screen.findByRole('button', { name: 'Tipo de usuario: Estudiante' })).toBeTruthy();

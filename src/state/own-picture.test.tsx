@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Dashboard } from '../dashboard/dashboard';
 import { Feed } from '../announcements/feed';
 import { installFakeBack, on } from '../testing/fake-back';
@@ -55,7 +55,7 @@ describe('after a picture change', () => {
     );
     const ownPicture = new OwnPicture();
     await renderInShell(<Feed />, { shell: { summary: { ...studentSummary, face: 'old.jpg' }, ownPicture } });
-    await fireEvent.press(await screen.findByText('Semana cultural'));
+    await fireEventAsync.press(await screen.findByText('Semana cultural'));
     await screen.findByText('suyo');
     const pulls = back.requests.length;
     await act(async () => ownPicture.set('old.jpg', 'new.jpg'));

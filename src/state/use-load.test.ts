@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import { LoadRunner, useLoad, type Loader } from './use-load';
 
 /** A loader whose answers the test gives, one pending call after another. */
@@ -21,7 +21,7 @@ async function settle(step: () => void) {
 describe('useLoad', () => {
   it('shows loading, then the answer of the load', async () => {
     const { load, calls } = pendingLoader<string>();
-    const { result } = await renderHook(() => useLoad(load, []));
+    const { result } = await renderHookAsync(() => useLoad(load, []));
     expect(result.current.state).toEqual({ kind: 'loading' });
     expect(calls).toHaveLength(1);
     await settle(() => calls[0].resolve('first'));
@@ -30,7 +30,7 @@ describe('useLoad', () => {
 
   it('shows a failed load with its error', async () => {
     const { load, calls } = pendingLoader<string>();
-    const { result } = await renderHook(() => useLoad(load, []));
+    const { result } = await renderHookAsync(() => useLoad(load, []));
     const error = new Error('down');
     await settle(() => calls[0].reject(error));
     expect(result.current.state).toEqual({ kind: 'failed', error });
@@ -38,7 +38,7 @@ describe('useLoad', () => {
 
   it('a loader that throws at once counts as failed', async () => {
     const error = new Error('at once');
-    const { result } = await renderHook(() =>
+    const { result } = await renderHookAsync(() =>
       useLoad<string>(() => {
         throw error;
       }, []),
@@ -49,7 +49,7 @@ describe('useLoad', () => {
 
   it('reload shows loading again, aborts the earlier load and ignores its late answer', async () => {
     const { load, calls } = pendingLoader<string>();
-    const { result } = await renderHook(() => useLoad(load, []));
+    const { result } = await renderHookAsync(() => useLoad(load, []));
     await settle(() => calls[0].resolve('first'));
     await act(async () => result.current.reload());
     expect(result.current.state).toEqual({ kind: 'loading' });
@@ -70,13 +70,13 @@ describe('useLoad', () => {
   it('a change of deps loads again with the new values; the earlier load is aborted and ignored', async () => {
     const seen: string[] = [];
     const calls: { signal: AbortSignal; resolve: (value: string) => void }[] = [];
-    const { result, rerender } = await renderHook(
+    const { result, rerenderAsync } = await renderHookAsync(
       ({ name }: { name: string }) => useLoad((signal) => (seen.push(name), new Promise<string>((resolve) => calls.push({ signal, resolve }))), [name]),
       { initialProps: { name: 'a' } },
     );
-    await rerender({ name: 'a' });
+    await rerenderAsync({ name: 'a' });
     expect(seen).toEqual(['a']);
-    await rerender({ name: 'b' });
+    await rerenderAsync({ name: 'b' });
     expect(seen).toEqual(['a', 'b']);
     expect(calls[0].signal.aborted).toBe(true);
     expect(result.current.state).toEqual({ kind: 'loading' });
@@ -88,7 +88,7 @@ describe('useLoad', () => {
 
   it('unmounting aborts the load on its way, ignores its answer and starts no more loads', async () => {
     const { load, calls } = pendingLoader<string>();
-    const { result, unmount } = await renderHook(() => useLoad(load, []));
+    const { result, unmountAsync: unmount } = await renderHookAsync(() => useLoad(load, []));
     const { reload } = result.current;
     const last = result.current.state;
     await unmount();
@@ -101,7 +101,7 @@ describe('useLoad', () => {
 
   it('update changes the value only while it is the one its load brought', async () => {
     const { load, calls } = pendingLoader<{ face: string }>();
-    const { result } = await renderHook(() => useLoad(load, []));
+    const { result } = await renderHookAsync(() => useLoad(load, []));
     await settle(() => calls[0].resolve({ face: 'a.jpg' }));
     const state = result.current.state;
     if (state.kind !== 'ready') throw new Error('not loaded');

@@ -1,7 +1,7 @@
 import type { PreferencesHandle } from '../device/preferences';
 import { openPreferences } from '../device/preferences';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text, useColorScheme } from 'react-native';
 import { App, type StartupServices } from '../main';
 import { ThemeNotifier } from './theme-notifier';
@@ -58,14 +58,14 @@ describe('usePalette', () => {
     [undefined, 'light'],
   ])('draws its first frame with the mode start-up read (%p), before any read of its own', async (initialMode, scheme) => {
     const waiting: PreferencesHandle = { getInt: () => new Promise(() => undefined), setInt: async () => undefined };
-    await render(<Probe notifier={new ThemeNotifier(() => waiting)} initialMode={initialMode} />);
+    await renderAsync(<Probe notifier={new ThemeNotifier(() => waiting)} initialMode={initialMode} />);
     expect(screen.getByText(scheme)).toBeTruthy();
   });
 
   it('reads the stored mode, and again at each notification', async () => {
     const preferences = memoryPreferences({ mode: 2 });
     const notifier = new ThemeNotifier(() => preferences.handle);
-    await render(<Probe notifier={notifier} />);
+    await renderAsync(<Probe notifier={notifier} />);
     expect(await screen.findByText('dark')).toBeTruthy();
     await act(() => notifier.setMode(1));
     expect(screen.getByText('light')).toBeTruthy();
@@ -76,7 +76,7 @@ describe('usePalette', () => {
   it('follows the device while the mode is "Sistema"', async () => {
     systemScheme.mockReturnValue('dark');
     const notifier = new ThemeNotifier(() => memoryPreferences().handle);
-    await render(<Probe notifier={notifier} />);
+    await renderAsync(<Probe notifier={notifier} />);
     await act(async () => undefined);
     expect(screen.getByText('dark')).toBeTruthy();
   });
@@ -88,7 +88,7 @@ describe('usePalette', () => {
       getInt: (key) => (failing ? Promise.reject(new Error('store')) : preferences.handle.getInt(key)),
       setInt: preferences.handle.setInt,
     }));
-    await render(<Probe notifier={notifier} />);
+    await renderAsync(<Probe notifier={notifier} />);
     expect(await screen.findByText('dark')).toBeTruthy();
     failing = true;
     await act(() => notifier.setData(1));
@@ -109,9 +109,9 @@ describe('the app follows the appearance mode', () => {
 
   it('starts dark with a stored "Oscuro" and turns light when "Claro" is stored', async () => {
     await AsyncStorage.setItem('mode', '2');
-    await render(<App config={{ host: 'https://api.test', pass: 'P', name: 'Velmora' }} services={services} />);
+    await renderAsync(<App config={{ host: 'https://api.test', pass: 'P', name: 'Velmora' }} services={services} />);
     expect(await screen.findByText('ingreso dark')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'claro' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'claro' }));
     expect(await screen.findByText('ingreso light')).toBeTruthy();
     expect(await AsyncStorage.getItem('mode')).toBe('1');
   });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import { Core } from '../shell/shell';
 import type { Connection } from '../device/connectivity';
 import { DeviceProvider } from '../device/services';
@@ -30,7 +30,7 @@ export interface SignSetup {
 export async function renderSign({ routes = [], connection = async () => 'wifi', secure = memorySecureStore(), palette = light }: SignSetup = {}) {
   const fake = installFakeBack(...routes);
   const navigation = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
-  await render(
+  await renderAsync(
     <PaletteProvider palette={palette}>
       <DeviceProvider services={{ secureStore: secure.store, connection }}>
         <RootNavigationContext.Provider value={navigation}>
@@ -59,7 +59,7 @@ export async function renderCore(routes: Route[], { stored = { ...testSession } 
   void registrations.themeNotifier;
   await act(async () => undefined);
   const navigation = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
-  const { unmount } = await render(
+  const { unmountAsync: unmount } = await renderAsync(
     <RegistrationsProvider value={registrations}>
       <DeviceProvider services={{ secureStore: secure.store, connection: async () => 'wifi' }}>
         <RootNavigationContext.Provider value={navigation}>

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { buildAnnouncementDescriptor, buildCatalogue } from '../catalogue/catalogue';
 import { ShellContext, type AccountSummary, type ShellValues } from '../shell/shell-context';
@@ -56,7 +56,7 @@ export async function renderInShell(element: ReactElement, options: Options = {}
     rebuild: jest.fn(),
     ...options.shell,
   };
-  const result = await render(
+  const result = await renderAsync(
     <PaletteProvider palette={options.palette ?? light}>
     <RegistrationsProvider value={registrations}>
       <DeviceProvider services={{ secureStore: secure.store, connection: async () => options.connection ?? 'wifi' }}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Dashboard } from '../dashboard/dashboard';
 import { Feed } from '../announcements/feed';
 import { Profile } from '../profile/profile';
@@ -41,7 +41,7 @@ const tour: Record<string, (palette: Palette, into: DrawnPair[]) => Promise<void
     await renderSign({ palette, routes: [on('GET', 'list', { json: [{ Item: 1, Code: 'CC', Name: 'Cédula de ciudadanía' }] })] });
     await screen.findByText('Iniciar sesión');
     collect(into, palette);
-    await fireEvent.press(screen.getByRole('button', { name: /^Tipo de documento/ }));
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Tipo de documento/ }));
     await settle();
     collect(into, palette);
   },
@@ -60,7 +60,7 @@ const tour: Record<string, (palette: Palette, into: DrawnPair[]) => Promise<void
   'the feed and a thread': async (palette, into) => {
     installFakeBack(on('GET', 'Comunicado/list', { json: { Data: [announcement] } }), (request) => (request.url.includes('/Comunicado/pull/7') ? { json: comments } : undefined));
     await renderInShell(<Feed />, { palette });
-    await fireEvent.press(await screen.findByText('Semana cultural'));
+    await fireEventAsync.press(await screen.findByText('Semana cultural'));
     collect(into, palette);
     await screen.findByText('Buenas');
     collect(into, palette);
@@ -70,7 +70,7 @@ const tour: Record<string, (palette: Palette, into: DrawnPair[]) => Promise<void
     await renderInShell(<Profile />, { palette, secure: { type: 'Bearer', code: 'tok' } });
     await screen.findByText('CONFIGURACIÓN');
     collect(into, palette);
-    await fireEvent.press(screen.getByLabelText('Imagen de perfil'));
+    await fireEventAsync.press(screen.getByLabelText('Imagen de perfil'));
     await settle();
     collect(into, palette);
   },
@@ -78,8 +78,8 @@ const tour: Record<string, (palette: Palette, into: DrawnPair[]) => Promise<void
     installFakeBack(on('GET', 'CalificacionPeriodo', { body: records }), on('GET', 'CalificacionPeriodo/57', { body: detail }));
     await renderInShell(<Menu />, { palette, shell: { selection: { unit: { Item: 12, Heap: [] } } } });
     collect(into, palette);
-    await fireEvent.press(screen.getByRole('button', { name: 'Calificaciones por período' }));
-    await fireEvent.press(await screen.findByRole('button', { name: /^Física, / }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Calificaciones por período' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: /^Física, / }));
     await screen.findByText('Ev1');
     collect(into, palette);
   },

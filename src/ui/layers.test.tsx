@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { hiddenWhenCovered, holdLayer, openLayers, useCovered } from './layers';
 import { closeAllSheets, openSheet, SheetHost } from './sheet';
@@ -15,7 +15,7 @@ function Screen() {
 
 describe('what lies under a sheet or a full-screen dialog', () => {
   it('is hidden from assistive technology while one is open, and shown again when the last one closes', async () => {
-    await render(
+    await renderAsync(
       <>
         <Screen />
         <SheetHost />
@@ -42,19 +42,19 @@ describe('what lies under a sheet or a full-screen dialog', () => {
   });
 
   it('a dialog frame counts while it is visible only', async () => {
-    const { rerender } = await render(
+    const { rerenderAsync } = await renderAsync(
       <DialogFrame visible={false} onClose={() => undefined} label="Comunicado">
         <Text>Hilo</Text>
       </DialogFrame>,
     );
     expect(openLayers()).toBe(0);
-    await rerender(
+    await rerenderAsync(
       <DialogFrame visible onClose={() => undefined} label="Comunicado">
         <Text>Hilo</Text>
       </DialogFrame>,
     );
     expect(openLayers()).toBe(1);
-    await rerender(<Text>nada</Text>);
+    await rerenderAsync(<Text>nada</Text>);
     expect(openLayers()).toBe(0);
   });
 });

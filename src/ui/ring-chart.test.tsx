@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { RING_ANIMATION_MS, RingChart } from './ring-chart';
 
 const sex = ['#FF4081', '#1E88E5'];
@@ -26,8 +26,8 @@ function pieces(): { d: string; fill: string }[] {
 }
 
 async function drawn(counts: number[], palette = sex) {
-  await render(<RingChart counts={counts} palette={palette} label="Sexo" />);
-  await fireEvent(screen.getByLabelText(/^Sexo/), 'layout', { nativeEvent: { layout: { width: 300, height: 300 } } });
+  await renderAsync(<RingChart counts={counts} palette={palette} label="Sexo" />);
+  await fireEventAsync(screen.getByLabelText(/^Sexo/), 'layout', { nativeEvent: { layout: { width: 300, height: 300 } } });
 }
 
 const labels = () => screen.queryAllByText(/%$/).map((node) => node.props.children);
@@ -68,7 +68,7 @@ describe('RingChart', () => {
     it('moves to the new segments linearly over the animation time', async () => {
       await drawn([1, 1]);
       const before = pieces();
-      await screen.rerender(<RingChart counts={[1, 3]} palette={sex} label="Sexo" />);
+      await screen.rerenderAsync(<RingChart counts={[1, 3]} palette={sex} label="Sexo" />);
       // The labels tell the new shares at once; the pieces get there over time.
       expect(labels()).toEqual(['25.0%', '75.0%']);
       await act(async () => jest.advanceTimersByTime(RING_ANIMATION_MS / 2));

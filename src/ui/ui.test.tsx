@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 import { NOTICE_DURATION_MS, NOTICE_OVERTAKEN_MS, NoticeHost, clearNotices, notice } from './notice';
 import { EmptyPanel, ErrorPanel } from './panels';
 import { SheetHost, openSheet } from './sheet';
@@ -7,7 +7,7 @@ import { iconPaths } from './icon-paths';
 
 describe('ErrorPanel', () => {
   it('has "Lo sentimos", the message, and no button without a retry action', async () => {
-    await render(<ErrorPanel icon="outlined" message="No se pudo establecer conexión" />);
+    await renderAsync(<ErrorPanel icon="outlined" message="No se pudo establecer conexión" />);
     expect(screen.getByText('Lo sentimos')).toBeTruthy();
     expect(screen.getByText('No se pudo establecer conexión')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
@@ -15,13 +15,13 @@ describe('ErrorPanel', () => {
 
   it('runs the retry action from REINTENTAR', async () => {
     const retry = jest.fn();
-    await render(<ErrorPanel icon="filled" message="No se pudo establecer conexión." onRetry={retry} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    await renderAsync(<ErrorPanel icon="filled" message="No se pudo establecer conexión." onRetry={retry} />);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it('shows the empty panel in both styles', async () => {
-    await render(
+    await renderAsync(
       <>
         <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin menús" message="No se encontraron menús disponibles." />
         <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />
@@ -40,7 +40,7 @@ describe('notices', () => {
   });
 
   it('shows a notice for its time, then removes it', async () => {
-    await render(<NoticeHost />);
+    await renderAsync(<NoticeHost />);
     await act(async () => notice('No se pudo iniciar sesión.'));
     expect(screen.getByText('No se pudo iniciar sesión.')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(NOTICE_DURATION_MS - 10));
@@ -50,7 +50,7 @@ describe('notices', () => {
   });
 
   it('a second notice follows the first soon, and the last one stays readable for its full time', async () => {
-    await render(<NoticeHost />);
+    await renderAsync(<NoticeHost />);
     await act(async () => notice('primero'));
     await act(async () => notice('segundo', 'confirmation'));
     expect(screen.getByText('primero')).toBeTruthy();
@@ -62,16 +62,17 @@ describe('notices', () => {
   });
 
   it('only the host mounted last draws, so a notice shows above an open dialog', async () => {
-    const { rerender } = await render(
-      <>
+    // One element around both: the renderer's root stays the same element when the second host joins.
+    const { rerenderAsync } = await renderAsync(
+      <View>
         <NoticeHost />
-      </>,
+      </View>,
     );
-    await rerender(
-      <>
+    await rerenderAsync(
+      <View>
         <NoticeHost />
         <NoticeHost />
-      </>,
+      </View>,
     );
     await act(async () => notice('encima'));
     expect(screen.getAllByText('encima')).toHaveLength(1);
@@ -80,24 +81,24 @@ describe('notices', () => {
 
 describe('openSheet', () => {
   it('resolves with the value the sheet closes with', async () => {
-    await render(<SheetHost />);
+    await renderAsync(<SheetHost />);
     let result: Promise<string | undefined> | undefined;
     await act(async () => {
       result = openSheet<string>((close) => <Text onPress={() => close('elegido')}>opción</Text>);
     });
-    await fireEvent.press(await screen.findByText('opción'));
+    await fireEventAsync.press(await screen.findByText('opción'));
     await expect(result).resolves.toBe('elegido');
     expect(screen.queryByText('opción')).toBeNull();
   });
 
   it('resolves with nothing when dismissed by a tap outside', async () => {
-    await render(<SheetHost />);
+    await renderAsync(<SheetHost />);
     let result: Promise<string | undefined> | undefined;
     await act(async () => {
       result = openSheet<string>(() => <Text>contenido</Text>);
     });
     await screen.findByText('contenido');
-    await fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    await fireEventAsync.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
     await expect(result).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup } from '@testing-library/react-native';
+import { act, cleanupAsync } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { clearNotices } from '../../ui/notice';
 import { closeAllSheets } from '../../ui/sheet';
@@ -52,7 +52,7 @@ async function oneCase(check: () => Promise<string | void>, escapes: ReturnType<
       closeAllSheets();
       clearNotices();
     });
-    await cleanup();
+    await cleanupAsync();
   }
   const escaped = escapes.take();
   if (escaped.length > 0) throw new Error(`Escaped the screen:\n${escaped.join('\n')}`);
