@@ -1,4 +1,7 @@
+// First: the stored session is read while the rest of the app's code is evaluated.
+import { earlyRead } from './src/early-read';
 import { registerRootComponent } from 'expo';
-import { App } from './src/main';
+import { App, beginStartUp } from './src/main';
 
+void beginStartUp(earlyRead);
 registerRootComponent(App);

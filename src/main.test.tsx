@@ -1,9 +1,11 @@
 import { renderAsync, screen, fireEventAsync, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { App, ShellScreen, buildConfig, startUp, type StartupServices } from './main';
+import { App, ShellScreen, beginStartUp, buildConfig, startUp, type StartupServices } from './main';
 import type { SecureStoreHandle } from './device/secure-store';
+import { readStoredSession } from './device/stored-session';
 import { memoryPreferences } from './testing/memory-device';
-import { installFakeBack } from './testing/fake-back';
+import { installFakeBack, on } from './testing/fake-back';
+import { OFFLINE } from './lib/failure-texts';
 
 jest.mock('./sign/sign', () => {
   const { Text } = require('react-native');
@@ -63,6 +65,23 @@ describe('startUp', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(opened).toBe(false);
     expect(started.first).toEqual({ kind: 'sign' });
+  });
+
+  it.each([
+    ['nothing stored, online', {}, 'wifi', ['/list']],
+    ['nothing stored, offline', {}, 'none', []],
+    ['a stored session', { type: 'Bearer', code: 'tok' }, 'wifi', []],
+  ] as [string, Record<string, string>, 'wifi' | 'none', string[]][])('asks for the document types during start-up for a sign-in start only: %s', async (_, stored, connection, paths) => {
+    const fake = installFakeBack(on('GET', 'list', { json: [{ Item: 1, Name: 'Cédula de ciudadanía' }] }));
+    const started = await startUp(config, services({ transport: fake.transport, openSecureStore: () => memoryStore({ ...stored }), connection: async () => connection }));
+    if (stored.code === undefined) {
+      const types = started.documentTypes!;
+      await (connection === 'wifi' ? expect(types).resolves.toEqual([{ item: '1', name: 'Cédula de ciudadanía' }]) : expect(types).rejects.toThrow(OFFLINE));
+    } else {
+      expect(started.documentTypes).toBeUndefined();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual(paths);
   });
 
   it('hands back a failing database as a start-up failure of the database', async () => {
@@ -134,6 +153,49 @@ describe('App', () => {
     expect(await screen.findByText('La dirección del servidor no es segura. La aplicación solo se conecta por HTTPS.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'REINTENTAR' })).toBeNull());
     expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('start-up begun before the first render', () => {
+  it.each([
+    ['ended before the root is drawn', true],
+    ['still on its way', false],
+  ])('the root takes it over, %s: the stored session is read once', async (_, settled) => {
+    const reads: string[] = [];
+    const store = memoryStore({ type: 'Bearer', code: 'tok' }, reads);
+    const given = services({ openSecureStore: () => store });
+    const begun = beginStartUp(readStoredSession(() => store), config, given);
+    if (settled) await begun;
+    await renderAsync(<App config={config} services={given} />);
+    if (settled) expect(screen.getByText('shell Bearer tok')).toBeTruthy();
+    else expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
+    expect(reads).toEqual(['type', 'code']);
+  });
+
+  it('a root of other services starts afresh', async () => {
+    const reads: string[] = [];
+    void beginStartUp(readStoredSession(() => memoryStore({}, reads)), config, services());
+    await renderAsync(<App config={config} services={services({ openSecureStore: () => memoryStore({ type: 'Bearer', code: 'tok' }) })} />);
+    expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
+  });
+
+  it('a begun start-up that failed is drawn as its error, and REINTENTAR starts afresh', async () => {
+    let attempts = 0;
+    const store: SecureStoreHandle = {
+      get: async (key) => {
+        if (key === 'type' && ++attempts === 1) throw new Error('locked');
+        return key === 'code' ? 'tok' : 'Bearer';
+      },
+      set: jest.fn(),
+      remove: jest.fn(),
+    };
+    const given = services({ openSecureStore: () => store });
+    await beginStartUp(readStoredSession(() => store), config, given);
+    await renderAsync(<App config={config} services={given} />);
+    expect(screen.getByText('No se pudo leer la sesión guardada.')).toBeTruthy();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 });
 

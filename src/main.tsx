@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Back, type Transport } from './back/client';
@@ -10,9 +10,12 @@ import { isAllowedHost } from './back/url';
 import { currentConnection } from './device/connectivity';
 import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
+import { readStoredSession, type SessionRead } from './device/stored-session';
 import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './navigation';
 import { Sign } from './sign/sign';
+import { loadDocumentTypes } from './sign/document-types';
+import type { DocumentType } from './back/sign';
 import { Registrations, RegistrationsProvider } from './state/registrations';
 import { useLoad, useLoadRunner } from './state/use-load';
 import { usePalette } from './state/use-palette';
@@ -104,6 +107,11 @@ export interface Started {
   readonly first: FirstScreen;
   /** The local database being opened: started at once, waited for by nothing on screen. */
   readonly database: Promise<void>;
+  /**
+   * For a sign-in start, its document types, asked for as soon as no stored session is found
+   * (never for a stored session); the sign-in screen's first load takes them.
+   */
+  readonly documentTypes?: Promise<readonly DocumentType[]>;
 }
 
 /** Which start-up step failed, for the error screen. */
@@ -118,11 +126,11 @@ export class StartupFailure extends Error {
  * The start-up sequence: the secure store's handle and the HTTP client factory, then, side by side,
  * the local database (asked for at once, not waited for: nothing reads it, and its failure reaches
  * the error screen whenever it comes), the stored session ("type", then "code"), and the theme;
- * the first screen is chosen by the stored "code" alone.
+ * the first screen is chosen by the stored "code" alone. `early` is the stored session's read when
+ * the entry began it before start-up.
  */
-export async function startUp(config: Config, services: StartupServices = platformServices): Promise<Started> {
+export async function startUp(config: Config, services: StartupServices = platformServices, early?: SessionRead): Promise<Started> {
   if (!isAllowedHost(config.host)) throw new StartupFailure('config');
-  const secureStore = services.openSecureStore();
   Back.install(services.transport);
   let opening: Promise<void>;
   try {
@@ -133,18 +141,23 @@ export async function startUp(config: Config, services: StartupServices = platfo
   const database = opening.catch((error: unknown) => Promise.reject(new StartupFailure('database', error)));
   // Seen here so that a start-up that fails for another reason leaves no unheard failure behind.
   database.catch(() => undefined);
-  const stored = Promise.all([secureStore.get('type'), secureStore.get('code')]).catch((error: unknown) =>
-    Promise.reject(new StartupFailure('session', error)),
-  );
+  const read = early ?? readStoredSession(services.openSecureStore);
+  const secureStore = read.store;
+  const stored = read.session.catch((error: unknown) => Promise.reject(new StartupFailure('session', error)));
   const registrations = new Registrations(services.preferences);
   // The look is built from the stored appearance mode, read through its holder: the first frame
   // has its look, and the holder's first notification is over before any screen listens.
   const theme = registrations.themeNotifier;
-  const [[type, code]] = await Promise.all([stored, theme.ready]);
+  const [type, code] = await stored;
+  // A sign-in start asks for its document types at once, not after the sign-in screen's first render.
+  const documentTypes = code === undefined ? loadDocumentTypes(config, services.connection) : undefined;
+  // Heard by the sign-in screen; seen here too, so that a start-up that never shows it leaves no unheard failure.
+  documentTypes?.catch(() => undefined);
+  await theme.ready;
   const mode = theme.knownMode;
   const first: FirstScreen = code === undefined ? { kind: 'sign' } : { kind: 'core', session: { type: type ?? '', code } };
   if (first.kind === 'core') afterFirstScreen();
-  return { device: { secureStore, connection: services.connection }, registrations, mode, first, database };
+  return { device: { secureStore, connection: services.connection }, registrations, mode, first, database, documentTypes };
 }
 
 type Screen = FirstScreen & { readonly key: number };
@@ -153,24 +166,62 @@ type Screen = FirstScreen & { readonly key: number };
 let builtConfig: Config | undefined;
 const defaultConfig = () => (builtConfig ??= buildConfig());
 
+/** Start-up as the entry began it before the root's first render, and how it ended once it has. */
+interface Begun {
+  readonly config: Config;
+  readonly services: StartupServices;
+  readonly startUp: Promise<Started>;
+  outcome?: { readonly ok: true; readonly value: Started } | { readonly ok: false; readonly error: unknown };
+}
+let begun: Begun | undefined;
+
+/**
+ * Begins start-up before the root is drawn, on the stored session's read when the entry began
+ * one; the first root of the same configuration and services takes it over. Settles when
+ * start-up has.
+ */
+export function beginStartUp(early: SessionRead | undefined, config: Config = defaultConfig(), services: StartupServices = platformServices): Promise<void> {
+  const entry: Begun = { config, services, startUp: startUp(config, services, early) };
+  begun = entry;
+  return entry.startUp.then(
+    (value) => void (entry.outcome = { ok: true, value }),
+    (error: unknown) => void (entry.outcome = { ok: false, error }),
+  );
+}
+
+/** The begun start-up, once, for a root of its configuration and services. */
+function takeBegun(config: Config, services: StartupServices): Begun | undefined {
+  const taken = begun?.config === config && begun.services === services ? begun : undefined;
+  begun = undefined;
+  return taken;
+}
+
+const asFailure = (error: unknown) => (error instanceof StartupFailure ? error : new StartupFailure('session', error));
+
 /** The root of the app: runs start-up, then shows the chosen screen inside the shared holders. */
 export function App({ config = defaultConfig(), services = platformServices }: { config?: Config; services?: StartupServices }) {
+  /** Start-up begun by the entry: when it has ended already, the first render draws its outcome. */
+  const [early] = useState(() => takeBegun(config, services));
   const [attempt, setAttempt] = useState(0);
-  const [started, setStarted] = useState<Started | undefined>(undefined);
-  const [failure, setFailure] = useState<StartupFailure | undefined>(undefined);
+  const [started, setStarted] = useState<Started | undefined>(early?.outcome?.ok ? early.outcome.value : undefined);
+  const [failure, setFailure] = useState<StartupFailure | undefined>(early?.outcome?.ok === false ? asFailure(early.outcome.error) : undefined);
+  /** The begun start-up is the first attempt's (and drawn already when it had ended); later attempts start afresh. */
+  const firstAttempt = useRef(early && { startUp: early.startUp, drawn: early.outcome !== undefined });
 
   const startups = useLoadRunner();
 
   useEffect(() => {
     /** A failure counts while its start-up is the latest one. */
     const fail = (run: number, error: unknown) => {
-      if (startups.isCurrent(run)) setFailure(error instanceof StartupFailure ? error : new StartupFailure('session', error));
+      if (startups.isCurrent(run)) setFailure(asFailure(error));
     };
+    const given = firstAttempt.current;
+    firstAttempt.current = undefined;
     startups.start(
-      () => startUp(config, services),
+      () => given?.startUp ?? startUp(config, services),
       (outcome) => {
         if (!outcome.ok) return fail(outcome.run, outcome.error);
-        setStarted(outcome.value);
+        if (!given?.drawn) setStarted(outcome.value);
         outcome.value.database.catch((error: unknown) => fail(outcome.run, error));
       },
     );
@@ -223,7 +274,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
             <RootNavigationContext.Provider value={navigation}>
               <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
                 {screen.kind === 'sign' ? (
-                  <Sign key={screen.key} config={config} />
+                  <Sign key={screen.key} config={config} documentTypes={screen.key === 0 ? started.documentTypes : undefined} />
                 ) : (
                   <ShellScreen key={screen.key} config={config} session={screen.session} />
                 )}
@@ -239,6 +290,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Clear: until start-up has read the stores the page shows the look it was painted in.
+  blank: { flex: 1 },
   frame: { flex: 1, backgroundColor: '#FFFFFF' },
 });

@@ -1,7 +1,9 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type { Connection } from '../device/connectivity';
 import { NEEDS_CONNECTION, OFFLINE, SERVER_UNREACHABLE, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
-import { on, type FakeAnswer, type Route } from '../testing/fake-back';
+import { installFakeBack, on, type FakeAnswer, type Route } from '../testing/fake-back';
+import { testConfig } from '../testing/shell';
+import { answeredTypes, loadDocumentTypes } from './document-types';
 import { memorySecureStore } from '../testing/memory-device';
 import { renderSign as renderSignScreen, type SignSetup } from '../testing/screens';
 
@@ -62,6 +64,43 @@ describe('document types', () => {
     expect(warn).toHaveBeenCalledWith(reason);
     await screen.findByText('No se pudo establecer conexión.');
     if (reason !== OFFLINE) expect(fake.requests.length).toBe(before + 1);
+    warn.mockRestore();
+  });
+
+  it('takes the document types start-up asked for: the form without a "/list" of its own', async () => {
+    const { fake } = await renderSign({ documentTypes: Promise.resolve([{ item: '7', name: 'Pasaporte' }]) });
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Tipo de documento' }));
+    expect(await screen.findByRole('radio', { name: 'Pasaporte' })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Cédula de ciudadanía' })).toBeNull();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['answered before the screen: the form at the first render', true],
+    ['answering after its first render', false],
+  ])('the document types start-up asked for, %s, and its "/list" the only one', async (_, before) => {
+    const early = installFakeBack(list);
+    const types = loadDocumentTypes(testConfig, async () => 'wifi');
+    if (before) {
+      await types;
+      expect(answeredTypes(types)).toHaveLength(2);
+    }
+    const { fake } = await renderSign({ documentTypes: types });
+    if (before) expect(screen.getByRole('button', { name: 'Tipo de documento' })).toBeTruthy();
+    await chooseDocumentType('Tarjeta de identidad');
+    expect(screen.getByText('Tarjeta de identidad')).toBeTruthy();
+    // The request goes to the back end installed when it is sent, the screen's when it answers after.
+    expect([...early.requests, ...fake.requests].map((request) => new URL(request.url).pathname)).toEqual(['/list']);
+  });
+
+  it('REINTENTAR after a failure of the document types start-up asked for asks "/list" again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { fake } = await renderSign({ documentTypes: Promise.reject(new Error(SERVER_UNREACHABLE)) });
+    expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
+    expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
+    expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual(['/list']);
     warn.mockRestore();
   });
 

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import type { Config } from '../back/types';
-import { fetchDocumentTypes, seekAccounts, signIn, type Account, type DocumentType } from '../back/sign';
+import { seekAccounts, signIn, type Account, type DocumentType } from '../back/sign';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
 import { useLoadRunner } from '../state/use-load';
+import { answeredTypes, loadDocumentTypes, online } from './document-types';
 import { ContinueButton, Field, Selector } from './form';
 import { onSystemBack, refuseCopy } from './platform';
 import { continueEnabled, userTypeLabel } from './rules';
@@ -14,14 +15,12 @@ import { openChoiceSheet, type Choice } from '../ui/choice-sheet';
 import { Touchable } from '../ui/touchable';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
-import { NEEDS_CONNECTION, NO_CONNECTION, OFFLINE, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
+import { NEEDS_CONNECTION, NO_CONNECTION, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
 import { Glyph } from '../ui/glyph';
 
 type Load = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
 type Stage = 'identify' | 'authenticate';
 type Active = 'none' | 'field' | 'selector';
-
-const online = (connection: string) => connection === 'wifi' || connection === 'mobile';
 
 /**
  * The sign-in screen. It loads the document types, then identifies the person by document type
@@ -29,16 +28,18 @@ const online = (connection: string) => connection === 'wifi' || connection === '
  * ("/sign"). On success the session is stored ("type", then "code") and the shell takes the
  * screen's place.
  */
-export function Sign(props: { config: Config }) {
+export function Sign(props: { config: Config; documentTypes?: Promise<readonly DocumentType[]> }) {
   /** The configuration map does not change while the screen lives. */
   const [config] = useState(props.config);
+  /** The document types start-up asked for: drawn at once when they are there already, else taken by the first load. */
+  const [given] = useState(() => ({ answered: answeredTypes(props.documentTypes), loading: props.documentTypes }));
   const { connection, secureStore } = useDevice();
   const navigation = useRootNavigation();
   const colors = useColors();
   const styles = useStyles(makeStyles);
 
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const [types, setTypes] = useState<readonly DocumentType[]>([]);
+  const [load, setLoad] = useState<Load>(given.answered ? { kind: 'ready' } : { kind: 'loading' });
+  const [types, setTypes] = useState<readonly DocumentType[]>(given.answered ?? []);
   const [accounts, setAccounts] = useState<readonly Account[]>([]);
   const [number, setNumber] = useState('');
   const [password, setPassword] = useState('');
@@ -58,18 +59,16 @@ export function Sign(props: { config: Config }) {
   /** Which field takes the focus once its stage shows: none at first. */
   const focusNext = useRef<Stage | undefined>(undefined);
 
+  /** Start-up's document types, for the first load only. */
+  const startUpLoad = useRef(given.answered ? undefined : given.loading);
+
   /** Starts a load of the document types; the screen shows loading from its first render. */
   const startLoadingTypes = useCallback(() => {
     loads.start(
-      async () => {
-        let current: string;
-        try {
-          current = await connection();
-        } catch {
-          current = 'none';
-        }
-        if (!online(current)) throw new Error(OFFLINE);
-        return fetchDocumentTypes(config);
+      (): Promise<readonly DocumentType[]> => {
+        const taken = startUpLoad.current;
+        startUpLoad.current = undefined;
+        return taken ?? loadDocumentTypes(config, connection);
       },
       (outcome) => {
         if (!outcome.ok) {
@@ -89,8 +88,11 @@ export function Sign(props: { config: Config }) {
     startLoadingTypes();
   }, [startLoadingTypes]);
 
+  /** No first load when start-up's answer was drawn at the first render. */
+  const loaded = useRef(given.answered !== undefined);
   useEffect(() => {
-    startLoadingTypes();
+    if (loaded.current) loaded.current = false;
+    else startLoadingTypes();
     return () => loads.outdate();
   }, [startLoadingTypes, loads]);
 

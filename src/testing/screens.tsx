@@ -1,3 +1,4 @@
+import type { DocumentType } from '../back/sign';
 import { act, renderAsync } from '@testing-library/react-native';
 import { Core } from '../shell/shell';
 import type { Connection } from '../device/connectivity';
@@ -25,16 +26,18 @@ export interface SignSetup {
   readonly secure?: ReturnType<typeof memorySecureStore>;
   /** The look to draw in; the light one without it. */
   readonly palette?: Palette;
+  /** The document types start-up has already asked for, handed to the screen. */
+  readonly documentTypes?: Promise<readonly DocumentType[]>;
 }
 
-export async function renderSign({ routes = [], connection = async () => 'wifi', secure = memorySecureStore(), palette = light }: SignSetup = {}) {
+export async function renderSign({ routes = [], connection = async () => 'wifi', secure = memorySecureStore(), palette = light, documentTypes }: SignSetup = {}) {
   const fake = installFakeBack(...routes);
   const navigation = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
   await renderAsync(
     <PaletteProvider palette={palette}>
       <DeviceProvider services={{ secureStore: secure.store, connection }}>
         <RootNavigationContext.Provider value={navigation}>
-          <Sign config={testConfig} />
+          <Sign config={testConfig} documentTypes={documentTypes} />
           <SheetHost />
           <NoticeHost />
         </RootNavigationContext.Provider>

@@ -1,0 +1,19 @@
+import { openSecureStore, type SecureStoreHandle } from './secure-store';
+
+/** The stored session's two values, "type" then "code", as the secure store holds them. */
+export type StoredSession = readonly [type: string | undefined, code: string | undefined];
+
+/** A secure store with its stored session being read. */
+export interface SessionRead {
+  readonly store: SecureStoreHandle;
+  readonly session: Promise<StoredSession>;
+}
+
+/** Opens the secure store and reads the stored session: "type", then "code". */
+export function readStoredSession(openStore: () => SecureStoreHandle = openSecureStore): SessionRead {
+  const store = openStore();
+  const session = Promise.all([store.get('type'), store.get('code')] as const);
+  // Heard by start-up; seen here too, so that a read nobody takes leaves no unheard failure.
+  session.catch(() => undefined);
+  return { store, session };
+}

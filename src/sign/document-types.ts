@@ -1,0 +1,39 @@
+import type { Config } from '../back/types';
+import { fetchDocumentTypes, type DocumentType } from '../back/sign';
+import type { DeviceServices } from '../device/services';
+import { OFFLINE } from '../lib/failure-texts';
+
+/** Whether a connection type lets the sign-in send its requests. */
+export const online = (connection: string) => connection === 'wifi' || connection === 'mobile';
+
+/**
+ * The sign-in's document types: the connection is checked first (offline, or a failing check,
+ * fails with OFFLINE and sends nothing), then "/list" is asked for.
+ */
+export function loadDocumentTypes(config: Config, connection: DeviceServices['connection']): Promise<DocumentType[]> {
+  const loading = load(config, connection);
+  loading.then(
+    (types) => answered.set(loading, types),
+    () => undefined,
+  );
+  return loading;
+}
+
+/** The answers of the loads that have answered, by load. */
+const answered = new WeakMap<Promise<readonly DocumentType[]>, readonly DocumentType[]>();
+
+/** The document types a load has already answered, or undefined while it is on its way or when it failed. */
+export function answeredTypes(loading: Promise<readonly DocumentType[]> | undefined): readonly DocumentType[] | undefined {
+  return loading === undefined ? undefined : answered.get(loading);
+}
+
+async function load(config: Config, connection: DeviceServices['connection']): Promise<DocumentType[]> {
+  let current: string;
+  try {
+    current = await connection();
+  } catch {
+    current = 'none';
+  }
+  if (!online(current)) throw new Error(OFFLINE);
+  return fetchDocumentTypes(config);
+}
