@@ -14,9 +14,9 @@ config.resolver.blockList = ['server', 'e2e', 'bench', 'scripts'].map(
 const demo = require('./demo.json');
 config.cacheVersion = JSON.stringify([process.env.VELMORA_HOST ?? demo.host, process.env.VELMORA_PASS ?? demo.pass]);
 
-module.exports = config;
-
 // Modules are evaluated when first used, not all at start: the sign-in form is drawn sooner.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+module.exports = config;

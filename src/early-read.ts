@@ -2,6 +2,4 @@
  * On phones the stored session is read by start-up itself, once the platform's modules are set up:
  * the keychain is reached through them. The browser's version of this module begins the read at once.
  */
-import type { SessionRead } from './device/stored-session';
-
-export const earlyRead: SessionRead | undefined = undefined;
+export {};

@@ -3,6 +3,6 @@
  * stored session read (IndexedDB answering on its own thread) while the rest of the app's code is
  * still being evaluated. Start-up takes this read over.
  */
-import { readStoredSession, type SessionRead } from './device/stored-session';
+import { readStoredSessionEarly } from './device/stored-session';
 
-export const earlyRead: SessionRead | undefined = readStoredSession();
+readStoredSessionEarly();

@@ -10,7 +10,7 @@ import { isAllowedHost } from './back/url';
 import { currentConnection } from './device/connectivity';
 import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
-import { readStoredSession, type SessionRead } from './device/stored-session';
+import { readStoredSession, takeEarlyRead, type SessionRead } from './device/stored-session';
 import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './navigation';
 import { Sign } from './sign/sign';
@@ -180,7 +180,7 @@ let begun: Begun | undefined;
  * one; the first root of the same configuration and services takes it over. Settles when
  * start-up has.
  */
-export function beginStartUp(early: SessionRead | undefined, config: Config = defaultConfig(), services: StartupServices = platformServices): Promise<void> {
+export function beginStartUp(early: SessionRead | undefined = takeEarlyRead(), config: Config = defaultConfig(), services: StartupServices = platformServices): Promise<void> {
   const entry: Begun = { config, services, startUp: startUp(config, services, early) };
   begun = entry;
   return entry.startUp.then(

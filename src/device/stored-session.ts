@@ -17,3 +17,18 @@ export function readStoredSession(openStore: () => SecureStoreHandle = openSecur
   session.catch(() => undefined);
   return { store, session };
 }
+
+/** The read begun before start-up, if one was. */
+let early: SessionRead | undefined;
+
+/** Begins the read ahead of start-up, which takes it over. */
+export function readStoredSessionEarly(): void {
+  early ??= readStoredSession();
+}
+
+/** The read begun ahead, once: a later start-up reads again. */
+export function takeEarlyRead(): SessionRead | undefined {
+  const taken = early;
+  early = undefined;
+  return taken;
+}
