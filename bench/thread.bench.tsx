@@ -3,7 +3,7 @@
  * thread view with many comments, then applies a poll answer of 3 new comments, and writes the
  * figures to the file named by THREAD_BENCH_OUT.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync as fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { threadEndpoint } from '../src/back/announcements';
 import { ThreadController } from '../src/announcements/thread-state';
@@ -101,7 +101,7 @@ async function measure(size: number): Promise<Figures> {
   const rowsRedrawn = rowRenders.count;
   const total = controller.getSnapshot().comments?.length ?? 0;
   controller.close();
-  screen.unmount();
+  await screen.unmountAsync();
   const heapBytes = mounted - before;
   return { size, firstDrawMs, heapBytes, rowsAtFirstDraw, updateMs, rowsRedrawn, total };
 }
