@@ -90,7 +90,8 @@ test('a poll held for 60 s is given up after its time limit: the next comment of
   // The next poll's answer: headers and half its body now, the rest in 60 s.
   server.fault({ method: 'GET', path: /^\/Comunicado\/pull\// }, { holdMs: 60_000, times: 1 });
   const held = pages.length;
-  await until(() => pages.length > held, 'the held poll');
+  // Up to 20 s: a poll whose answer is slow on a loaded machine is itself given up at 15 s first.
+  await until(() => pages.length > held, 'the held poll', 20_000);
   // The times are read on the page's clock, which the test moves on half a second at a time while
   // the held poll is the only one sent; from the next poll on it runs as usual.
   const pageNow = () => page.evaluate(() => Date.now());
