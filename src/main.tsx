@@ -26,6 +26,7 @@ import { hiddenWhenCovered, useCovered } from './ui/layers';
 import { StartupError } from './ui/startup-error';
 import { ErrorPanel, Loading } from './ui/panels';
 import { NO_CONNECTION } from './lib/failure-texts';
+import { noteSettling, settledOf } from './lib/settled';
 
 /**
  * The signed-in shell and its screens are loaded apart from the sign-in's code: fetched at once for
@@ -166,12 +167,11 @@ type Screen = FirstScreen & { readonly key: number };
 let builtConfig: Config | undefined;
 const defaultConfig = () => (builtConfig ??= buildConfig());
 
-/** Start-up as the entry began it before the root's first render, and how it ended once it has. */
+/** Start-up as the entry began it before the root's first render (noted, so that its end can be read at once). */
 interface Begun {
   readonly config: Config;
   readonly services: StartupServices;
   readonly startUp: Promise<Started>;
-  outcome?: { readonly ok: true; readonly value: Started } | { readonly ok: false; readonly error: unknown };
 }
 let begun: Begun | undefined;
 
@@ -181,11 +181,11 @@ let begun: Begun | undefined;
  * start-up has.
  */
 export function beginStartUp(early: SessionRead | undefined = takeEarlyRead(), config: Config = defaultConfig(), services: StartupServices = platformServices): Promise<void> {
-  const entry: Begun = { config, services, startUp: startUp(config, services, early) };
+  const entry: Begun = { config, services, startUp: noteSettling(startUp(config, services, early)) };
   begun = entry;
   return entry.startUp.then(
-    (value) => void (entry.outcome = { ok: true, value }),
-    (error: unknown) => void (entry.outcome = { ok: false, error }),
+    () => undefined,
+    () => undefined,
   );
 }
 
@@ -201,12 +201,13 @@ const asFailure = (error: unknown) => (error instanceof StartupFailure ? error :
 /** The root of the app: runs start-up, then shows the chosen screen inside the shared holders. */
 export function App({ config = defaultConfig(), services = platformServices }: { config?: Config; services?: StartupServices }) {
   /** Start-up begun by the entry: when it has ended already, the first render draws its outcome. */
-  const [early] = useState(() => takeBegun(config, services));
+  const [early] = useState(() => takeBegun(config, services)?.startUp);
+  const [ended] = useState(() => settledOf(early));
   const [attempt, setAttempt] = useState(0);
-  const [started, setStarted] = useState<Started | undefined>(early?.outcome?.ok ? early.outcome.value : undefined);
-  const [failure, setFailure] = useState<StartupFailure | undefined>(early?.outcome?.ok === false ? asFailure(early.outcome.error) : undefined);
-  /** The begun start-up is the first attempt's (and drawn already when it had ended); later attempts start afresh. */
-  const firstAttempt = useRef(early && { startUp: early.startUp, drawn: early.outcome !== undefined });
+  const [started, setStarted] = useState<Started | undefined>(ended?.ok ? ended.value : undefined);
+  const [failure, setFailure] = useState<StartupFailure | undefined>(ended?.ok === false ? asFailure(ended.error) : undefined);
+  /** The begun start-up is the first attempt's; later attempts start afresh. */
+  const firstAttempt = useRef(early);
 
   const startups = useLoadRunner();
 
@@ -218,10 +219,11 @@ export function App({ config = defaultConfig(), services = platformServices }: {
     const given = firstAttempt.current;
     firstAttempt.current = undefined;
     startups.start(
-      () => given?.startUp ?? startUp(config, services),
+      () => given ?? startUp(config, services),
       (outcome) => {
         if (!outcome.ok) return fail(outcome.run, outcome.error);
-        if (!given?.drawn) setStarted(outcome.value);
+        // The same start-up drawn at the first render changes nothing here.
+        setStarted(outcome.value);
         outcome.value.database.catch((error: unknown) => fail(outcome.run, error));
       },
     );

@@ -2,6 +2,7 @@ import type { Config } from '../back/types';
 import { fetchDocumentTypes, type DocumentType } from '../back/sign';
 import type { DeviceServices } from '../device/services';
 import { OFFLINE } from '../lib/failure-texts';
+import { noteSettling, settledOf } from '../lib/settled';
 
 /** Whether a connection type lets the sign-in send its requests. */
 export const online = (connection: string) => connection === 'wifi' || connection === 'mobile';
@@ -11,20 +12,13 @@ export const online = (connection: string) => connection === 'wifi' || connectio
  * fails with OFFLINE and sends nothing), then "/list" is asked for.
  */
 export function loadDocumentTypes(config: Config, connection: DeviceServices['connection']): Promise<DocumentType[]> {
-  const loading = load(config, connection);
-  loading.then(
-    (types) => answered.set(loading, types),
-    () => undefined,
-  );
-  return loading;
+  return noteSettling(load(config, connection));
 }
-
-/** The answers of the loads that have answered, by load. */
-const answered = new WeakMap<Promise<readonly DocumentType[]>, readonly DocumentType[]>();
 
 /** The document types a load has already answered, or undefined while it is on its way or when it failed. */
 export function answeredTypes(loading: Promise<readonly DocumentType[]> | undefined): readonly DocumentType[] | undefined {
-  return loading === undefined ? undefined : answered.get(loading);
+  const settled = settledOf(loading);
+  return settled?.ok ? settled.value : undefined;
 }
 
 async function load(config: Config, connection: DeviceServices['connection']): Promise<DocumentType[]> {
