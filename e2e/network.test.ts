@@ -83,15 +83,17 @@ test('a poll held for 60 s is given up after its time limit: the next comment of
   let navigations = 0;
   page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations++);
   const pages = watchPages(page);
+  let answered = 0;
+  page.on('requestfinished', (request) => void (request.url().includes('/Comunicado/pull/') && answered++));
   await signInAs(page, STUDENT);
   await openThread(page);
-  await until(() => pages.length >= 2, 'the first poll');
+  // The first poll answered, not only sent: a fault set while it is on its way would hold it instead.
+  await until(() => answered >= 2, 'the first poll');
 
   // The next poll's answer: headers and half its body now, the rest in 60 s.
   server.fault({ method: 'GET', path: /^\/Comunicado\/pull\// }, { holdMs: 60_000, times: 1 });
   const held = pages.length;
-  // Up to 20 s: a poll whose answer is slow on a loaded machine is itself given up at 15 s first.
-  await until(() => pages.length > held, 'the held poll', 20_000);
+  await until(() => pages.length > held, 'the held poll');
   // The times are read on the page's clock, which the test moves on half a second at a time while
   // the held poll is the only one sent; from the next poll on it runs as usual.
   const pageNow = () => page.evaluate(() => Date.now());
