@@ -81,7 +81,7 @@ test('the thread shows the whole text of a 2,000-character announcement, selecta
   assert.equal(server.requests.filter((request) => request.path.startsWith('/Comunicado/list')).length, before);
 });
 
-test('focus lands on the password field; Escape and the back control return to the document step with the number kept', async (t) => {
+test('focus lands on the password field; Escape and the page offer no way back to the document step', async (t) => {
   await startBackEnd(t);
   const { page } = await openApp(t);
   await identifyAs(page, FAMILY);
@@ -90,50 +90,81 @@ test('focus lands on the password field; Escape and the back control return to t
   assert.equal(await password.evaluate((element) => element === document.activeElement), true);
   await page.keyboard.type('abc');
   await page.keyboard.press('Escape');
-  const number = page.getByLabel('Número de documento', { exact: true });
-  await number.waitFor();
-  assert.equal(await number.inputValue(), FAMILY.document);
-  assert.equal(await button(page, `Tipo de documento: ${FAMILY.documentType}`).count(), 1);
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Número de documento');
-
-  await button(page, 'CONTINUAR').click();
-  await password.waitFor();
-  await button(page, 'Volver al número de documento').click();
-  await number.waitFor();
-  assert.equal(await number.inputValue(), FAMILY.document);
+  await page.waitForTimeout(300);
+  assert.equal(await password.inputValue(), 'abc');
+  assert.equal(await page.getByLabel('Número de documento', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Cambiar documento').count(), 0);
+  assert.equal(await button(page, 'Volver al número de documento').count(), 0);
+  await page.screenshot({ path: `${SCREENS_DIR}/access-password-stage.png` });
 });
 
-test("a guardian's record page names the selected student and period", async (t) => {
+test("a record page's bar: the close button and the title alone, in black, size 18, medium weight", async (t) => {
   await startBackEnd(t);
   const { page } = await openApp(t);
   await signInAs(page, FAMILY);
-  await button(page, 'Filtros').click();
-  const student = await button(page, /^Estudiante: /).getAttribute('aria-label');
-  const period = await button(page, /^Período: /).getAttribute('aria-label');
-  await button(page, 'CANCELAR').click();
-  await button(page, /^Estudiante: /).waitFor({ state: 'detached' });
   await tab(page, 'Menú').click();
   await button(page, 'Calificaciones por período').click();
-  const context = page.getByTestId('app-bar-subtitle');
-  await context.waitFor();
-  const periodName = period!.replace(/^Período: /, '');
-  const shown = await context.innerText();
-  assert.ok(shown.startsWith(`${periodName} · `), `${shown} starts with the period ${periodName}`);
-  // The Filtros sheet writes the surnames first; the page writes the given names first.
-  const words = student!.replace(/^Estudiante: /, '').split(' ').sort();
-  assert.deepEqual(shown.slice(periodName.length + 3).split(' ').sort(), words);
+  const title = page.getByRole('heading', { name: 'Calificaciones por período' });
+  await title.waitFor();
+  const style = await title.evaluate((element) => {
+    const computed = getComputedStyle(element);
+    return { color: computed.color, size: computed.fontSize, weight: computed.fontWeight };
+  });
+  assert.deepEqual(style, { color: 'rgb(0, 0, 0)', size: '18px', weight: '500' });
+  assert.equal(await page.getByTestId('app-bar-subtitle').count(), 0);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENS_DIR}/access-record-page-light.png` });
+  await page.screenshot({ path: `${SCREENS_DIR}/access-record-bar-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS_DIR}/access-record-page-dark.png` });
+  await page.screenshot({ path: `${SCREENS_DIR}/access-record-bar-dark.png` });
 });
 
-test('after a picture change "Inicio" shows the new picture at once, with no request but the picture itself', async (t) => {
+test("the thread's comment list is reached by the keyboard and scrolls by it", async (t) => {
+  await startBackEnd(t);
+  const { page } = await openApp(t);
+  const long = Array.from({ length: 60 }, (_, index) => `Párrafo ${index + 1}: la feria de ciencias abre el viernes en el patio central.`).join(' ');
+  let subject = '';
+  await page.route(/\/Comunicado\/list/, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { Data: Array<Record<string, unknown>> };
+    answer.Data[0]!.Contenido = long;
+    subject = String(answer.Data[0]!.Asunto);
+    await route.fulfill({ response, json: answer });
+  });
+  await signInAs(page, STUDENT);
+  await tab(page, 'Comunicados').click();
+  await page.getByText(long.slice(0, 30)).first().waitFor();
+  await page.getByText(subject, { exact: true }).first().click();
+  await page.getByTestId('announcement-text').waitFor();
+  await button(page, 'Volver').focus();
+  const onList = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'comment-list');
+  for (let press = 0; press < 4 && !(await onList()); press++) await page.keyboard.press('Tab');
+  assert.equal(await onList(), true, 'the comment list takes the focus by Tab');
+  assert.equal(await page.getByTestId('comment-list').getAttribute('aria-label'), 'Comentarios');
+  const scrolled = () => page.getByTestId('comment-list').evaluate((element) => element.scrollTop);
+  await page.keyboard.press('Home');
+  await page.waitForTimeout(400);
+  const top = await scrolled();
+  await page.keyboard.press('PageDown');
+  await page.waitForTimeout(400);
+  assert.ok((await scrolled()) > top, `Page Down scrolls the list (${top} -> ${await scrolled()})`);
+  // A thread longer than the screen: axe finds every scrollable region reachable.
+  assert.deepEqual(await axeViolations(page, 'light'), []);
+});
+
+/** The picture paths drawn where they can be seen (as images or as background images): hidden tabs left out. */
+const drawnPictures = (page: Page) =>
+  page.evaluate(() => [
+    ...[...document.querySelectorAll('img')].filter((image) => image.checkVisibility()).map((image) => image.getAttribute('src') ?? ''),
+    ...[...document.querySelectorAll<HTMLElement>('[style*="background-image"]')].filter((element) => element.checkVisibility()).map((element) => element.style.backgroundImage),
+  ]);
+
+test('a picture change tells "Inicio" nothing: it keeps the earlier picture until the shell\'s next context check', async (t) => {
   const server = await startBackEnd(t);
   const { page } = await openApp(t);
   await signInAs(page, STUDENT);
   await page.getByText('Hola,').waitFor();
+  const earlier = await drawnPictures(page);
   await tab(page, 'Perfil').click();
   await page.getByText('CONFIGURACIÓN').waitFor();
   const png = encodePng(4, 4, new Uint8Array(4 * 4 * 4).fill(200));
@@ -145,18 +176,30 @@ test('after a picture change "Inicio" shows the new picture at once, with no req
   await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: png });
   const name = await (await answered).text();
   await page.getByText('La imágen fue cambiada.').waitFor();
-  const after = server.requests.length;
-  await tab(page, 'Inicio').click();
-  // The greeting draws the picture under the name the upload answered with.
   const wanted = `/Images/Personas/${encodeURIComponent(name)}`;
+  const after = server.requests.length;
+
+  await tab(page, 'Inicio').click();
+  await page.waitForTimeout(500);
+  const inicio = (await drawnPictures(page)).filter((source) => !source.includes('Sedes'));
+  assert.equal(inicio.some((source) => source.includes(wanted)), false, 'the new picture is not drawn before a context check');
+  assert.deepEqual(inicio, earlier.filter((source) => !source.includes('Sedes')));
+  assert.deepEqual(server.requests.slice(after).map((request) => `${request.method} ${request.path}`), [], 'nothing is asked');
+  await page.screenshot({ path: `${SCREENS_DIR}/access-inicio-before-check.png` });
+
+  // A change of the connection preference makes the shell check its context again.
+  await tab(page, 'Perfil').click();
+  await page.getByRole('button', { name: 'Conexión: Automática' }).click();
+  await page.getByRole('radio', { name: 'Wi-Fi', exact: true }).click();
+  await page.getByRole('button', { name: 'Conexión: Wi-Fi' }).waitFor();
+  await tab(page, 'Inicio').click();
   await page.waitForFunction(
     (path) =>
-      [...document.querySelectorAll('img')].some((image) => (image.getAttribute('src') ?? '').endsWith(path)) ||
-      [...document.querySelectorAll<HTMLElement>('[style*="background-image"]')].some((element) => element.style.backgroundImage.includes(path)),
+      [...document.querySelectorAll('img')].some((image) => image.checkVisibility() && (image.getAttribute('src') ?? '').endsWith(path)) ||
+      [...document.querySelectorAll<HTMLElement>('[style*="background-image"]')].some((element) => element.checkVisibility() && element.style.backgroundImage.includes(path)),
     wanted,
   );
-  const since = server.requests.slice(after).map((request) => `${request.method} ${request.path}`);
-  assert.deepEqual(since.filter((line) => !line.startsWith('GET /Images/')), [], 'no request but the picture');
+  assert.ok(server.requests.slice(after).some((request) => request.path === '/ping'), 'the new picture came with a context check');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/access-inicio-new-picture.png` });
 });

@@ -206,7 +206,7 @@ test('an answer of 20 MB to the record list: the error panel, the page still usa
   await shown(page.getByRole('dialog'), 'Educación Artística').waitFor();
 });
 
-test('the back end stopped: "Cerrar sesión" works from "Perfil" while it is down, a filter change after it is back shows every built page, and the next session starts on "Inicio"', async (t) => {
+test('the back end stopped: "Cerrar sesión" works from "Perfil" while it is down, a filter change after it is back shows every built page, and the next session opens on the tab the last one was on', async (t) => {
   const back = await startRestartableBackEnd(t);
   const { page } = await openApp(t);
   await signInAs(page, STUDENT);
@@ -246,13 +246,13 @@ test('the back end stopped: "Cerrar sesión" works from "Perfil" while it is dow
   const server = await back.start();
   await button(signPanel, 'REINTENTAR').click();
   await signInAs(page, STUDENT);
-  // A new session starts on "Inicio", not on the previous person's "Perfil".
-  assert.equal(await page.getByRole('tab', { name: 'Inicio', exact: true }).getAttribute('aria-selected'), 'true');
-  await shown(page, 'Hola,').waitFor();
+  // The tab position belongs to the run: the next session opens on "Perfil", where the last one was.
+  assert.equal(await page.getByRole('tab', { name: 'Perfil', exact: true }).getAttribute('aria-selected'), 'true');
+  await shown(page, 'CONFIGURACIÓN').waitFor();
   assert.ok(server.requests.some((request) => request.path === '/sign'));
 });
 
-test('session checks without an answer never end the session; a post during the outage says so and keeps its text', async (t) => {
+test('session checks without an answer never end the session; a post during the outage keeps its text and says nothing', async (t) => {
   const back = await startRestartableBackEnd(t);
   const { page } = await openApp(t);
   await signInAs(page, STUDENT);
@@ -261,8 +261,11 @@ test('session checks without an answer never end the session; a post during the 
 
   await back.stop();
   await composer.fill('Mañana llevo el refrigerio');
+  const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/Comunicado/post/'));
   await button(page, 'Enviar').click();
-  await shown(page, 'No se pudo enviar el comentario.').waitFor();
+  await failed;
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('No se pudo enviar el comentario.').count(), 0);
   assert.equal(await composer.inputValue(), 'Mañana llevo el refrigerio');
 
   // A reload while the back end is away: the stored session's check fails without an answer, five
@@ -284,17 +287,19 @@ test('four refusals of the session check (401) end the session: the sign-in scre
   const server = await startBackEnd(t);
   const { page } = await openApp(t);
   await signInAs(page, STUDENT);
-  server.fault({ method: 'POST', path: '/ping' }, { status: 401, times: 4 });
+  // The reload's first shell checks twice (the second at the theme holder's first notification).
+  server.fault({ method: 'POST', path: '/ping' }, { status: 401, times: 5 });
   await page.reload();
   let panel = await errorPanel(page, 'No se pudo establecer conexión.', true);
   for (let press = 1; press <= 3; press++) {
     await button(panel, 'REINTENTAR').click();
     panel = await errorPanel(page, 'No se pudo establecer conexión.', true);
   }
-  assert.equal(server.requests.filter((request) => request.path === '/ping').length, 1 + 4);
+  // Two checks at the sign-in, two at the reload, one per retry.
+  assert.equal(server.requests.filter((request) => request.path === '/ping').length, 2 + 2 + 3);
   await button(panel, 'REINTENTAR').click();
   await button(page, /^Tipo de documento/).waitFor();
-  assert.equal(server.requests.filter((request) => request.path === '/ping').length, 1 + 4, 'the fourth press sends no check');
+  assert.equal(server.requests.filter((request) => request.path === '/ping').length, 2 + 2 + 3, 'the fourth press sends no check');
   await page.reload();
   await button(page, /^Tipo de documento/).waitFor();
 });

@@ -358,7 +358,8 @@ describe('record keys', () => {
       ['POST'],
       'the sign-in is the only request to "/sign"',
     );
-    assert.equal(server.requests.filter((request) => request.path === '/ping').length, 1);
+    // The sign-in's two checks (the second at the theme holder's first notification), and no other.
+    assert.equal(server.requests.filter((request) => request.path === '/ping').length, 2);
   });
 
   test('an announcement "Id" of "../sign" keeps the thread\'s fetch and post on /Comunicado/pull/..%2Fsign and /Comunicado/post/..%2Fsign', async (t) => {

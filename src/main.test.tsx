@@ -212,13 +212,19 @@ describe("the shell's code", () => {
 });
 
 describe('the theme at start-up', () => {
-  it('is built from the stored mode, read through its holder, whose first notification is over before any screen listens', async () => {
+  it('reads the stored mode for the first frame and leaves the holder to be made by the first shell, which hears its read once', async () => {
     const preferences = memoryPreferences({ mode: 2 });
     const started = await startUp(config, services({ preferences: () => preferences.handle }));
     expect(started.mode).toBe(2);
+    const handed = jest.fn();
+    started.registrations.onThemeNotifier(handed);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(handed).not.toHaveBeenCalled();
+    // The first to use the holder makes it and, listening at once, hears its read of "mode".
     const heard = jest.fn();
     started.registrations.themeNotifier.addListener(heard);
+    expect(handed).toHaveBeenCalledWith(started.registrations.themeNotifier);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(heard).not.toHaveBeenCalled();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

@@ -146,19 +146,27 @@ export async function startUp(config: Config, services: StartupServices = platfo
   const secureStore = read.store;
   const stored = read.session.catch((error: unknown) => Promise.reject(new StartupFailure('session', error)));
   const registrations = new Registrations(services.preferences);
-  // The look is built from the stored appearance mode, read through its holder: the first frame
-  // has its look, and the holder's first notification is over before any screen listens.
-  const theme = registrations.themeNotifier;
+  // The first frame is drawn in the look of the stored appearance mode. The theme holder is not
+  // made here: the first shell makes it, and the holder's read of "mode" notifies that shell.
+  const storedMode = readMode(services.preferences);
   const [type, code] = await stored;
   // A sign-in start asks for its document types at once, not after the sign-in screen's first render.
   const documentTypes = code === undefined ? loadDocumentTypes(config, services.connection) : undefined;
   // Heard by the sign-in screen; seen here too, so that a start-up that never shows it leaves no unheard failure.
   documentTypes?.catch(() => undefined);
-  await theme.ready;
-  const mode = theme.knownMode;
+  const mode = await storedMode;
   const first: FirstScreen = code === undefined ? { kind: 'sign' } : { kind: 'core', session: { type: type ?? '', code } };
   if (first.kind === 'core') afterFirstScreen();
   return { device: { secureStore, connection: services.connection }, registrations, mode, first, database, documentTypes };
+}
+
+/** The stored appearance mode for the first frame's look; a store that cannot be read gives none. */
+async function readMode(preferences: () => PreferencesHandle): Promise<number | undefined> {
+  try {
+    return await preferences().getInt('mode');
+  } catch {
+    return undefined;
+  }
 }
 
 type Screen = FirstScreen & { readonly key: number };

@@ -157,7 +157,7 @@ describe('the announcements against bad input', () => {
     }
   });
 
-  it('a post: the notice with the text kept, or the composer cleared', async () => {
+  it('a post: the notice with the text kept, the text kept without a word, or the composer cleared', async () => {
     await runBadInput(
       'announcement post "Comunicado/post"',
       hostileAnswers(POSTED),
@@ -169,12 +169,14 @@ describe('the announcements against bad input', () => {
         await settle();
         const composer = () => screen.getByLabelText('Escribe un comentario').props.value as string;
         const refused = () => screen.queryByText('No se pudo enviar el comentario.') !== null;
-        // Status 200 takes the comment, whatever its body; another status, or no answer, is the notice.
+        // Status 200 with JSON takes the comment; another status is the notice; no answer, or a
+        // 200 that is not JSON, keeps the text and says nothing.
         return expectStateFor(
           answer,
-          (outcome) => (outcome.kind === 'status' || outcome.kind === 'drop' ? 'notice, text kept' : 'cleared'),
+          (outcome) => (outcome.kind === 'status' ? 'notice, text kept' : outcome.kind === 'json' ? 'cleared' : 'text kept'),
           stateShown({
             'notice, text kept': () => refused() && composer() === ' Hola ',
+            'text kept': () => !refused() && composer() === ' Hola ',
             cleared: () => !refused() && composer() === '',
           }),
         );

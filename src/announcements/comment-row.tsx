@@ -6,9 +6,6 @@ import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import type { AnnouncementDescriptor } from '../catalogue/catalogue';
 import { commentView } from './comment-view';
-import { personPicture } from '../back/pictures';
-import { useOwnPicture } from '../state/own-picture';
-import { useShell } from '../shell/shell-context';
 import { Peak } from './bubble-outline';
 
 export const AVATAR_RADIUS = 18;
@@ -28,11 +25,7 @@ export interface CommentRowProps {
 export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
-  const { summary, ownPicture } = useShell();
-  const own = useOwnPicture(ownPicture);
-  const read = useMemo(() => commentView(comment, view, self, host), [comment, view, self, host]);
-  // The signed-in person's own comments show their latest picture, changed since the comment was fetched.
-  const shown = read.mine && own?.changed(summary.face) ? { ...read, picture: personPicture(host, own.faceFor(summary.face)) } : read;
+  const shown = useMemo(() => commentView(comment, view, self, host), [comment, view, self, host]);
   const { mine } = shown;
   const align = mine ? styles.right : styles.left;
   return (

@@ -22,8 +22,8 @@ interface Props {
 /**
  * The composer bar: a text box of one to five lines and the send icon, dimmed while there is
  * nothing but white space to send. A post that is taken clears the box; one that the back end
- * refuses or that gets no answer (offline, dropped, over its time limit) shows the failure notice
- * and keeps the text.
+ * refuses shows the failure notice and keeps the text; one without an answer (offline, dropped, over
+ * its time limit, or a 200 that is not JSON) shows nothing and keeps the text.
  */
 export function Composer({ onSend }: Props) {
   const colors = useColors();
@@ -49,7 +49,7 @@ export function Composer({ onSend }: Props) {
     if (outcome === 'sent') {
       // Text written while the post was on its way is kept.
       if (current.current === posted) change('');
-    } else if (outcome === 'refused' || outcome === 'none') {
+    } else if (outcome === 'refused') {
       notice(POST_FAILED, 'failure');
     }
   }, [onSend, change, mounted]);

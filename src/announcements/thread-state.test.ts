@@ -285,7 +285,7 @@ describe('posting', () => {
   it.each<[string, Exchange, string, string | undefined]>([
     ['status 200 keeps the poll\'s marker, not the answer\'s "Date"', json({ Date: 'P1' }), 'sent', 'D0'],
     ['status 200 without "Date" keeps the marker', json({ Id: 4 }), 'sent', 'D0'],
-    ['status 200 that is not JSON keeps the marker', { kind: 'undecodable' }, 'sent', 'D0'],
+    ['status 200 that is not JSON is a post without an answer', { kind: 'undecodable' }, 'none', 'D0'],
     ['another status is refused', { kind: 'status', status: 500 }, 'refused', 'D0'],
     ['no answer', { kind: 'none' }, 'none', 'D0'],
   ])('%s', async (_, answer, outcome, marker) => {

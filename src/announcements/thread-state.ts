@@ -24,7 +24,7 @@ export type PostOutcome =
   | 'sent'
   /** Another status: the back end refused it. */
   | 'refused'
-  /** No answer at all. */
+  /** No answer: no connection, the time limit passed, or a status 200 whose body is not JSON. */
   | 'none'
   /** Nothing was sent: only white space, or the view is closed. */
   | 'nothing';
@@ -165,10 +165,10 @@ export class ThreadController {
       // The post's own "Date" is not taken: comments written by others since the last poll would
       // fall behind it and never come. The next poll brings the new comment (once, by its "Id").
       case 'json':
-      case 'undecodable':
         return 'sent';
       case 'status':
         return 'refused';
+      case 'undecodable':
       case 'none':
         return 'none';
     }

@@ -160,8 +160,9 @@ describe('the composer', () => {
 
   it.each<[string, Answer, boolean]>([
     ['refused', { status: 500, json: {} }, true],
-    ['without an answer', 'drop', true],
-  ])('a post %s says so and keeps the text', async (_, answer, shown) => {
+    ['dropped', 'drop', false],
+    ['answered 200 with a body that is not JSON', { body: '<html>portal</html>', contentType: 'text/html' }, false],
+  ])('a post %s keeps the text; only a refusal shows the notice', async (_, answer, shown) => {
     backEnd(() => page([]), () => answer);
     await openThread();
     await wait(0);

@@ -231,6 +231,9 @@ export function Thread({ record, controller, onClose }: Props) {
               <FlatList
                 ref={list}
                 testID="comment-list"
+                // Reachable by the keyboard, which then scrolls it (arrows, Page Up and Page Down).
+                focusable
+                accessibilityLabel="Comentarios"
                 data={comments}
                 keyExtractor={keyOf}
                 renderItem={renderItem}

@@ -2,6 +2,7 @@ import { Back, NoAnswer, Undecodable, type HttpAnswer, type HttpRequest } from '
 import { fetchComments, threadEndpoint } from './announcements';
 import { transportOver } from './fetch-transport';
 import { ANSWER_BYTE_LIMIT, POLL_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS } from './limits';
+import { uploadFace } from './profile';
 import { load, LoadFailure } from './request';
 import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 
@@ -45,6 +46,22 @@ describe('time limits', () => {
     loaded.catch(() => undefined);
     await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
     await expect(loaded).rejects.toBeInstanceOf(LoadFailure);
+  });
+
+  it.each([
+    ['an empty picture', 0, 20_000],
+    ['a 30 KB scaled picture', 30_000, 21_200],
+    ['a 1 MB picture', 1_000_000, 60_000],
+  ])('gives the upload of %s 20 s plus its body at 25 KB/s', async (_, bytes, limit) => {
+    const signals = stalling('answer');
+    const picture = { name: 'foto.jpg', file: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }) };
+    const upload = uploadFace({ host: 'https://api.test', pass: 'p', name: 'V' }, { type: 'Bearer', code: 'c0de12' }, picture);
+    upload.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(signals[0]!.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(signals[0]!.aborted).toBe(true);
+    await expect(upload).rejects.toBeInstanceOf(NoAnswer);
   });
 
   it('gives the polls 15 s and older pages the ordinary 20 s', async () => {

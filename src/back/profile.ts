@@ -4,6 +4,7 @@ import { signedHeaders } from './headers';
 import type { Config, Session } from './types';
 import { LoadFailure, load } from './request';
 import { buildUrl } from './url';
+import { uploadTimeLimitMs } from './limits';
 import { LOAD_FAILED } from '../lib/failure-texts';
 
 /**
@@ -41,7 +42,13 @@ export function isPictureName(value: unknown): value is string {
 export async function uploadFace(config: Config, session: Session, picture: FaceUpload): Promise<FaceChange> {
   const form = new FormData();
   form.append('face', picture.file, picture.name);
-  const answer = await Back.client().send({ method: 'POST', url: buildUrl(config.host, 'face'), headers: signedHeaders(session), body: form });
+  const answer = await Back.client().send({
+    method: 'POST',
+    url: buildUrl(config.host, 'face'),
+    headers: signedHeaders(session),
+    body: form,
+    timeLimitMs: uploadTimeLimitMs(picture.file.size),
+  });
   if (answer.status !== 200) return { stored: false };
   let face: string;
   try {

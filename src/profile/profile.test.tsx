@@ -1,11 +1,10 @@
-import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import type { HttpRequest } from '../back/client';
 import { pickImage, type PickedImage } from '../device/picker';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
-import { renderInShell, studentSummary } from '../testing/shell';
+import { renderInShell } from '../testing/shell';
 import { ThemeNotifier } from '../state/theme-notifier';
 import { Profile } from './profile';
-import { OwnPicture } from '../state/own-picture';
 import { hostChildren, hostParent } from '../testing/host-tree';
 
 jest.mock('../device/picker', () => ({ pickImage: jest.fn() }));
@@ -321,28 +320,6 @@ describe('the profile picture', () => {
     else expect(screen.queryByRole('alert')).toBeNull();
     expect(requests.filter((request) => request.url.endsWith('/face'))).toHaveLength(uploads);
     expect(avatarUri()).toBe('https://api.test/Images/Personas/ana.jpg');
-  });
-
-  it('a change or a removal is handed to the shell\'s picture holder for "Inicio" and the threads; a refused upload is not', async () => {
-    const ownPicture = new OwnPicture();
-    let answer: FakeAnswer = { status: 500 };
-    installFakeBack(on('GET', 'card', { json: { ...card, Face: 'ana.jpg' } }), on('POST', 'face', () => answer));
-    await renderInShell(<Profile />, { secure: { type: 'Bearer', code: 'tok' }, shell: { summary: { ...studentSummary, face: 'ana.jpg' }, ownPicture } });
-    await screen.findByText('CONFIGURACIÓN');
-    picker.mockResolvedValue(picked);
-    await openPictureSheet();
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Elegir imagen' }));
-    await screen.findByText('No se pudo cambiar la imágen.');
-    expect(ownPicture.changed('ana.jpg')).toBe(false);
-    answer = { body: 'nuevo.jpg', contentType: 'text/plain' };
-    await openPictureSheet();
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Elegir imagen' }));
-    await waitFor(() => expect(ownPicture.faceFor('ana.jpg')).toBe('nuevo.jpg'));
-    answer = { status: 200, body: '' };
-    await openPictureSheet();
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Eliminar imagen' }));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'ELIMINAR' }));
-    await waitFor(() => expect(ownPicture.faceFor('ana.jpg')).toBeNull());
   });
 
   it('a removal confirmed with ELIMINAR is a bodiless POST; the initial shows and the next sheet offers no removal', async () => {

@@ -37,7 +37,7 @@ function shownText(value: unknown): string | undefined {
  * an older one count for nothing.
  */
 export function Profile() {
-  const { config, session, themeNotifier, summary, ownPicture } = useShell();
+  const { config, session, themeNotifier } = useShell();
   const { secureStore } = useDevice();
   const navigation = useRootNavigation();
   const styles = useStyles(makeStyles);
@@ -53,10 +53,8 @@ export function Profile() {
   const setFace = useCallback(
     (load: number, face: string | null) => {
       update(load, (loaded) => ({ ...loaded, card: { ...loaded.card, Face: face } }));
-      // "Inicio" and the open threads show the new picture too.
-      ownPicture?.set(summary.face, face);
     },
-    [update, ownPicture, summary.face],
+    [update],
   );
 
   const signOut = async () => {

@@ -21,27 +21,6 @@ export interface RecordPage {
   readonly list: ListDescriptor;
   /** The context ids read when the page was opened ("0" for a level without a record). */
   readonly ids: ContextIds;
-  /** Whose records and which period, read with the ids: shown under the title. */
-  readonly context?: PageContext;
-}
-
-/** The period the page shows and, for a guardian, the student it shows them for. */
-export interface PageContext {
-  readonly period?: string;
-  readonly student?: string;
-}
-
-/** The line under a record page's title: "Primer período · Tomás Gómez Ruiz". */
-export function contextLine(context: PageContext | undefined): string {
-  return [context?.period, context?.student].filter((part): part is string => part !== undefined && part !== '').join(' · ');
-}
-
-/** What a screen reader says of that line. */
-function contextLabel(context: PageContext | undefined): string {
-  const parts: string[] = [];
-  if (context?.period) parts.push(`Período: ${context.period}`);
-  if (context?.student) parts.push(`Estudiante: ${context.student}`);
-  return parts.join('. ');
 }
 
 /** The records of an answer: the answer itself or, with "data", what that path walks to; only objects count. */
@@ -114,14 +93,7 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
 
   return (
     <DialogFrame onClose={onClose} label={page.title}>
-      <AppBar
-        icon="close"
-        label="Cerrar"
-        onPress={onClose}
-        title={page.title}
-        subtitle={contextLine(page.context) || undefined}
-        subtitleLabel={contextLabel(page.context)}
-      />
+      <AppBar icon="close" label="Cerrar" onPress={onClose} title={page.title} />
         <View style={styles.body}>
           {state.kind === 'loading' ? (
             <Loading />

@@ -9,10 +9,7 @@ import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { useShell } from '../shell/shell-context';
 import type { PageDescriptor } from '../catalogue/catalogue';
-import { RecordListPage, type PageContext, type RecordPage } from './list';
-import type { ContextRecord, Selection } from '../back/types';
-import { UserType } from '../lib/domain';
-import { textOf } from '../lib/text';
+import { RecordListPage, type RecordPage } from './list';
 import { isGroup, menuEntries, type GroupEntry, type MenuEntry } from './menu-entries';
 import { Glyph } from '../ui/glyph';
 
@@ -29,10 +26,10 @@ export function Menu() {
   const open = useCallback(
     (entry: PageDescriptor) => {
       if (entry.list === undefined) return;
-      const page: RecordPage = { title: entry.name, list: entry.list, ids: contextIds(selection), context: pageContext(selection, summary.type) };
+      const page: RecordPage = { title: entry.name, list: entry.list, ids: contextIds(selection) };
       setOpened((before) => ({ page, key: (before?.key ?? 0) + 1 }));
     },
-    [selection, summary.type],
+    [selection],
   );
   const close = useCallback(() => setOpened(undefined), []);
 
@@ -54,13 +51,6 @@ export function Menu() {
 }
 
 const keyOf = (_: MenuEntry, index: number) => String(index);
-
-/** The selected period and, for a guardian, the selected student's names, as the shell holds them. */
-export function pageContext(selection: Selection, type: number | undefined): PageContext {
-  const names = (record: ContextRecord | undefined) =>
-    [textOf(record?.Name), textOf(record?.Last)].filter((part) => part !== undefined && part.trim() !== '').join(' ');
-  return { period: textOf(selection.term?.Name), student: type === UserType.Guardian ? names(selection.pick) || undefined : undefined };
-}
 
 function EntryLine({ entry }: { entry: MenuEntry }) {
   const colors = useColors();

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { HttpRequest } from '../back/client';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell, studentSummary } from '../testing/shell';
@@ -111,27 +112,19 @@ describe('the record list page', () => {
   });
 
   it.each([
-    ['a guardian', 4, 'Primer período · Tomás Gómez Ruiz', 'Período: Primer período. Estudiante: Tomás Gómez Ruiz'],
-    ['a student', 3, 'Primer período', 'Período: Primer período'],
-  ])('names, under the title, the period and for %s the student, from the selection held (no request of its own)', async (_, type, line, label) => {
-    const { requests } = installFakeBack(on('GET', 'CalificacionDefinitiva', { json: [] }), on('GET', 'CalificacionPeriodo', { json: [] }));
+    ['a guardian', 4],
+    ['a student', 3],
+  ])('for %s the bar holds the close button and the title alone, in black, size 18, medium weight', async (_, type) => {
+    installFakeBack(on('GET', 'CalificacionDefinitiva', { json: [] }), on('GET', 'CalificacionPeriodo', { json: [] }));
     const pick = { Item: 41, Name: 'Tomás', Last: 'Gómez Ruiz' };
     const term = { Item: 9, Name: 'Primer período' };
     await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type }, selection: { pick, unit: { Item: 7 }, time: { Item: 2 }, term } } });
-    await openPage(type === 4 ? 'Calificaciones definitivas' : 'Calificaciones por período');
+    const name = type === 4 ? 'Calificaciones definitivas' : 'Calificaciones por período';
+    await openPage(name);
     await screen.findByText('Sin registros');
-    const context = screen.getByTestId('app-bar-subtitle');
-    expect(context).toHaveTextContent(line);
-    expect(context.props.accessibilityLabel).toBe(label);
-    expect(requests).toHaveLength(1);
-  });
-
-  it('shows no context line when nothing is selected', async () => {
-    installFakeBack(on('GET', 'CalificacionPeriodo', { json: [] }));
-    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type: 4 }, selection: {} } });
-    await openPage();
-    await screen.findByText('Sin registros');
-    expect(screen.queryByTestId('app-bar-subtitle')).toBeNull();
+    const title = screen.getByRole('header', { name });
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: '#000000', fontSize: 18, fontWeight: '500' });
+    expect(screen.queryByText(/Primer período|Tomás/)).toBeNull();
   });
 
   it('shows a row per record: subject, final grade as written, performance, base grade; a null subject leaves the title empty', async () => {

@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react';
 import type { Config, ContextRecord, Selection, Session } from '../back/types';
 import type { Json } from '../lib/json';
 import type { ThemeNotifier } from '../state/theme-notifier';
-import type { OwnPicture } from '../state/own-picture';
 import type { AnnouncementDescriptor, PageDescriptor } from '../catalogue/catalogue';
 
 /** Who is signed in, from the latest context check. */
@@ -32,8 +31,6 @@ export interface ShellValues {
   readonly themeNotifier: ThemeNotifier;
   /** Redraws the top bar, the tab body and the bottom bar with the current selection. */
   rebuild(): void;
-  /** The signed-in person's latest picture change, shared by the pages that show their picture. */
-  readonly ownPicture?: OwnPicture;
 }
 
 export const ShellContext = createContext<ShellValues | undefined>(undefined);

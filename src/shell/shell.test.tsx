@@ -2,7 +2,8 @@ import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/r
 import type { HttpRequest } from '../back/client';
 import type { JsonObject } from '../lib/json';
 import { on, type FakeAnswer } from '../testing/fake-back';
-import { renderCore } from '../testing/screens';
+import { freshRegistrations, renderCore } from '../testing/screens';
+import { tabPosition } from './shell';
 
 /** Each tab page notes its mounts and shows what the shell offers it. */
 const mockMounts: string[] = [];
@@ -38,6 +39,7 @@ const pings = (requests: HttpRequest[]) => paths(requests).filter((path) => path
 
 beforeEach(() => {
   mockMounts.length = 0;
+  tabPosition.page = 0;
 });
 
 describe('Core', () => {
@@ -82,18 +84,45 @@ describe('Core', () => {
     expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
   });
 
-  it('a new shell (a new session) starts on "Inicio", whatever tab the previous one was on', async () => {
-    const first = await renderCore([on('POST', 'ping', { json: TEACHER })]);
+  it('a later shell of the run (a sign-out, then the next sign-in) keeps the tab position', async () => {
+    const registrations = freshRegistrations();
+    const first = await renderCore([on('POST', 'ping', { json: TEACHER })], { registrations });
     await screen.findByText(/^Inicio 2/);
     await fireEventAsync.press(screen.getByRole('tab', { name: 'Perfil' }));
-    expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
     await first.unmount();
     mockMounts.length = 0;
-    await renderCore([on('POST', 'ping', { json: TEACHER })]);
-    expect(await screen.findByText(/^Inicio 2/)).toBeTruthy();
+    await renderCore([on('POST', 'ping', { json: TEACHER })], { registrations });
+    expect(await screen.findByText(/^Perfil 2/)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
+    expect(mockMounts).toEqual(['Perfil']);
+  });
+
+  it('a tab the next user type has no button for falls back to "Inicio"', async () => {
+    const registrations = freshRegistrations();
+    const first = await renderCore([on('POST', 'ping', { json: TEACHER })], { registrations });
+    await screen.findByText(/^Inicio 2/);
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Comunicados' }));
+    await first.unmount();
+    await renderCore([on('POST', 'ping', { json: ADMIN }), on('POST', 'pick', { json: { Heap: [year(8, [81])] } })], { registrations });
+    expect(await screen.findByText(/^Inicio 1/)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Perfil', selected: false })).toBeTruthy();
-    expect(mockMounts).toEqual(['Inicio']);
+    expect(tabPosition.page).toBe(0);
+  });
+
+  it.each([
+    ['a teacher', [on('POST', 'ping', { json: TEACHER })], ['/ping', '/ping'], /^Inicio 2/],
+    ['an administrator', [on('POST', 'ping', { json: ADMIN }), on('POST', 'pick', { json: { Heap: [year(8, [81])] } })], ['/pick', '/pick', '/ping', '/ping'], /^Inicio 1/],
+  ])('the first shell of a run makes the theme holder, whose read of "mode" makes it check again: %s', async (_, routes, sent, frame) => {
+    const registrations = freshRegistrations();
+    const first = await renderCore(routes, { registrations });
+    expect(await screen.findByText(frame)).toBeTruthy();
+    await waitFor(() => expect(paths(first.fake.requests).sort()).toEqual(sent));
+    await first.unmount();
+    // A later shell of the same run finds the holder made: one check.
+    const later = await renderCore(routes, { registrations });
+    expect(await screen.findByText(frame)).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(paths(later.fake.requests).sort()).toEqual([...new Set(sent)]);
   });
 
   it('each ThemeNotifier notification runs the context check again, with the loading indicator meanwhile', async () => {

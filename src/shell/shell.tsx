@@ -6,9 +6,8 @@ import { checkContext, fetchCampusDetails } from '../back/shell';
 import { isRefusal } from '../back/request';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
-import { useThemeNotifier } from '../state/registrations';
+import { useRegistrations } from '../state/registrations';
 import { forgetSession } from '../state/session';
-import { OwnPicture } from '../state/own-picture';
 import { useLoadRunner } from '../state/use-load';
 import { AppBar } from '../ui/app-bar';
 import { ErrorPanel, Loading } from '../ui/panels';
@@ -51,6 +50,13 @@ export function visiblePages(userType: number | undefined): number[] {
   return TABS.flatMap((tab, page) => (!tab.shownTo || (userType !== undefined && tab.shownTo.includes(userType)) ? [page] : []));
 }
 
+/**
+ * The tab position controller: one for the whole run, on "Inicio" until a tab is chosen, and
+ * keeping its page across the rebuilds of the tab body and across shells (a sign-out and the next
+ * sign-in keep it).
+ */
+export const tabPosition = { page: 0 };
+
 /** REINTENTAR presses the shell offers, after checks the back end refused, before it ends the session. */
 export const RETRIES = 3;
 
@@ -74,18 +80,20 @@ export function Core(props: { config: Config; session: Session }) {
   const [{ config, session }] = useState(props);
   const [catalogue] = useState(buildCatalogue);
   const [announcements] = useState(buildAnnouncementDescriptor);
-  const themeNotifier = useThemeNotifier();
+  const registrations = useRegistrations();
   const { secureStore } = useDevice();
   const navigation = useRootNavigation();
   const styles = useStyles(makeStyles);
 
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
   /**
-   * The tab position, kept across the rebuilds of this shell (a new shell, a new session, begins
-   * on "Inicio"), and the pages built in this frame: a page is built when its tab is first shown
-   * and then kept; a new context check starts a tab body with only the current page built.
+   * The tab position as drawn, and the pages built in this frame: a page is built when its tab is
+   * first shown and then kept; a new context check starts a tab body with only the current page built.
    */
-  const [{ page, built }, setTabs] = useState<{ readonly page: number; readonly built: ReadonlySet<number> }>(() => ({ page: 0, built: new Set([0]) }));
+  const [{ page, built }, setTabs] = useState<{ readonly page: number; readonly built: ReadonlySet<number> }>(() => ({
+    page: tabPosition.page,
+    built: new Set([tabPosition.page]),
+  }));
   /** The phase as last drawn, for handlers that run after an await. */
   const phaseRef = useRef(phase);
   useLayoutEffect(() => {
@@ -97,17 +105,22 @@ export function Core(props: { config: Config; session: Session }) {
   const leaving = useRef(false);
   const filtering = useRef(false);
 
+  /**
+   * Ends the checks on their way when the shell goes. A newer check does not end an older one: the
+   * older one runs to its end and its outcome is set aside.
+   */
+  const lifetime = useRef<AbortController | undefined>(undefined);
+
   /** Starts a context check; the shell shows its spinner from its first render. */
   const startCheck = useCallback(() => {
     checks.start(
-      (signal) => checkContext(config, session, signal).then(contextOf),
+      () => checkContext(config, session, lifetime.current?.signal).then(contextOf),
       (outcome) => {
         if (!outcome.ok) return setPhase({ kind: 'failed', refused: isRefusal(outcome.error) });
         const { summary, tree, selection } = outcome.value;
-        setTabs((tabs) => {
-          const shown = visiblePages(summary.type).includes(tabs.page) ? tabs.page : 0;
-          return { page: shown, built: new Set([shown]) };
-        });
+        // A tab that this user type has no button for falls back to "Inicio".
+        if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
+        setTabs({ page: tabPosition.page, built: new Set([tabPosition.page]) });
         setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: 0 });
       },
     );
@@ -120,13 +133,18 @@ export function Core(props: { config: Config; session: Session }) {
   }, [startCheck]);
 
   useEffect(() => {
+    const shellLife = new AbortController();
+    lifetime.current = shellLife;
     startCheck();
-    const stop = themeNotifier.addListener(check);
+    // The first shell of a run makes the theme holder here; its read of "mode" then notifies this
+    // shell, which checks again. A later shell finds the holder made and checks once.
+    const stop = registrations.themeNotifier.addListener(check);
     return () => {
       stop();
       checks.outdate();
+      shellLife.abort();
     };
-  }, [check, checks, startCheck, themeNotifier]);
+  }, [check, checks, registrations, startCheck]);
 
   const retry = useCallback(async () => {
     if (leaving.current) return;
@@ -169,7 +187,6 @@ export function Core(props: { config: Config; session: Session }) {
     }
   }, [config, session, showContext]);
 
-  const [ownPicture] = useState(() => new OwnPicture());
   const values = useMemo<ShellValues | undefined>(() => {
     if (phase.kind !== 'ready') return undefined;
     return {
@@ -181,13 +198,14 @@ export function Core(props: { config: Config; session: Session }) {
       replaceSelection: (selection: Selection) => showContext(({ tree }) => ({ tree, selection })),
       catalogue,
       announcements,
-      themeNotifier,
+      // Made by this shell's first effect, before any frame with values is drawn.
+      themeNotifier: registrations.themeNotifier,
       rebuild: () => showContext((context) => context),
-      ownPicture,
     };
-  }, [announcements, catalogue, config, ownPicture, phase, session, showContext, themeNotifier]);
+  }, [announcements, catalogue, config, phase, registrations, session, showContext]);
 
   const choose = useCallback((next: number) => {
+    tabPosition.page = next;
     setTabs(({ built: pages }) => ({ page: next, built: pages.has(next) ? pages : new Set([...pages, next]) }));
   }, []);
 

@@ -20,17 +20,3 @@ export function refuseCopy(field: unknown): (() => void) | void {
  * so the ring is taken away.
  */
 export const bareInput = { outlineStyle: 'none' } as unknown as Record<string, never>;
-
-/**
- * Browsers: the Escape key stands for the system back. The handler answers whether it used the
- * press. The returned function stops listening.
- */
-export function onSystemBack(handler: () => boolean): () => void {
-  const listener = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (handler()) event.preventDefault();
-  };
-  // Caught on its way down: react-native-web's text fields stop key events from bubbling.
-  document.addEventListener('keydown', listener, true);
-  return () => document.removeEventListener('keydown', listener, true);
-}

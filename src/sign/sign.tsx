@@ -7,16 +7,14 @@ import { useRootNavigation } from '../navigation';
 import { useLoadRunner } from '../state/use-load';
 import { answeredTypes, loadDocumentTypes, online } from './document-types';
 import { ContinueButton, Field, Selector } from './form';
-import { onSystemBack, refuseCopy } from './platform';
+import { refuseCopy } from './platform';
 import { continueEnabled, userTypeLabel } from './rules';
 import { notice } from '../ui/notice';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { openChoiceSheet, type Choice } from '../ui/choice-sheet';
-import { Touchable } from '../ui/touchable';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { NEEDS_CONNECTION, NO_CONNECTION, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
-import { Glyph } from '../ui/glyph';
 
 type Load = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
 type Stage = 'identify' | 'authenticate';
@@ -52,12 +50,9 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
   const working = useRef(false);
   /** The document-type loads: only the latest one's outcome is shown. */
   const loads = useLoadRunner();
-  /** While a choice sheet is open, the system back closes the sheet only. */
-  const choosing = useRef(false);
-  const numberInput = useRef<TextInput | null>(null);
   const passwordInput = useRef<TextInput | null>(null);
-  /** Which field takes the focus once its stage shows: none at first. */
-  const focusNext = useRef<Stage | undefined>(undefined);
+  /** Set when the identify step succeeds: the password field takes the focus once it shows. */
+  const focusPassword = useRef(false);
 
   /** Start-up's document types, for the first load only. */
   const startUpLoad = useRef(given.answered ? undefined : given.loading);
@@ -98,33 +93,12 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
 
   const identify = stage === 'identify';
 
-  // The stage that has just opened puts the keyboard focus in its field.
+  // The password stage, once it shows, puts the keyboard focus in the password field.
   useEffect(() => {
-    if (focusNext.current !== stage) return;
-    focusNext.current = undefined;
-    (stage === 'identify' ? numberInput : passwordInput).current?.focus();
+    if (stage !== 'authenticate' || !focusPassword.current) return;
+    focusPassword.current = false;
+    passwordInput.current?.focus();
   }, [stage]);
-
-  /** Back from the password to the document step, the document type and number kept. */
-  const back = useCallback(() => {
-    if (working.current) return;
-    focusNext.current = 'identify';
-    setPassword('');
-    setAccount(undefined);
-    setAccounts([]);
-    setActive('none');
-    setStage('identify');
-  }, []);
-
-  // At the password step the system back (Android's back, Escape in a browser) goes back.
-  useEffect(() => {
-    if (identify || load.kind !== 'ready') return;
-    return onSystemBack(() => {
-      if (choosing.current) return false;
-      back();
-      return true;
-    });
-  }, [identify, load.kind, back]);
 
   const passwordRef = useCallback((node: TextInput | null) => {
     passwordInput.current = node;
@@ -146,11 +120,9 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
       : accounts.map((each) => ({ key: String(each.type), label: userTypeLabel(each.type), value: each }));
     if (choices.length === 0) return;
     setActive('selector');
-    choosing.current = true;
     const title = identify ? 'Tipo de documento' : 'Tipo de usuario';
     const current = identify ? documentType?.item : account === undefined ? undefined : String(account.type);
     const picked = await openChoiceSheet<DocumentType | Account>({ title, choices, current, background: colors.background });
-    choosing.current = false;
     if (picked === undefined) return;
     if (identify) setDocumentType(picked as DocumentType);
     else setAccount(picked as Account);
@@ -173,7 +145,7 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
         }
         setAccounts(outcome.value);
         setAccount(outcome.value.length === 1 ? outcome.value[0] : undefined);
-        focusNext.current = 'authenticate';
+        focusPassword.current = true;
         setStage('authenticate');
       } else {
         const outcome = await signIn(config, account!, password);
@@ -233,12 +205,6 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
       </Text>
       <Text style={styles.subtitle}>Por favor llene los campos que están a continuación.</Text>
       <View style={styles.form}>
-        {identify ? null : (
-          <Touchable onPress={back} label="Volver al número de documento" disabled={busy} style={styles.back}>
-            <Glyph name="arrow-back" size={size.icon} color={colors.icon} />
-            <Text style={styles.backText}>Cambiar documento</Text>
-          </Touchable>
-        )}
         {identify ? (
           <Selector
             key="document-type"
@@ -271,7 +237,6 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
             active={active === 'field'}
             busy={busy}
             keyboardType="numeric"
-            inputRef={numberInput}
             onSubmit={() => void submit()}
           />
         ) : (
@@ -302,6 +267,4 @@ const makeStyles = (c: Palette) =>
     title: { fontSize: 22, fontWeight: weight.bold, color: c.text },
     subtitle: { marginTop: 8, fontSize: size.secondary, color: c.secondaryText },
     form: { marginTop: 32 },
-    back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: size.target, paddingRight: 12, marginTop: -16, marginBottom: 8, borderRadius: 4 },
-    backText: { marginLeft: 8, fontSize: size.body, color: c.text },
   });

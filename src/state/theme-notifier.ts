@@ -11,12 +11,10 @@ export type Mode = 0 | 1 | 2;
  */
 export class ThemeNotifier extends Notifier {
   private lastMode: number | undefined;
-  /** Settles once the construction read of "mode" is over (and its notification given). */
-  readonly ready: Promise<void>;
 
   constructor(private readonly preferences: () => PreferencesHandle) {
     super();
-    this.ready = this.run(async () => {
+    void this.run(async () => {
       this.lastMode = await this.preferences().getInt('mode');
     });
   }

@@ -2,6 +2,7 @@ import type { PreferencesHandle } from '../device/preferences';
 import { openPreferences } from '../device/preferences';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text, useColorScheme } from 'react-native';
 import { App, type StartupServices } from '../main';
 import { ThemeNotifier } from './theme-notifier';
@@ -48,7 +49,13 @@ describe('paletteFor', () => {
 });
 
 function Probe({ notifier, initialMode }: { notifier: ThemeNotifier; initialMode?: number }) {
-  const palette = usePalette({ themeNotifier: notifier }, initialMode);
+  const [source] = useState(() => ({
+    onThemeNotifier: (take: (holder: ThemeNotifier) => void) => {
+      take(notifier);
+      return () => undefined;
+    },
+  }));
+  const palette = usePalette(source, initialMode);
   return <Text>{palette.scheme}</Text>;
 }
 

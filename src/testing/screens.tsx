@@ -50,17 +50,28 @@ export async function renderSign({ routes = [], connection = async () => 'wifi',
 export interface CoreSetup {
   /** What the secure store holds at the start. */
   readonly stored?: Record<string, string>;
+  /**
+   * The shared holders of the run. Unless given, a run whose theme holder has been made and has
+   * read "mode" already (its first notification past), as for every shell but a run's first.
+   */
+  readonly registrations?: Registrations;
 }
 
-/** The shell on its first tab, for the session `testSession`. */
-export async function renderCore(routes: Route[], { stored = { ...testSession } }: CoreSetup = {}) {
+/** A run's shared holders as start-up leaves them: none made yet. */
+export function freshRegistrations(): Registrations {
+  const preferences = memoryPreferences();
+  return new Registrations(() => preferences.handle);
+}
+
+/** The shell, for the session `testSession`. */
+export async function renderCore(routes: Route[], { stored = { ...testSession }, registrations: given }: CoreSetup = {}) {
   const fake = installFakeBack(...routes);
   const secure = memorySecureStore(stored);
-  const preferences = memoryPreferences();
-  const registrations = new Registrations(() => preferences.handle);
-  // The holder is created (and has read "mode") before the shell: its first notification is past.
-  void registrations.themeNotifier;
-  await act(async () => undefined);
+  const registrations = given ?? freshRegistrations();
+  if (!given) {
+    void registrations.themeNotifier;
+    await act(async () => undefined);
+  }
   const navigation = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
   const { unmountAsync: unmount } = await renderAsync(
     <RegistrationsProvider value={registrations}>
