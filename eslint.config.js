@@ -51,6 +51,7 @@ module.exports = defineConfig([
             zone(['./src/back', './src/device', './src/state', './src/ui', './src/lib', './src/catalogue'], [...SCREENS, ...SCREEN_ENTRIES], 'Shared layers never import a screen.'),
             zone(['./src/back', './src/device', './src/lib'], ['./src/state', './src/ui'], 'back/, device/ and lib/ sit below the state and the ui.'),
             zone('./src/lib', ['./src/back', './src/device', './src/catalogue'], 'lib/ holds pure helpers and imports only lib/.'),
+            zone('./src/back', './src/lib/failure-texts.ts', 'back/ reports one failure type; the screens choose their texts.'),
             zone(['./src/back', './src/device', './src/state', './src/ui', './src/lib', './src/catalogue'], './src/testing', 'Only tests import the testing helpers.'),
           ],
         },

@@ -1,3 +1,4 @@
+import { BackFailure, type FailureKind } from '../back/failure';
 import type { Exchange, ThreadEndpoint } from '../back/announcements';
 import type { Json } from '../lib/json';
 import { ThreadController, type ThreadIo } from './thread-state';
@@ -31,7 +32,8 @@ function fakeIo(answer: (call: Call) => Exchange | Promise<Exchange>) {
   return { io, calls, polls };
 }
 
-const json = (value: Json): Exchange => ({ kind: 'json', value });
+const json = (value: Json): Exchange => ({ ok: true, value });
+const failed = (kind: FailureKind, status?: number): Exchange => ({ ok: false, failure: new BackFailure(kind, status === undefined ? {} : { status }) });
 const comment = (id: number, text = `comentario ${id}`) => ({ Id: id, Contenido: text, Persona: { Id: 1 } });
 const page = (ids: number[], extra: Record<string, Json> = {}) => json({ Data: ids.map((id) => comment(id)), Page: 0, Size: 0, Date: 'D0', ...extra });
 const ids = (thread: ThreadController) => thread.getSnapshot().comments?.map((each) => each.Id);
@@ -78,7 +80,7 @@ describe('the first load and the poll loop', () => {
 
   it('keeps waiting through answers of another status, and takes the first 200 as the first load', async () => {
     let n = 0;
-    const { io, polls } = fakeIo(() => (n++ < 2 ? { kind: 'status', status: 500 } : page([4], { Page: 0, Size: 40 })));
+    const { io, polls } = fakeIo(() => (n++ < 2 ? failed('status', 500) : page([4], { Page: 0, Size: 40 })));
     const thread = new ThreadController(endpoint, io);
     thread.start();
     await jest.advanceTimersByTimeAsync(0);
@@ -152,7 +154,7 @@ describe('older pages', () => {
     thread.loadOlder();
     await jest.advanceTimersByTimeAsync(0);
     expect(calls.filter((call) => call.page !== 0).map((call) => call.page)).toEqual([1]);
-    release!({ kind: 'none' });
+    release!(failed('no-answer'));
     await jest.advanceTimersByTimeAsync(0);
     expect(thread.currentPage).toBe(0);
     thread.loadOlder();
@@ -209,7 +211,7 @@ describe('no comment twice', () => {
 describe('polls without an answer', () => {
   it('a first fetch without an answer keeps the spinner and is tried again', async () => {
     let n = 0;
-    const { io } = fakeIo(() => (n++ === 0 ? { kind: 'undecodable' } : page([8])));
+    const { io } = fakeIo(() => (n++ === 0 ? failed('undecodable') : page([8])));
     const thread = new ThreadController(endpoint, io);
     thread.start();
     await jest.advanceTimersByTimeAsync(0);
@@ -285,9 +287,9 @@ describe('posting', () => {
   it.each<[string, Exchange, string, string | undefined]>([
     ['status 200 keeps the poll\'s marker, not the answer\'s "Date"', json({ Date: 'P1' }), 'sent', 'D0'],
     ['status 200 without "Date" keeps the marker', json({ Id: 4 }), 'sent', 'D0'],
-    ['status 200 that is not JSON is a post without an answer', { kind: 'undecodable' }, 'none', 'D0'],
-    ['another status is refused', { kind: 'status', status: 500 }, 'refused', 'D0'],
-    ['no answer', { kind: 'none' }, 'none', 'D0'],
+    ['status 200 that is not JSON is a post without an answer', failed('undecodable'), 'none', 'D0'],
+    ['another status is refused', failed('status', 500), 'refused', 'D0'],
+    ['no answer', failed('no-answer'), 'none', 'D0'],
   ])('%s', async (_, answer, outcome, marker) => {
     const { io, calls } = fakeIo((call) => (call.kind === 'post' ? answer : page([1])));
     const thread = new ThreadController(endpoint, io);

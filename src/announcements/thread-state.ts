@@ -4,6 +4,7 @@ import {
   type Exchange,
   type ThreadEndpoint,
 } from '../back/announcements';
+import { BackFailure, isRefusal } from '../back/failure';
 import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
 import { POLL_MS, hasOlderPage, retryDelay } from './paging';
@@ -140,7 +141,7 @@ export class ThreadController {
     void this.io.fetchComments(this.endpoint, this.marker, wanted, this.abort.signal).then(
       (outcome) => {
         this.olderInFlight = false;
-        if (this.closed || outcome.kind !== 'json') return;
+        if (this.closed || !outcome.ok) return;
         // The page counts as loaded only once its answer came: a failed one is asked for again.
         this.page = wanted;
         this.apply(outcome.value, true);
@@ -157,21 +158,14 @@ export class ThreadController {
     let outcome: Exchange;
     try {
       outcome = await this.io.postComment(this.endpoint, text, this.abort.signal);
-    } catch {
-      outcome = { kind: 'none' };
+    } catch (error) {
+      outcome = { ok: false, failure: new BackFailure('no-answer', { cause: error }) };
     }
     if (this.closed) return 'nothing';
-    switch (outcome.kind) {
-      // The post's own "Date" is not taken: comments written by others since the last poll would
-      // fall behind it and never come. The next poll brings the new comment (once, by its "Id").
-      case 'json':
-        return 'sent';
-      case 'status':
-        return 'refused';
-      case 'undecodable':
-      case 'none':
-        return 'none';
-    }
+    // The post's own "Date" is not taken: comments written by others since the last poll would
+    // fall behind it and never come. The next poll brings the new comment (once, by its "Id").
+    if (outcome.ok) return 'sent';
+    return isRefusal(outcome.failure) ? 'refused' : 'none';
   }
 
   private async fetchNewest(): Promise<void> {
@@ -181,13 +175,14 @@ export class ThreadController {
     let outcome: Exchange;
     try {
       outcome = await this.io.fetchComments(this.endpoint, this.marker, 0, this.abort.signal);
-    } catch {
-      outcome = { kind: 'none' };
+    } catch (error) {
+      outcome = { ok: false, failure: new BackFailure('no-answer', { cause: error }) };
     }
     this.polling = false;
     if (this.closed) return;
-    if (outcome.kind === 'json') this.apply(outcome.value, false);
-    if (outcome.kind === 'json' || outcome.kind === 'status') {
+    if (outcome.ok) this.apply(outcome.value, false);
+    // An answer of any status keeps the poll's pace; no answer (or one that cannot be read) backs off.
+    if (outcome.ok || isRefusal(outcome.failure)) {
       this.failures = 0;
       this.schedule(POLL_MS);
     } else {

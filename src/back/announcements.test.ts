@@ -1,7 +1,7 @@
 import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 import { installFakeBack, on } from '../testing/fake-back';
-import { fetchAnnouncements, fetchComments, postComment, threadEndpoint } from './announcements';
-import { LoadFailure } from './request';
+import { fetchAnnouncements, fetchComments, postComment, threadEndpoint, type Exchange } from './announcements';
+import { BackFailure } from './failure';
 
 const descriptor = buildAnnouncementDescriptor();
 const config = { host: 'https://api.test', pass: 'p', name: 'Velmora' };
@@ -36,20 +36,23 @@ describe('the feed request', () => {
     ['an answer that is a list', { json: [] }],
   ])('fails on %s', async (_, answer) => {
     installFakeBack(on('GET', 'Comunicado/list', answer));
-    await expect(fetchAnnouncements(config, session, selection, descriptor.list)).rejects.toBeInstanceOf(LoadFailure);
+    await expect(fetchAnnouncements(config, session, selection, descriptor.list)).rejects.toBeInstanceOf(BackFailure);
   });
 
   it('fails on a dropped connection', async () => {
     installFakeBack(on('GET', 'Comunicado/list', 'drop'));
-    await expect(fetchAnnouncements(config, session, selection, descriptor.list)).rejects.toBeInstanceOf(LoadFailure);
+    await expect(fetchAnnouncements(config, session, selection, descriptor.list)).rejects.toBeInstanceOf(BackFailure);
   });
 });
+
+/** What a failed exchange reports: its kind and status; undefined for an answer. */
+const failureOf = (outcome: Exchange) => (outcome.ok ? undefined : { kind: outcome.failure.kind, status: outcome.failure.status });
 
 describe('the thread requests', () => {
   it('the first fetch: the key as one segment, then with, an empty from, take 16 and page 0', async () => {
     const back = installFakeBack(on('GET', 'Comunicado/pull/7', { json: { Data: [] } }));
     const endpoint = threadEndpoint(config, session, selection, descriptor, { Id: 7 });
-    await expect(fetchComments(endpoint, undefined, 0)).resolves.toEqual({ kind: 'json', value: { Data: [] } });
+    await expect(fetchComments(endpoint, undefined, 0)).resolves.toEqual({ ok: true, value: { Data: [] } });
     expect(back.requests[0]!.url).toBe(`https://api.test/Comunicado/pull/7?with=${encodeURIComponent(COMMENTS)}&from=&take=16&page=0`);
     expect(back.requests[0]!.headers).toEqual({ Authorization: 'Bearer tok', unit: '12', time: '3', term: '41' });
     expect(new URL(back.requests[0]!.url).searchParams.get('with')).toBe(COMMENTS);
@@ -70,7 +73,7 @@ describe('the thread requests', () => {
   it('the post: the text untrimmed under the slot, the JSON type and the context headers', async () => {
     const back = installFakeBack(on('POST', 'Comunicado/post/7', { json: { Date: 'D' } }));
     const endpoint = threadEndpoint(config, session, selection, descriptor, { Id: 7 });
-    await expect(postComment(endpoint, '  hola\n')).resolves.toEqual({ kind: 'json', value: { Date: 'D' } });
+    await expect(postComment(endpoint, '  hola\n')).resolves.toEqual({ ok: true, value: { Date: 'D' } });
     const [request] = back.requests;
     expect(request!.url).toBe(`https://api.test/Comunicado/post/7?data=${encodeURIComponent(COMMENTS)}`);
     expect(request!.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json', unit: '12', time: '3', term: '41' });
@@ -95,19 +98,19 @@ describe('the thread requests', () => {
   it.each([[{}], [{ Id: null }], [{ Id: '..' }], [{ Id: '' }], [{ Id: { x: 1 } }]])('a record without a usable key %j sends nothing', async (record) => {
     const back = installFakeBack(() => ({ json: {} }));
     const endpoint = threadEndpoint(config, session, selection, descriptor, record as never);
-    await expect(fetchComments(endpoint, undefined, 0)).resolves.toEqual({ kind: 'none' });
-    await expect(postComment(endpoint, 'x')).resolves.toEqual({ kind: 'none' });
+    expect(failureOf(await fetchComments(endpoint, undefined, 0))).toEqual({ kind: 'unsendable', status: undefined });
+    expect(failureOf(await postComment(endpoint, 'x'))).toEqual({ kind: 'unsendable', status: undefined });
     expect(back.requests).toHaveLength(0);
   });
 
   it.each([
     ['another status', { status: 403, json: {} }, { kind: 'status', status: 403 }],
-    ['a body that is not JSON', { body: 'nope' }, { kind: 'undecodable' }],
-    ['a dropped connection', 'drop' as const, { kind: 'none' }],
+    ['a body that is not JSON', { body: 'nope' }, { kind: 'undecodable', status: undefined }],
+    ['a dropped connection', 'drop' as const, { kind: 'no-answer', status: undefined }],
   ])('tells %s apart', async (_, answer, outcome) => {
     installFakeBack(on('GET', 'Comunicado/pull/7', answer));
     const endpoint = threadEndpoint(config, session, selection, descriptor, { Id: 7 });
-    await expect(fetchComments(endpoint, undefined, 0)).resolves.toEqual(outcome);
+    expect(failureOf(await fetchComments(endpoint, undefined, 0))).toEqual(outcome);
   });
 
   it("passes the caller's abort on to the transport", async () => {
@@ -119,7 +122,7 @@ describe('the thread requests', () => {
     await Promise.resolve();
     expect(back.requests[0]!.signal!.aborted).toBe(false);
     abort.abort();
-    await expect(outcome).resolves.toEqual({ kind: 'none' });
+    expect(failureOf(await outcome)).toEqual({ kind: 'no-answer', status: undefined });
     expect(back.requests[0]!.signal!.aborted).toBe(true);
   });
 });

@@ -2,12 +2,12 @@ import type { AnnouncementDescriptor } from '../catalogue/catalogue';
 import { isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
-import { Back, type HttpRequest } from './client';
+import type { HttpRequest } from './client';
 import { contextIds, signedHeaders, type Headers } from './headers';
 import type { Config, Selection, Session } from './types';
-import { LoadFailure, load } from './request';
+import { load } from './request';
+import { BackFailure, wrongShape, type Result } from './failure';
 import { buildUrl, recordPath } from './url';
-import { LOAD_FAILED } from '../lib/failure-texts';
 import { POLL_TIME_LIMIT_MS } from './limits';
 
 /** The announcement requests carry these context headers (no "sort"). */
@@ -22,8 +22,8 @@ function contextHeaders(session: Session, selection: Selection, json = false): H
 
 /**
  * The announcements of the selected campus, school year and period, in the order of the answer.
- * Fails with a LoadFailure on any status but 200, no answer, a body that is not JSON, or an answer
- * without a "Data" list; elements of "Data" that are not records are left out.
+ * Rejects with a BackFailure on any status but 200, no answer, a body that is not JSON, or an answer
+ * without a "Data" list (undecodable); elements of "Data" that are not records are left out.
  */
 export async function fetchAnnouncements(
   config: Config,
@@ -36,20 +36,12 @@ export async function fetchAnnouncements(
     url: buildUrl(config.host, list.path, [['with', list.with]]),
     headers: contextHeaders(session, selection),
   });
-  if (!isObject(answer) || !Array.isArray(answer.Data)) throw new LoadFailure(LOAD_FAILED, 'no "Data" list');
+  if (!isObject(answer) || !Array.isArray(answer.Data)) throw wrongShape('no "Data" list');
   return recordsOf(answer.Data);
 }
 
 /** What one exchange of a thread ended with. */
-export type Exchange =
-  /** Status 200 with a JSON body. */
-  | { readonly kind: 'json'; readonly value: Json }
-  /** Status 200 with a body that is not JSON. */
-  | { readonly kind: 'undecodable' }
-  /** Any other status; the body is not read. */
-  | { readonly kind: 'status'; readonly status: number }
-  /** No answer at all (no connection, dropped, aborted), or a request that cannot be sent. */
-  | { readonly kind: 'none' };
+export type Exchange = Result<Json>;
 
 /**
  * Everything of a thread's requests that is fixed when the view opens: the announcement key, the
@@ -114,19 +106,14 @@ export function commentFetchUrl(endpoint: ThreadEndpoint, marker: string | undef
 }
 
 async function exchange(request: HttpRequest): Promise<Exchange> {
-  let answer;
   try {
-    answer = await Back.client().send(request);
-  } catch {
-    return { kind: 'none' };
-  }
-  if (answer.status !== 200) return { kind: 'status', status: answer.status };
-  try {
-    return { kind: 'json', value: await answer.json() };
-  } catch {
-    return { kind: 'undecodable' };
+    return { ok: true, value: await load(request) };
+  } catch (error) {
+    return { ok: false, failure: error instanceof BackFailure ? error : new BackFailure('no-answer', { cause: error }) };
   }
 }
+
+const unsendable: Exchange = { ok: false, failure: new BackFailure('unsendable', { detail: 'the announcement has no key' }) };
 
 /** One comment fetch. The fetches of the newest comments (page 0: the first one and the polls) run under the poll time limit. Never rejects. */
 export async function fetchComments(
@@ -136,7 +123,7 @@ export async function fetchComments(
   signal?: AbortSignal,
 ): Promise<Exchange> {
   const url = commentFetchUrl(endpoint, marker, page);
-  if (url === undefined) return { kind: 'none' };
+  if (url === undefined) return unsendable;
   return exchange({
     method: 'GET',
     url,
@@ -148,7 +135,7 @@ export async function fetchComments(
 
 /** Posts a new comment with its text exactly as written. Never rejects. */
 export async function postComment(endpoint: ThreadEndpoint, text: string, signal?: AbortSignal): Promise<Exchange> {
-  if (endpoint.postUrl === undefined) return { kind: 'none' };
+  if (endpoint.postUrl === undefined) return unsendable;
   return exchange({
     method: 'POST',
     url: endpoint.postUrl,

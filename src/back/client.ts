@@ -1,5 +1,6 @@
 import { parseJson, type Json } from '../lib/json';
 import { decodeBody } from './decode';
+import { BackFailure } from './failure';
 import type { Headers } from './headers';
 import { REQUEST_TIME_LIMIT_MS } from './limits';
 
@@ -29,41 +30,17 @@ export interface HttpAnswer {
 /** Sends one request; rejects when no answer arrives (no route, lookup, TLS, connection lost). */
 export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
 
-/** A request that got no answer. */
-export class NoAnswer extends Error {
-  constructor(cause: unknown) {
-    super('No answer', { cause });
-    this.name = 'NoAnswer';
-  }
-}
-
-/** A request aborted because it ran over its time limit. */
-export class TimeLimitExceeded extends Error {
-  constructor(readonly limitMs: number) {
-    super(`No complete answer within ${limitMs} ms`);
-    this.name = 'TimeLimitExceeded';
-  }
-}
-
-/** An answer whose body could not be decoded to JSON (or was refused as too large). */
-export class Undecodable extends Error {
-  constructor(cause: unknown) {
-    super('Undecodable answer', { cause });
-    this.name = 'Undecodable';
-  }
-}
-
 /** An answer as the screens see it. */
 export interface Answer {
   readonly status: number;
-  /** The body decoded with its character set; rejects with Undecodable. */
+  /** The body decoded with its character set; rejects with a BackFailure ('undecodable', 'too-large', 'time-limit'). */
   text(): Promise<string>;
-  /** The body decoded and parsed as JSON; rejects with Undecodable. */
+  /** The body decoded and parsed as JSON; rejects like `text`, and with 'undecodable' when it is not JSON. */
   json(): Promise<Json>;
 }
 
 export interface HttpClient {
-  /** Sends a request; rejects with NoAnswer when no answer arrives. */
+  /** Sends a request; rejects with a BackFailure ('no-answer', 'time-limit') when no answer arrives. */
   send(request: HttpRequest): Promise<Answer>;
 }
 
@@ -82,7 +59,7 @@ function deadlineOf(request: HttpRequest) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      const reason = new TimeLimitExceeded(limit);
+      const reason = new BackFailure('time-limit', { detail: `No complete answer within ${limit} ms` });
       abort.abort(reason);
       reject(reason);
     }, limit);
@@ -109,12 +86,18 @@ function clientOf(transport: Transport): HttpClient {
         ...(request.body === undefined ? {} : { body: request.body }),
         signal: deadline.signal,
       };
+      // A request over its time limit fails as such, whatever the transport rejected with on its abort.
+      const failureOf = (error: unknown, otherwise: 'no-answer' | 'undecodable') => {
+        if (error instanceof BackFailure) return error;
+        const reason: unknown = deadline.signal.reason;
+        return reason instanceof BackFailure ? reason : new BackFailure(otherwise, { cause: error });
+      };
       let answer: HttpAnswer;
       try {
         answer = await Promise.race([transport(sent), deadline.expired]);
       } catch (error) {
         deadline.release();
-        throw new NoAnswer(error);
+        throw failureOf(error, 'no-answer');
       }
       // An answer that is not 200 is a failure whose body is not read: its time limit ends here.
       if (answer.status !== 200) deadline.release();
@@ -123,7 +106,7 @@ function clientOf(transport: Transport): HttpClient {
         (decoded ??= Promise.race([answer.bytes(), deadline.expired])
           .finally(deadline.release)
           .then((bytes) => decodeBody(bytes, answer.header('content-type')))
-          .catch((error: unknown) => Promise.reject(new Undecodable(error))));
+          .catch((error: unknown) => Promise.reject(failureOf(error, 'undecodable'))));
       return {
         status: answer.status,
         text,
@@ -132,7 +115,7 @@ function clientOf(transport: Transport): HttpClient {
             try {
               return parseJson(body);
             } catch (error) {
-              throw new Undecodable(error);
+              throw new BackFailure('undecodable', { cause: error });
             }
           }),
       };

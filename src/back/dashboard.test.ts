@@ -1,6 +1,5 @@
 import { installFakeBack, on } from '../testing/fake-back';
 import { fetchDashboard } from './dashboard';
-import { LOAD_FAILED } from '../lib/failure-texts';
 
 const config = { host: 'https://api.test', pass: 'p', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };
@@ -25,10 +24,10 @@ describe('fetchDashboard', () => {
   });
 
   it.each([
-    ['status 500', { status: 500, json: {} }],
-    ['a body that is not JSON', { body: '<html>' }],
-  ])('fails with the loader message on %s', async (_, answer) => {
+    ['status 500', { status: 500, json: {} }, { kind: 'status', status: 500 }],
+    ['a body that is not JSON', { body: '<html>' }, { kind: 'undecodable' }],
+  ])('fails on %s, saying why', async (_, answer, failure) => {
     installFakeBack(on('GET', 'dash', answer));
-    await expect(fetchDashboard(config, session, {})).rejects.toThrow(LOAD_FAILED);
+    await expect(fetchDashboard(config, session, {})).rejects.toMatchObject(failure);
   });
 });

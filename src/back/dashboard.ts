@@ -3,20 +3,16 @@ import { contextIds, signedHeaders } from './headers';
 import type { Config, Selection, Session } from './types';
 import { load } from './request';
 import { buildUrl } from './url';
-import { LOAD_FAILED } from '../lib/failure-texts';
 
 /**
  * The dashboard's data: GET host/dash with "Authorization" and the student ("sort") and school
- * year ("time") of the selection, nothing else. Fails with LOAD_FAILED; aborting drops the answer.
+ * year ("time") of the selection, nothing else. Rejects with a BackFailure; aborting drops the answer.
  */
 export function fetchDashboard(config: Config, session: Session, selection: Selection, signal?: AbortSignal): Promise<Json> {
-  return load(
-    {
-      method: 'GET',
-      url: buildUrl(config.host, 'dash'),
-      headers: signedHeaders(session, { context: { ids: contextIds(selection), only: ['sort', 'time'] } }),
-      ...(signal ? { signal } : {}),
-    },
-    LOAD_FAILED,
-  );
+  return load({
+    method: 'GET',
+    url: buildUrl(config.host, 'dash'),
+    headers: signedHeaders(session, { context: { ids: contextIds(selection), only: ['sort', 'time'] } }),
+    ...(signal ? { signal } : {}),
+  });
 }

@@ -1,5 +1,6 @@
 import type { Transport } from './client';
 import { ANSWER_BYTE_LIMIT } from './limits';
+import { BackFailure } from './failure';
 
 interface FetchResponse {
   status: number;
@@ -19,12 +20,7 @@ type FetchLike = (
 ) => Promise<FetchResponse>;
 
 /** An answer body over the byte limit, refused before it is held whole. */
-export class AnswerTooLarge extends Error {
-  constructor(what: string) {
-    super(`The answer body is larger than ${ANSWER_BYTE_LIMIT} bytes (${what})`);
-    this.name = 'AnswerTooLarge';
-  }
-}
+const tooLarge = (what: string) => new BackFailure('too-large', { detail: `The answer body is larger than the limit (${what})` });
 
 export interface TransportOptions {
   /** Read the body as a stream, stopping at the byte limit (where the platform's fetch streams). */
@@ -52,7 +48,7 @@ async function readStream(reader: ByteReader, limit: number): Promise<Uint8Array
     if (total > limit) {
       chunks.length = 0;
       void reader.cancel().catch(() => undefined);
-      throw new AnswerTooLarge(`more than ${limit} bytes arrived`);
+      throw tooLarge(`more than ${limit} bytes arrived`);
     }
     chunks.push(value);
   }
@@ -88,11 +84,11 @@ export function transportOver(fetchFn: FetchLike, options: TransportOptions = {}
         const reader = options.stream ? response.body?.getReader() : undefined;
         if (declared !== undefined && declared > limit) {
           void reader?.cancel().catch(() => undefined);
-          throw new AnswerTooLarge(`${declared} bytes declared`);
+          throw tooLarge(`${declared} bytes declared`);
         }
         if (reader) return readStream(reader, limit);
         const bytes = new Uint8Array(await response.arrayBuffer());
-        if (bytes.byteLength > limit) throw new AnswerTooLarge(`${bytes.byteLength} bytes arrived`);
+        if (bytes.byteLength > limit) throw tooLarge(`${bytes.byteLength} bytes arrived`);
         return bytes;
       },
     };

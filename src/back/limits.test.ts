@@ -1,9 +1,9 @@
-import { Back, NoAnswer, Undecodable, type HttpAnswer, type HttpRequest } from './client';
+import { Back, type HttpAnswer, type HttpRequest } from './client';
 import { fetchComments, threadEndpoint } from './announcements';
 import { transportOver } from './fetch-transport';
 import { ANSWER_BYTE_LIMIT, POLL_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS } from './limits';
 import { uploadFace } from './profile';
-import { load, LoadFailure } from './request';
+import { load } from './request';
 import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 
 const get = (path: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({ method: 'GET', url: `https://api.test/${path}`, headers: {}, ...extra });
@@ -26,9 +26,9 @@ describe('time limits', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['an answer that never comes', 'answer' as const, NoAnswer],
-    ['a body that never ends', 'body' as const, Undecodable],
-  ])('%s is aborted after 20 s', async (_, stage, failure) => {
+    ['an answer that never comes', 'answer' as const],
+    ['a body that never ends', 'body' as const],
+  ])('%s is aborted after 20 s', async (_, stage) => {
     const signals = stalling(stage);
     const sent = Back.client().send(get('dash'));
     const outcome = sent.then((answer) => answer.json());
@@ -37,7 +37,7 @@ describe('time limits', () => {
     expect(signals[0]!.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(signals[0]!.aborted).toBe(true);
-    await expect(outcome).rejects.toBeInstanceOf(failure);
+    await expect(outcome).rejects.toMatchObject({ kind: 'time-limit' });
   });
 
   it('ends a transport that ignores its signal on time, as a load without an answer', async () => {
@@ -45,7 +45,7 @@ describe('time limits', () => {
     const loaded = load(get('card'));
     loaded.catch(() => undefined);
     await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
-    await expect(loaded).rejects.toBeInstanceOf(LoadFailure);
+    await expect(loaded).rejects.toMatchObject({ kind: 'time-limit' });
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('time limits', () => {
     expect(signals[0]!.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(signals[0]!.aborted).toBe(true);
-    await expect(upload).rejects.toBeInstanceOf(NoAnswer);
+    await expect(upload).rejects.toMatchObject({ kind: 'time-limit' });
   });
 
   it('gives the polls 15 s and older pages the ordinary 20 s', async () => {
@@ -71,10 +71,10 @@ describe('time limits', () => {
     const poll = fetchComments(endpoint, undefined, 0);
     const older = fetchComments(endpoint, undefined, 1);
     await jest.advanceTimersByTimeAsync(POLL_TIME_LIMIT_MS);
-    await expect(poll).resolves.toEqual({ kind: 'none' });
+    await expect(poll).resolves.toMatchObject({ ok: false, failure: { kind: 'time-limit' } });
     expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
     await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - POLL_TIME_LIMIT_MS);
-    await expect(older).resolves.toEqual({ kind: 'none' });
+    await expect(older).resolves.toMatchObject({ ok: false, failure: { kind: 'time-limit' } });
   });
 
   it('leaves no timer behind once the body was read', async () => {
@@ -124,7 +124,7 @@ describe('the answer byte limit', () => {
     const { fetchFn, seen } = bigAnswer(20 * MiB, declare);
     Back.install(transportOver(fetchFn, { stream }));
     const answer = await Back.client().send(get('CalificacionPeriodo'));
-    await expect(answer.json()).rejects.toBeInstanceOf(Undecodable);
+    await expect(answer.json()).rejects.toMatchObject({ kind: 'too-large' });
     expect(seen.pulled).toBeLessThanOrEqual(mostPulled);
     expect(seen.arrayBuffer).toBe(false);
     if (stream) expect(seen.cancelled).toBe(true);

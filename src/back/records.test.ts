@@ -1,7 +1,5 @@
 import { installFakeBack, on } from '../testing/fake-back';
-import { fetchDetail, fetchRecords, type RecordAccess } from './records';
-import { LoadFailure } from './request';
-import { REQUEST_FAILED } from '../lib/failure-texts';
+import { fetchDetail, fetchRecords, fetchRecordsInSteps, type RecordAccess } from './records';
 
 const access: RecordAccess = {
   host: 'https://api.test',
@@ -35,17 +33,21 @@ describe('record requests', () => {
   });
 
   it.each([
-    ['status 500', on('GET', 'X', { status: 500, json: [] })],
-    ['a dropped connection', on('GET', 'X', 'drop')],
-    ['a body that is not JSON', on('GET', 'X', { body: '<html>' })],
-  ])('fails with the record pages\' message on %s', async (_, route) => {
+    ['status 500', on('GET', 'X', { status: 500, json: [] }), { kind: 'status', status: 500 }],
+    ['a dropped connection', on('GET', 'X', 'drop'), { kind: 'no-answer', status: undefined }],
+    ['a body that is not JSON', on('GET', 'X', { body: '<html>' }), { kind: 'undecodable', status: undefined }],
+  ])('tells %s apart, whole or in steps', async (_, route, failure) => {
     installFakeBack(route);
-    await expect(fetchRecords(access, 'X', 'Id')).rejects.toEqual(new LoadFailure(REQUEST_FAILED));
+    await expect(fetchRecords(access, 'X', 'Id')).rejects.toMatchObject(failure);
+    // In steps, a refusal keeps its status too; a body that is not JSON fails when it is built.
+    const steps = fetchRecordsInSteps(access, 'X', 'Id', 10);
+    if (failure.kind === 'undecodable') await expect(steps.then((answer) => answer.whole())).rejects.toMatchObject(failure);
+    else await expect(steps).rejects.toMatchObject(failure);
   });
 
   it.each(['', '.', '..'])('a key %p that cannot be a segment fails without a request', async (key) => {
     const { requests } = installFakeBack(on('GET', 'X/', { json: {} }));
-    await expect(fetchDetail(access, 'X', key, 'Id')).rejects.toThrow(REQUEST_FAILED);
+    await expect(fetchDetail(access, 'X', key, 'Id')).rejects.toMatchObject({ kind: 'unsendable' });
     expect(requests).toHaveLength(0);
   });
 });

@@ -2,9 +2,9 @@ import type { Json } from '../lib/json';
 import type { HttpRequest } from './client';
 import { signedHeaders } from './headers';
 import type { ContextIds, Session } from './types';
-import { LoadFailure, load, loadInSteps, type AnswerInSteps } from './request';
+import { load, loadInSteps, type AnswerInSteps } from './request';
+import { BackFailure } from './failure';
 import { buildUrl, recordPath } from './url';
-import { REQUEST_FAILED } from '../lib/failure-texts';
 
 /** What every request of an open record page carries: where to, who asks, and the page's context. */
 export interface RecordAccess {
@@ -25,21 +25,21 @@ function recordRequest(access: RecordAccess, path: string, fields: string, signa
 
 /**
  * The records of a record page: GET host/path?with=fields with "Authorization" and the four
- * context headers, no body. Fails with REQUEST_FAILED.
+ * context headers, no body. Rejects with a BackFailure.
  */
 export function fetchRecords(access: RecordAccess, path: string, fields: string, signal?: AbortSignal): Promise<Json> {
-  return load(recordRequest(access, path, fields, signal), REQUEST_FAILED);
+  return load(recordRequest(access, path, fields, signal));
 }
 
 /** The same request as `fetchRecords`, its answer handed back in two steps (first records, then all). */
 export function fetchRecordsInSteps(access: RecordAccess, path: string, fields: string, first: number, signal?: AbortSignal): Promise<AnswerInSteps> {
-  return loadInSteps(recordRequest(access, path, fields, signal), first, REQUEST_FAILED);
+  return loadInSteps(recordRequest(access, path, fields, signal), first);
 }
 
 /**
  * The detail of one record: GET host/path/key?with=fields, the key sent as one path segment so it
  * can never change the path. A key that cannot be a segment (empty, "." or "..") fails without a
- * request, like any other failure, with REQUEST_FAILED.
+ * request, as 'unsendable'.
  */
 export async function fetchDetail(
   access: RecordAccess,
@@ -52,7 +52,7 @@ export async function fetchDetail(
   try {
     target = recordPath(path, key);
   } catch (error) {
-    throw new LoadFailure(REQUEST_FAILED, error);
+    throw new BackFailure('unsendable', { cause: error });
   }
-  return load(recordRequest(access, target, fields, signal), REQUEST_FAILED);
+  return load(recordRequest(access, target, fields, signal));
 }

@@ -1,32 +1,36 @@
 import { installFakeBack, on } from '../testing/fake-back';
 import { isLosslessNumber } from '../lib/json';
 import { textOf } from '../lib/text';
-import { Back, NoAnswer } from './client';
-import { LoadFailure, load } from './request';
-import { LOAD_FAILED, REQUEST_FAILED } from '../lib/failure-texts';
+import { Back } from './client';
+import { BackFailure } from './failure';
+import { load } from './request';
 
 const get = (path: string) => ({ method: 'GET' as const, url: `https://api.test/${path}`, headers: {} });
 
 describe('load', () => {
   it.each([
-    ['status 201', { status: 201, json: {} }],
-    ['status 500', { status: 500, json: {} }],
-    ['status 401 with a JSON body', { status: 401, json: { Error: 'token' } }],
+    ['status 201', { status: 201, json: {} }, 201],
+    ['status 500', { status: 500, json: {} }, 500],
+    ['status 401 with a JSON body', { status: 401, json: { Error: 'token' } }, 401],
+  ])('fails on %s as a refusal that keeps its status', async (_, answer, status) => {
+    installFakeBack(on('GET', 'dash', answer));
+    const failure = load(get('dash'));
+    await expect(failure).rejects.toBeInstanceOf(BackFailure);
+    await expect(failure).rejects.toMatchObject({ kind: 'status', status });
+  });
+
+  it.each([
     ['a body that is not JSON', { status: 200, body: '<html>' }],
     ['an empty body', { status: 200, body: '' }],
     ['a character set it cannot read', { status: 200, body: '{}', contentType: 'application/json; charset=koi8-r' }],
-  ])('fails on %s with the loader message', async (_, answer) => {
+  ])('fails on %s as undecodable', async (_, answer) => {
     installFakeBack(on('GET', 'dash', answer));
-    const failure = load(get('dash'));
-    await expect(failure).rejects.toBeInstanceOf(LoadFailure);
-    await expect(failure).rejects.toThrow(LOAD_FAILED);
+    await expect(load(get('dash'))).rejects.toMatchObject({ kind: 'undecodable', status: undefined });
   });
 
   it('fails when no answer arrives', async () => {
     installFakeBack(on('GET', 'x', 'drop'));
-    const failure = load(get('x'), REQUEST_FAILED);
-    await expect(failure).rejects.toBeInstanceOf(LoadFailure);
-    await expect(failure).rejects.toThrow(REQUEST_FAILED);
+    await expect(load(get('x'))).rejects.toMatchObject({ kind: 'no-answer', status: undefined });
   });
 
   it('hands back the JSON of a status 200 answer, numbers as they were written', async () => {
@@ -46,7 +50,7 @@ describe('load', () => {
 describe('Back', () => {
   it('tells a request without answer apart from an answer', async () => {
     installFakeBack(on('GET', 'gone', 'drop'), on('GET', 'there', { status: 503, json: {} }));
-    await expect(Back.client().send(get('gone'))).rejects.toBeInstanceOf(NoAnswer);
+    await expect(Back.client().send(get('gone'))).rejects.toMatchObject({ kind: 'no-answer' });
     await expect(Back.client().send(get('there'))).resolves.toMatchObject({ status: 503 });
   });
 });

@@ -1,53 +1,27 @@
 import { parseJson, parseJsonHead, type Json } from '../lib/json';
-import { Back, type HttpRequest } from './client';
-import { LOAD_FAILED } from '../lib/failure-texts';
+import { Back, type Answer, type HttpRequest } from './client';
+import { BackFailure } from './failure';
 
-/** A failed load: a status other than 200, no answer, or an answer that is not JSON. Never shown. */
-export class LoadFailure extends Error {
-  constructor(
-    message: string,
-    cause?: unknown,
-    /** The status of an answer other than 200: the back end itself refused. Undefined for every other failure. */
-    readonly status?: number,
-  ) {
-    super(message, { cause });
-    this.name = 'LoadFailure';
-  }
-}
-
-/**
- * Whether a failure is the back end's own refusal (an answer with a status other than 200, such as
- * 401), rather than a request that got no answer (offline, refused connection, over its time limit)
- * or an answer that could not be read.
- */
-export function isRefusal(error: unknown): boolean {
-  return error instanceof LoadFailure && error.status !== undefined;
+/** Sends a request and hands back its answer when its status is 200; any other status is a refusal. */
+async function answered(request: HttpRequest): Promise<Answer> {
+  const answer = await Back.client().send(request);
+  if (answer.status !== 200) throw new BackFailure('status', { status: answer.status });
+  return answer;
 }
 
 /**
  * Sends a request and hands back its JSON answer. Status 200 alone is success; any other status, a
- * request without answer and an undecodable body fail with the given message.
+ * request without an answer and a body that is not JSON reject with a BackFailure.
  */
-export async function load(request: HttpRequest, message: string = LOAD_FAILED): Promise<Json> {
-  let answer;
-  try {
-    answer = await Back.client().send(request);
-  } catch (error) {
-    throw new LoadFailure(message, error);
-  }
-  if (answer.status !== 200) throw new LoadFailure(message, `status ${answer.status}`, answer.status);
-  try {
-    return await answer.json();
-  } catch (error) {
-    throw new LoadFailure(message, error);
-  }
+export async function load(request: HttpRequest): Promise<Json> {
+  return (await answered(request)).json();
 }
 
 /** A JSON answer decoded in two steps: its first elements at once, the whole when asked. */
 export interface AnswerInSteps {
   /** The first elements of a long array answer, or undefined (short, not an array, malformed). */
   readonly first: Json[] | undefined;
-  /** The whole answer; throws a LoadFailure when the body is not JSON. */
+  /** The whole answer; throws a BackFailure ('undecodable') when the body is not JSON. */
   readonly whole: () => Json;
 }
 
@@ -58,25 +32,13 @@ export const LONG_BODY = 64 * 1024;
  * Like `load`, but a long array answer is handed back with its first `count` elements decoded
  * apart, so that a screen can draw them before the rest of the answer is built.
  */
-export async function loadInSteps(request: HttpRequest, count: number, message: string = LOAD_FAILED): Promise<AnswerInSteps> {
-  let answer;
-  try {
-    answer = await Back.client().send(request);
-  } catch (error) {
-    throw new LoadFailure(message, error);
-  }
-  if (answer.status !== 200) throw new LoadFailure(message, `status ${answer.status}`);
-  let body: string;
-  try {
-    body = await answer.text();
-  } catch (error) {
-    throw new LoadFailure(message, error);
-  }
+export async function loadInSteps(request: HttpRequest, count: number): Promise<AnswerInSteps> {
+  const body = await (await answered(request)).text();
   const whole = () => {
     try {
       return parseJson(body);
     } catch (error) {
-      throw new LoadFailure(message, error);
+      throw new BackFailure('undecodable', { cause: error });
     }
   };
   return { first: body.length >= LONG_BODY ? parseJsonHead(body, count) : undefined, whole };

@@ -7,8 +7,7 @@ import type { JsonObject } from '../lib/json';
 import { installFakeBack } from '../testing/fake-back';
 import { fetchComments, postComment, threadEndpoint } from './announcements';
 import { fetchDetail, type RecordAccess } from './records';
-import { LoadFailure } from './request';
-import { REQUEST_FAILED } from '../lib/failure-texts';
+import { BackFailure } from './failure';
 
 const host = 'https://api.test';
 const session = { type: 'Bearer', code: 'tok-123456' };
@@ -43,8 +42,8 @@ describe('a record key cannot change the path of the detail request', () => {
   it.each(['..', '.', ''])('"%s" cannot be a segment: the detail fails without any request', async (key) => {
     const fake = anyPath();
     const failure = fetchDetail(access, 'CalificacionPeriodo', key, 'Calificacion');
-    await expect(failure).rejects.toBeInstanceOf(LoadFailure);
-    await expect(failure).rejects.toMatchObject({ message: REQUEST_FAILED });
+    await expect(failure).rejects.toBeInstanceOf(BackFailure);
+    await expect(failure).rejects.toMatchObject({ kind: 'unsendable' });
     expect(fake.requests).toHaveLength(0);
   });
 });
@@ -68,11 +67,11 @@ describe('an announcement "Id" cannot change the path of its thread', () => {
     expect(fake.requests.every((request) => new URL(request.url).hash === '')).toBe(true);
   });
 
-  it.each([['..'], ['.'], [''], [null], [{ Id: 1 }]])('%j: no request is sent, each exchange ends without an answer', async (key) => {
+  it.each([['..'], ['.'], [''], [null], [{ Id: 1 }]])('%j: no request is sent, each exchange ends unsent', async (key) => {
     const fake = anyPath();
     const endpoint = endpointFor(key);
-    expect(await fetchComments(endpoint, undefined, 0)).toEqual({ kind: 'none' });
-    expect(await postComment(endpoint, 'Hola')).toEqual({ kind: 'none' });
+    expect(await fetchComments(endpoint, undefined, 0)).toMatchObject({ ok: false, failure: { kind: 'unsendable' } });
+    expect(await postComment(endpoint, 'Hola')).toMatchObject({ ok: false, failure: { kind: 'unsendable' } });
     expect(fake.requests).toHaveLength(0);
   });
 });

@@ -1,7 +1,6 @@
 import { installFakeBack, on } from '../testing/fake-back';
 
 import { checkContext, fetchCampusDetails } from './shell';
-import { LOAD_FAILED } from '../lib/failure-texts';
 
 const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };
@@ -40,32 +39,34 @@ describe('checkContext', () => {
   });
 
   it.each([
-    ['"/ping" not 200', [on('POST', 'ping', { status: 401, json: {} })]],
-    ['"/ping" dropped', [on('POST', 'ping', 'drop')]],
-    ['"/ping" not JSON', [on('POST', 'ping', { body: '<html>' })]],
-    ['"/ping" an array', [on('POST', 'ping', { json: [north] })]],
-    ['"/pick" not 200', [on('POST', 'ping', { json: { Type: 1, Heap: [north] } }), on('POST', 'pick', { status: 500, json: {} })]],
-    ['"/pick" dropped', [on('POST', 'ping', { json: { Type: 1, Heap: [north] } }), on('POST', 'pick', 'drop')]],
-  ])('fails with the loader message when %s', async (_, routes) => {
+    ['"/ping" not 200', [on('POST', 'ping', { status: 401, json: {} })], { kind: 'status', status: 401 }],
+    ['"/ping" dropped', [on('POST', 'ping', 'drop')], { kind: 'no-answer' }],
+    ['"/ping" not JSON', [on('POST', 'ping', { body: '<html>' })], { kind: 'undecodable' }],
+    ['"/ping" an array', [on('POST', 'ping', { json: [north] })], { kind: 'undecodable' }],
+    ['"/pick" not 200', [on('POST', 'ping', { json: { Type: 1, Heap: [north] } }), on('POST', 'pick', { status: 500, json: {} })], { kind: 'status', status: 500 }],
+    ['"/pick" dropped', [on('POST', 'ping', { json: { Type: 1, Heap: [north] } }), on('POST', 'pick', 'drop')], { kind: 'no-answer' }],
+  ])('fails, saying why, when %s', async (_, routes, failure) => {
     installFakeBack(...routes);
-    await expect(checkContext(config, session)).rejects.toThrow(LOAD_FAILED);
+    await expect(checkContext(config, session)).rejects.toMatchObject(failure);
   });
 });
 
 describe('fetchCampusDetails', () => {
   it.each([
-    ['a 200 answer hands back its "Heap"', { json: { Heap: [{ Item: 9 }] } }, { answered: true, heap: [{ Item: 9 }] }],
-    ['a 200 answer without "Heap"', { json: { Item: 13 } }, { answered: true, heap: undefined }],
-    ['a 500 answer is a refusal', { status: 500, json: { Heap: [] } }, { answered: false }],
-    ['an unreadable 200 answer is a refusal', { body: 'x' }, { answered: false }],
+    ['a 200 answer hands back its "Heap"', { json: { Heap: [{ Item: 9 }] } }, [{ Item: 9 }]],
+    ['a 200 answer without "Heap"', { json: { Item: 13 } }, undefined],
   ])('%s', async (_, answer, expected) => {
     const fake = installFakeBack(on('POST', 'pick', answer));
     expect(await fetchCampusDetails(config, session, south)).toEqual(expected);
     expect(fake.requests[0].body).toBe('{"item":"13","type":"1"}');
   });
 
-  it('rejects without an answer', async () => {
-    installFakeBack(on('POST', 'pick', 'drop'));
-    await expect(fetchCampusDetails(config, session, south)).rejects.toBeTruthy();
+  it.each([
+    ['a 500 answer is a refusal', { status: 500, json: { Heap: [] } }, { kind: 'status', status: 500 }],
+    ['an unreadable 200 answer', { body: 'x' }, { kind: 'undecodable' }],
+    ['no answer', 'drop' as const, { kind: 'no-answer' }],
+  ])('%s rejects, saying why', async (_, answer, failure) => {
+    installFakeBack(on('POST', 'pick', answer));
+    await expect(fetchCampusDetails(config, session, south)).rejects.toMatchObject(failure);
   });
 });

@@ -3,14 +3,14 @@ import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../l
 import { Back } from './client';
 import { itemId, signedHeaders } from './headers';
 import type { Config, ContextRecord, Session } from './types';
-import { LoadFailure, load } from './request';
+import { load } from './request';
+import { BackFailure, wrongShape } from './failure';
 import { buildUrl } from './url';
-import { LOAD_FAILED } from '../lib/failure-texts';
 
-/** POST "/ping": "Authorization" only and no body. Fails with the loader message. */
+/** POST "/ping": "Authorization" only and no body. Rejects with a BackFailure; an answer that is no object is undecodable. */
 export async function ping(config: Config, session: Session, signal?: AbortSignal): Promise<JsonObject> {
-  const answer = await load({ method: 'POST', url: buildUrl(config.host, 'ping'), headers: signedHeaders(session), ...(signal ? { signal } : {}) }, LOAD_FAILED);
-  if (!isObject(answer)) throw new LoadFailure(LOAD_FAILED, 'not an object');
+  const answer = await load({ method: 'POST', url: buildUrl(config.host, 'ping'), headers: signedHeaders(session), ...(signal ? { signal } : {}) });
+  if (!isObject(answer)) throw wrongShape('the context check answer is not an object');
   return answer;
 }
 
@@ -29,35 +29,32 @@ function heapOf(answer: Json): Json | undefined {
   return isObject(answer) ? answer.Heap : undefined;
 }
 
-/** What an administrator's campus pick learnt: the campus's school years, or a refusal. */
-export type CampusDetails = { readonly answered: true; readonly heap: Json | undefined } | { readonly answered: false };
-
 /**
- * POST "/pick" {"item", "type": "1"} for a campus the administrator picked. A 200 answer hands back
- * its "Heap"; any other status, or a 200 answer that cannot be read, is a refusal. Rejects when no
- * answer arrives.
+ * POST "/pick" {"item", "type": "1"} for a campus the administrator picked: its school years, the
+ * 200 answer's "Heap" (undefined when it has none). Rejects with a BackFailure: a refusal
+ * ('status'), a 200 answer that cannot be read ('undecodable'), or no answer.
  */
-export async function fetchCampusDetails(config: Config, session: Session, campus: ContextRecord): Promise<CampusDetails> {
+export async function fetchCampusDetails(config: Config, session: Session, campus: ContextRecord): Promise<Json | undefined> {
   const answer = await Back.client().send(pickRequest(config, session, campus));
-  if (answer.status !== 200) return { answered: false };
+  if (answer.status !== 200) throw new BackFailure('status', { status: answer.status });
   try {
-    return { answered: true, heap: heapOf(await answer.json()) };
-  } catch {
-    return { answered: false };
+    return heapOf(await answer.json());
+  } catch (error) {
+    throw new BackFailure('undecodable', { cause: error });
   }
 }
 
 /**
  * The context check: "/ping", and for an administrator with at least one campus
  * "/pick" for the first campus, whose school years then replace that campus's "Heap". The result
- * is the completed "/ping" answer; any failure of either request fails with the loader message.
+ * is the completed "/ping" answer; a failure of either request rejects with its BackFailure.
  */
 export async function checkContext(config: Config, session: Session, signal?: AbortSignal): Promise<JsonObject> {
   const answer = await ping(config, session, signal);
   const campuses = Array.isArray(answer.Heap) ? answer.Heap : [];
   const first = recordsOf(campuses)[0];
   if (integerOf(answer.Type) !== UserType.Administrator || !first) return answer;
-  const details = await load(pickRequest(config, session, first, signal), LOAD_FAILED);
+  const details = await load(pickRequest(config, session, first, signal));
   const completed: JsonObject = { ...first };
   const heap = heapOf(details);
   if (heap === undefined) delete completed.Heap;

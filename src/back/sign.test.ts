@@ -1,7 +1,5 @@
 import { installFakeBack, on } from '../testing/fake-back';
-import { NoAnswer } from './client';
 import { fetchDocumentTypes, seekAccounts, signIn } from './sign';
-import { SERVER_UNREACHABLE } from '../lib/failure-texts';
 
 const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 
@@ -30,16 +28,16 @@ describe('fetchDocumentTypes', () => {
   });
 
   it.each([
-    ['no answer', 'drop' as const],
-    ['status 500', { status: 500, json: [{ Item: 1, Name: 'CC' }] }],
-    ['status 201', { status: 201, json: [{ Item: 1, Name: 'CC' }] }],
-    ['an object', { json: { Item: 1 } }],
-    ['an empty array', { json: [] }],
-    ['an array without usable types', { json: [{ Name: 'CC' }, null] }],
-    ['a body that is not JSON', { body: '<html>' }],
-  ])('fails with the server message on %s', async (_, answer) => {
+    ['no answer', 'drop' as const, { kind: 'no-answer' }],
+    ['status 500', { status: 500, json: [{ Item: 1, Name: 'CC' }] }, { kind: 'status', status: 500 }],
+    ['status 201', { status: 201, json: [{ Item: 1, Name: 'CC' }] }, { kind: 'status', status: 201 }],
+    ['an object', { json: { Item: 1 } }, { kind: 'undecodable' }],
+    ['an empty array', { json: [] }, { kind: 'undecodable' }],
+    ['an array without usable types', { json: [{ Name: 'CC' }, null] }, { kind: 'undecodable' }],
+    ['a body that is not JSON', { body: '<html>' }, { kind: 'undecodable' }],
+  ])('fails on %s, saying why', async (_, answer, failure) => {
     installFakeBack(on('GET', 'list', answer));
-    await expect(fetchDocumentTypes(config)).rejects.toThrow(SERVER_UNREACHABLE);
+    await expect(fetchDocumentTypes(config)).rejects.toMatchObject(failure);
   });
 });
 
@@ -47,7 +45,7 @@ describe('seekAccounts', () => {
   it('posts {"type", "name"} in that order with the number as typed, and only the two sign-in headers', async () => {
     const fake = installFakeBack(on('POST', 'seek', { json: [{ Item: 90, Type: 2 }, { Item: 91, Type: 4 }] }));
     const outcome = await seekAccounts(config, { item: '1', name: 'CC' }, '  0071 ');
-    expect(outcome).toEqual({ accepted: true, value: [{ item: '90', type: 2 }, { item: '91', type: 4 }] });
+    expect(outcome).toEqual([{ item: '90', type: 2 }, { item: '91', type: 4 }]);
     const [request] = fake.requests;
     expect(request.url).toBe('https://api.test/seek');
     expect(request.method).toBe('POST');
@@ -58,25 +56,25 @@ describe('seekAccounts', () => {
 
   it('is refused on any status but 200', async () => {
     installFakeBack(on('POST', 'seek', { status: 404, json: [] }));
-    expect(await seekAccounts(config, { item: '1', name: 'CC' }, '1')).toEqual({ accepted: false, status: 404 });
+    await expect(seekAccounts(config, { item: '1', name: 'CC' }, '1')).rejects.toMatchObject({ kind: 'status', status: 404 });
   });
 
   it.each([
     ['an object', { json: { Item: 1, Type: 2 } }],
     ['a body that is not JSON', { body: 'nope' }],
-  ])('rejects a 200 answer that is %s', async (_, answer) => {
+  ])('rejects a 200 answer that is %s as undecodable', async (_, answer) => {
     installFakeBack(on('POST', 'seek', answer));
-    await expect(seekAccounts(config, { item: '1', name: 'CC' }, '1')).rejects.toBeTruthy();
+    await expect(seekAccounts(config, { item: '1', name: 'CC' }, '1')).rejects.toMatchObject({ kind: 'undecodable' });
   });
 
-  it('rejects with NoAnswer when the connection drops', async () => {
+  it('rejects without an answer when the connection drops', async () => {
     installFakeBack(on('POST', 'seek', 'drop'));
-    await expect(seekAccounts(config, { item: '1', name: 'CC' }, '1')).rejects.toBeInstanceOf(NoAnswer);
+    await expect(seekAccounts(config, { item: '1', name: 'CC' }, '1')).rejects.toMatchObject({ kind: 'no-answer' });
   });
 
   it('leaves out accounts without an integer "Item" or "Type"', async () => {
     installFakeBack(on('POST', 'seek', { json: [{ Item: 1 }, { Type: 3 }, { Item: 5, Type: '3' }, { Item: 6, Type: 3 }] }));
-    expect(await seekAccounts(config, { item: '1', name: 'CC' }, '1')).toEqual({ accepted: true, value: [{ item: '6', type: 3 }] });
+    expect(await seekAccounts(config, { item: '1', name: 'CC' }, '1')).toEqual([{ item: '6', type: 3 }]);
   });
 });
 
@@ -84,7 +82,7 @@ describe('signIn', () => {
   it('posts {"type", "item", "pass"} in that order with the password as typed', async () => {
     const fake = installFakeBack(on('POST', 'sign', { json: { Type: 'Bearer', Code: 'tok-1' } }));
     const outcome = await signIn(config, { item: '90', type: 2 }, ' clave "x" ');
-    expect(outcome).toEqual({ accepted: true, value: { type: 'Bearer', code: 'tok-1' } });
+    expect(outcome).toEqual({ type: 'Bearer', code: 'tok-1' });
     const [request] = fake.requests;
     expect(request.url).toBe('https://api.test/sign');
     expect(request.headers).toEqual({ 'Content-Type': 'application/json', hook: 'ABCDEFGHIJK' });
@@ -93,7 +91,7 @@ describe('signIn', () => {
 
   it('is refused on any status but 200', async () => {
     installFakeBack(on('POST', 'sign', { status: 401, json: { Type: 'Bearer', Code: 'x' } }));
-    expect(await signIn(config, { item: '90', type: 2 }, 'p')).toEqual({ accepted: false, status: 401 });
+    await expect(signIn(config, { item: '90', type: 2 }, 'p')).rejects.toMatchObject({ kind: 'status', status: 401 });
   });
 
   it.each([
@@ -102,8 +100,8 @@ describe('signIn', () => {
     ['a number as "Code"', { json: { Type: 'Bearer', Code: 5 } }],
     ['an array', { json: [{ Type: 'Bearer', Code: 'x' }] }],
     ['not JSON', { body: 'Bearer x' }],
-  ])('rejects a 200 answer with %s', async (_, answer) => {
+  ])('rejects a 200 answer with %s as undecodable', async (_, answer) => {
     installFakeBack(on('POST', 'sign', answer));
-    await expect(signIn(config, { item: '90', type: 2 }, 'p')).rejects.toBeTruthy();
+    await expect(signIn(config, { item: '90', type: 2 }, 'p')).rejects.toMatchObject({ kind: 'undecodable' });
   });
 });

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { Back, Undecodable } from '../back/client';
+import { Back } from '../back/client';
 import { isObject } from '../lib/json';
 import { expectStateFor, stateShown, extremeAnswers, hostile, hostileAnswers, RUN_TIMEOUT, runBadInput, settle, written, type Hostile, type Shape } from '../testing/bad-input';
 import { installFakeBack, on } from '../testing/fake-back';
@@ -57,7 +57,7 @@ describe('the dashboard against bad input', () => {
     const deep = hostile({ body: `${'['.repeat(100_000)}${']'.repeat(100_000)}` });
     installFakeBack(on('GET', 'dash', deep.answer));
     const answer = await Back.client().send({ method: 'GET', url: 'https://api.test/dash', headers: {} });
-    await expect(answer.json()).rejects.toBeInstanceOf(Undecodable);
+    await expect(answer.json()).rejects.toMatchObject({ kind: 'undecodable' });
     expect(deep.outcome.kind).toBe('undecodable');
   });
 });

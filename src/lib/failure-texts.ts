@@ -1,10 +1,5 @@
 /** The fixed texts the app shows (or logs) when something fails, in one place. */
 
-/** The failure message of the shell's, dashboard's, profile's and announcement feed's loaders. */
-export const LOAD_FAILED = 'No se pudo cargar los datos con éxito.';
-/** The failure message of the record pages' loaders. */
-export const REQUEST_FAILED = 'No se pudo realizar la petición con éxito.';
-
 /** The error panel of a screen that could not load, and the notice of a detail that could not. */
 export const NO_CONNECTION = 'No se pudo establecer conexión.';
 /** The dashboard's error panel, written without a final point. */

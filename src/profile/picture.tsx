@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { Config, Session } from '../back/types';
 import { isPictureName, removeFace, uploadFace } from '../back/profile';
+import { BackFailure, gotNoAnswer, isRefusal } from '../back/failure';
 import { personPicture } from '../back/pictures';
 import type { Json } from '../lib/json';
 import { Avatar } from '../ui/avatar';
@@ -92,34 +93,29 @@ async function changePicture(
   setFace: (face: string) => void,
   picker: Promise<typeof import('../device/picker')>,
 ): Promise<void> {
-  let change;
+  let face: string;
   try {
     const { pickImage } = await picker;
     const picked = await pickImage(choice === 'shot' ? 'camera' : 'library');
     if (!picked) return;
-    change = await uploadFace(config, session, picked);
-  } catch {
-    notice(PICTURE_LOAD_FAILED, 'failure');
-    return;
-  }
-  if (!change.stored) {
-    notice(PICTURE_CHANGE_FAILED, 'failure');
+    face = await uploadFace(config, session, picked);
+  } catch (error) {
+    // An answer that did not store the picture says so; a picker failure or no answer says it could not be loaded.
+    const answered = error instanceof BackFailure && !gotNoAnswer(error);
+    notice(answered ? PICTURE_CHANGE_FAILED : PICTURE_LOAD_FAILED, 'failure');
     return;
   }
   notice('La imágen fue cambiada.', 'confirmation');
-  setFace(change.face);
+  setFace(face);
 }
 
 async function removePicture(config: Config, session: Session, setFace: (face: null) => void): Promise<void> {
   if (!(await confirmRemoval())) return;
-  let removed: boolean;
   try {
-    removed = await removeFace(config, session);
-  } catch {
-    return;
-  }
-  if (!removed) {
-    notice(PICTURE_REMOVE_FAILED, 'failure');
+    await removeFace(config, session);
+  } catch (error) {
+    // A refusal says so; a removal without an answer shows nothing.
+    if (isRefusal(error)) notice(PICTURE_REMOVE_FAILED, 'failure');
     return;
   }
   notice('La imágen fue eliminada.', 'confirmation');

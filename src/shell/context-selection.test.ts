@@ -1,5 +1,6 @@
 import type { ContextRecord } from '../back/types';
-import type { JsonObject } from '../lib/json';
+import type { Json, JsonObject } from '../lib/json';
+import { BackFailure } from '../back/failure';
 import { Level } from '../lib/domain';
 import { applyPick, contextOf, optionsAt, resolvePick, sameItem, type ContextState } from './context-selection';
 
@@ -103,7 +104,7 @@ describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
   it('a 200 answer replaces the campus\'s school years, in the tree too', async () => {
     const state = admin();
     const south = state.tree[1];
-    const fetchCampus = jest.fn(async () => ({ answered: true as const, heap: [year(8, [81, 82])] }));
+    const fetchCampus = jest.fn(async () => [year(8, [81, 82])]);
     const next = (await resolvePick(state, 1, Level.Campus, south, fetchCampus))!;
     expect(fetchCampus).toHaveBeenCalledWith(south);
     expect(items(next)).toEqual([0, 13, 8, 81]);
@@ -114,25 +115,25 @@ describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
 
   it('any other answer keeps the school years the campus had', async () => {
     const state = admin();
-    const next = (await resolvePick(state, 1, Level.Campus, state.tree[1], async () => ({ answered: false })))!;
+    const next = (await resolvePick(state, 1, Level.Campus, state.tree[1], async () => Promise.reject(new BackFailure('status', { status: 500 }))))!;
     expect(items(next)).toEqual([0, 13, 5, 51]);
     expect(next.tree).toBe(state.tree);
   });
 
   it('a 200 answer without "Heap" leaves the campus without school years', async () => {
     const state = admin();
-    const next = (await resolvePick(state, 1, Level.Campus, state.tree[1], async () => ({ answered: true, heap: undefined })))!;
+    const next = (await resolvePick(state, 1, Level.Campus, state.tree[1], async () => undefined))!;
     expect(items(next)).toEqual([0, 13, 0, 0]);
   });
 
   it('without an answer nothing is applied', async () => {
     const state = admin();
-    expect(await resolvePick(state, 1, Level.Campus, state.tree[1], () => Promise.reject(new Error('offline')))).toBeUndefined();
+    expect(await resolvePick(state, 1, Level.Campus, state.tree[1], () => Promise.reject(new BackFailure('no-answer')))).toBeUndefined();
   });
 
   it('asks every time, also for the campus picked before, and only for administrators\' campuses', async () => {
     const state = admin();
-    const fetchCampus = jest.fn(async () => ({ answered: false as const }));
+    const fetchCampus = jest.fn(async (): Promise<Json | undefined> => Promise.reject(new BackFailure('status', { status: 500 })));
     await resolvePick(state, 1, Level.Campus, state.tree[0], fetchCampus);
     await resolvePick(state, 1, Level.Campus, state.tree[0], fetchCampus);
     await resolvePick(state, 1, Level.SchoolYear, (state.tree[0].Heap as ContextRecord[])[0], fetchCampus);

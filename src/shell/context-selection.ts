@@ -1,5 +1,5 @@
 import type { ContextRecord, Selection } from '../back/types';
-import type { CampusDetails } from '../back/shell';
+import { gotNoAnswer } from '../back/failure';
 import { integerOf, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
 import { Level, UserType } from '../lib/domain';
@@ -140,16 +140,15 @@ export async function resolvePick(
   userType: number | undefined,
   level: Level,
   record: ContextRecord,
-  fetchCampus: (campus: ContextRecord) => Promise<CampusDetails>,
+  fetchCampus: (campus: ContextRecord) => Promise<Json | undefined>,
 ): Promise<ContextState | undefined> {
   if (level !== Level.Campus || userType !== UserType.Administrator) return applyPick(context, level, record);
-  let details: CampusDetails;
+  let heap: Json | undefined;
   try {
-    details = await fetchCampus(record);
-  } catch {
-    return undefined;
+    heap = await fetchCampus(record);
+  } catch (error) {
+    return gotNoAnswer(error) ? undefined : applyPick(context, level, record);
   }
-  if (!details.answered) return applyPick(context, level, record);
-  const completed = withSchoolYears(context, record, details.heap);
+  const completed = withSchoolYears(context, record, heap);
   return applyPick(completed.context, level, completed.campus);
 }

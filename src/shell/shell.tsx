@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
 import { checkContext, fetchCampusDetails } from '../back/shell';
-import { isRefusal } from '../back/request';
+import { isRefusal } from '../back/failure';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
 import { useRegistrations } from '../state/registrations';

@@ -1,7 +1,7 @@
 import type { Config } from '../back/types';
 import { fetchDocumentTypes, type DocumentType } from '../back/sign';
 import type { DeviceServices } from '../device/services';
-import { OFFLINE } from '../lib/failure-texts';
+import { OFFLINE, SERVER_UNREACHABLE } from '../lib/failure-texts';
 import { noteSettling, settledOf } from '../lib/settled';
 
 /** Whether a connection type lets the sign-in send its requests. */
@@ -9,7 +9,8 @@ export const online = (connection: string) => connection === 'wifi' || connectio
 
 /**
  * The sign-in's document types: the connection is checked first (offline, or a failing check,
- * fails with OFFLINE and sends nothing), then "/list" is asked for.
+ * fails with OFFLINE and sends nothing), then "/list" is asked for; any failure of it fails with
+ * SERVER_UNREACHABLE. The message is the one the diagnostic log gets.
  */
 export function loadDocumentTypes(config: Config, connection: DeviceServices['connection']): Promise<DocumentType[]> {
   return noteSettling(load(config, connection));
@@ -29,5 +30,9 @@ async function load(config: Config, connection: DeviceServices['connection']): P
     current = 'none';
   }
   if (!online(current)) throw new Error(OFFLINE);
-  return fetchDocumentTypes(config);
+  try {
+    return await fetchDocumentTypes(config);
+  } catch (error) {
+    throw new Error(SERVER_UNREACHABLE, { cause: error });
+  }
 }

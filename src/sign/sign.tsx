@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import type { Config } from '../back/types';
+import type { Config, Session } from '../back/types';
+import { isRefusal } from '../back/failure';
 import { seekAccounts, signIn, type Account, type DocumentType } from '../back/sign';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
@@ -138,24 +139,28 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
       }
       setBusy(true);
       if (identify) {
-        const outcome = await seekAccounts(config, documentType!, number);
-        if (!outcome.accepted) {
-          notice(USER_NOT_FOUND, 'failure');
+        let found: Account[];
+        try {
+          found = await seekAccounts(config, documentType!, number);
+        } catch (error) {
+          notice(isRefusal(error) ? USER_NOT_FOUND : UNEXPECTED, 'failure');
           return;
         }
-        setAccounts(outcome.value);
-        setAccount(outcome.value.length === 1 ? outcome.value[0] : undefined);
+        setAccounts(found);
+        setAccount(found.length === 1 ? found[0] : undefined);
         focusPassword.current = true;
         setStage('authenticate');
       } else {
-        const outcome = await signIn(config, account!, password);
-        if (!outcome.accepted) {
-          notice(SIGN_IN_REFUSED, 'failure');
+        let session: Session;
+        try {
+          session = await signIn(config, account!, password);
+        } catch (error) {
+          notice(isRefusal(error) ? SIGN_IN_REFUSED : UNEXPECTED, 'failure');
           return;
         }
-        await secureStore.set('type', outcome.value.type);
-        await secureStore.set('code', outcome.value.code);
-        navigation.showCore(outcome.value);
+        await secureStore.set('type', session.type);
+        await secureStore.set('code', session.code);
+        navigation.showCore(session);
       }
     } catch {
       notice(UNEXPECTED, 'failure');
