@@ -3,12 +3,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { answerClientError, CLIENT_ERRORS, JSON_TYPE } from '../server/http';
 
 /**
  * Serves a web build (dist/) at the site root with @fastify/static; any GET of a path that is not
  * a file gets index.html, as a single-page app expects. JavaScript, CSS and the other texts are
  * compressed (brotli or gzip); files under /_expo/static/ carry a content hash in their name and
  * are cached for a year, everything else (index.html first) is revalidated on every load.
+ * Failures are `{"Error": "..."}`, those Node finds before any route included.
  */
 
 export interface WebServer {
@@ -53,7 +55,9 @@ export function buildWebServer(root: string, backEnd: string): FastifyInstance {
     logger: false,
     forceCloseConnections: true,
     // A URL that cannot be decoded (GET /%E0) is the client's fault: 400, and the server goes on.
-    frameworkErrors: (_error, _request, reply) => void plain(reply, 400, 'Petición inválida.'),
+    frameworkErrors: (_error, _request, reply) => void failure(reply, 400),
+    // So is a request Node cannot read (headers over its limit: 431): answered in the same form.
+    clientErrorHandler: (error, socket) => answerClientError(error, socket),
   });
   const policy = contentSecurityPolicy(backEnd);
 
@@ -79,22 +83,24 @@ export function buildWebServer(root: string, backEnd: string): FastifyInstance {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return plain(reply, 404, 'No encontrado.');
+    if (request.method !== 'GET' && request.method !== 'HEAD') return failure(reply, 404);
     // A hashed asset that is not there must not turn into the page (its type would be wrong).
-    if (HASHED.test(request.url)) return plain(reply, 404, 'No encontrado.');
+    if (HASHED.test(request.url)) return failure(reply, 404);
     return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
   });
   app.setErrorHandler((error, _request, reply) => {
     const status = (error as { statusCode?: unknown }).statusCode;
-    if (typeof status === 'number' && status >= 400 && status < 500) return plain(reply, status, 'Petición inválida.');
+    if (typeof status === 'number' && status >= 400 && status < 500) return failure(reply, status);
     console.error(error);
-    return plain(reply, 500, 'Error interno del servidor.');
+    return failure(reply, 500);
   });
   return app;
 }
 
-function plain(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(text);
+/** Failures are answered as the back end answers them: `{"Error": "<short Spanish text>"}`. */
+function failure(reply: FastifyReply, status: number): FastifyReply {
+  const text = status === 404 ? 'No encontrado.' : status >= 500 ? 'Error interno del servidor.' : (CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400]!);
+  return reply.code(status).header('Cache-Control', 'no-store').type(JSON_TYPE).send(JSON.stringify({ Error: text }));
 }
 
 export async function serveWebApp(root: string, options: WebServerOptions): Promise<WebServer> {

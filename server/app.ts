@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { purgeTokens } from './auth';
+import { purgeTokens, type Session, sessionFor } from './auth';
 import { schoolTimeZone } from './clock';
 import { openDatabase, markSeeded } from './db';
 import { HttpError } from './errors';
-import { type LimitSettings, registerLimits } from './limits';
-import { pathOf, sendJson } from './http';
+import { createLimits, type LimitSettings, NO_LIMITS } from './limits';
+import { answerClientError, CLIENT_ERRORS, headerValue, pathOf, sendJson } from './http';
 import { announcementRoutes } from './routes/announcements';
 import { contractRoutes } from './routes/contract';
 import { dashboardRoutes } from './routes/dashboard';
@@ -35,8 +35,16 @@ export interface ServerOptions {
   dataDir?: string;
   reset?: boolean;
   log?: boolean;
-  /** The rate limits (see server/limits.ts); false turns them off (the load benchmark's sign-in). */
+  /** The rate limits (see server/limits.ts); false turns them off (the contract checks). */
   limits?: Partial<LimitSettings> | false;
+  /** The clock of the rate limits, in epoch milliseconds (the tests move it). */
+  now?: () => number;
+  /**
+   * Documents whose accounts the limits do not count, so that a load benchmark can drive one
+   * account at full speed. For benchmarks only: no setting of the demo (main.ts, npm start,
+   * the environment) reaches it.
+   */
+  benchmarkDocuments?: readonly string[];
   /**
    * Adds hooks before the routes are registered; the test harness (server/testing/harness.ts)
    * records requests and injects faults through it. Its `close` runs before the server closes.
@@ -79,10 +87,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const purge = setInterval(() => purgeTokens(db), PURGE_EVERY_MS).unref();
 
   const app = buildApp(options.log ?? false);
+  const limits =
+    options.limits === false
+      ? NO_LIMITS
+      : createLimits({ settings: options.limits, now: options.now, exempt: accountsOf(school, options.benchmarkDocuments ?? []) });
+  // One lookup and one count per request, however many times a route asks for the session.
+  const sessions = new WeakMap<object, Session>();
   const services: Services = {
     school,
     passKeyMatches: (hook) => hook !== undefined && timingSafeEqual(digest(hook), digest(passKey)),
-    limits: await registerLimits(app, school, options.limits),
+    limits,
+    authenticate: (request) => {
+      let session = sessions.get(request);
+      if (!session) {
+        session = sessionFor(db, headerValue(request, 'authorization'));
+        limits.request(session);
+        sessions.set(request, session);
+      }
+      return session;
+    },
   };
   const extension = options.extend?.(app) ?? undefined;
   registerRoutes(app, services);
@@ -91,6 +114,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.listen({ port: options.port ?? DEMO_SETTINGS.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {
     clearInterval(purge);
+    limits.close();
     await app.close();
     db.close();
     throw error;
@@ -103,6 +127,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port: address.port,
     close: async () => {
       clearInterval(purge);
+      limits.close();
       extension?.close?.();
       await app.close();
       db.close();
@@ -110,11 +135,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
+/** The accounts of the given documents (of any document type). */
+function accountsOf(school: School, documents: readonly string[]): Set<number> {
+  const ids = documents.flatMap((document) =>
+    (school.sql('SELECT a.id FROM accounts a JOIN persons p ON p.id = a.person_id WHERE p.document = ?').all(document) as Array<{ id: number }>).map(
+      (row) => row.id,
+    ),
+  );
+  return new Set(ids);
+}
+
 function buildApp(log: boolean): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    // Requests Node cannot read (headers over its limit: 431, a broken request line: 400) are
+    // answered in the same form, before any route or hook sees them.
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, { 'Access-Control-Allow-Origin': '*' }),
     routerOptions: { querystringParser: parseQuery, maxParamLength: MAX_PARAM_LENGTH },
     // Failures the framework finds before any route (a URL that cannot be decoded, a broken
     // content type) are answered like every other error: a short Spanish text, nothing echoed.
@@ -153,7 +191,7 @@ function buildApp(log: boolean): FastifyInstance {
   // Every answer that is not a success has the form {"Error": "<short Spanish text>"}: the
   // framework's own messages (which name it and repeat the request) never reach the client.
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof HttpError) return sendJson(reply, { Error: error.message }, error.status);
+    if (error instanceof HttpError) return sendJson(reply.headers(error.headers), { Error: error.message }, error.status);
     if (error instanceof SelectionError) return sendJson(reply, { Error: error.message }, 400);
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
@@ -181,18 +219,6 @@ function registerRoutes(app: FastifyInstance, services: Services): void {
 /** Longer path parameters (ids are at most nine digits) find no route: 404. */
 const MAX_PARAM_LENGTH = 100;
 
-const CLIENT_ERRORS: Record<number, string> = {
-  400: 'Petición inválida.',
-  404: 'Ruta no encontrada.',
-  405: 'Método no permitido.',
-  406: 'Petición inválida.',
-  408: 'La petición tardó demasiado.',
-  429: 'Demasiadas peticiones. Espere un momento e intente de nuevo.',
-  431: 'Las cabeceras de la petición son demasiado grandes.',
-  413: 'El cuerpo de la petición es demasiado grande.',
-  414: 'La dirección es demasiado larga.',
-  415: 'Tipo de contenido no admitido.',
-};
 
 /** Query values URL-decoded; a key given twice keeps all its values (routes refuse that). */
 function parseQuery(text: string): Record<string, string | string[]> {

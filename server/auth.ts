@@ -23,6 +23,8 @@ export interface Session {
   readonly accountId: number;
   readonly personId: number;
   readonly userType: UserType;
+  /** The SHA-256 of the token: what the limits of a session are counted by. */
+  readonly token: string;
 }
 
 export interface ScryptCost {
@@ -111,7 +113,7 @@ export function sessionFor(db: Db, authorization: string | undefined): Session {
     throw unauthorized('La sesión no es válida.');
   }
   if (now - row.used >= USE_RESOLUTION_MS) db.prepare('UPDATE tokens SET used_ms = ? WHERE hash = ?').run(now, hash);
-  return { accountId: row.accountId, personId: row.personId, userType: row.userType };
+  return { accountId: row.accountId, personId: row.personId, userType: row.userType, token: hash };
 }
 
 export const USER_TYPE_LABELS: Record<number, string> = {

@@ -158,7 +158,7 @@ describe('rate limits', () => {
   before(async () => (t = await freshServer()));
   after(() => t.close());
 
-  test('the 11th wrong password within a minute -> 429, and the right password then -> 429 too', async () => {
+  test('the 11th wrong password from one address -> 429, and the right password from that address then -> 429 too', async () => {
     const teacher = demoAccount('teacher');
     const seek = await postJson(t.url, '/seek', { type: '1', name: teacher.document }, { hook: PASS });
     const item = String((seek.json as Array<{ Item: number; Type: number }>).find((entry) => entry.Type === 2)!.Item);
@@ -168,18 +168,20 @@ describe('rate limits', () => {
     assert.equal(eleventh.status, 429);
     assert.equal(errorOf(eleventh), TOO_MANY_ATTEMPTS);
     assert.equal(eleventh.contentType, 'application/json; charset=utf-8');
-    assert.ok(Number(eleventh.headers.get('retry-after')) >= 60);
+    // The oldest of the ten leaves the 15-minute window in just under 900 s.
+    const wait = Number(eleventh.headers.get('retry-after'));
+    assert.ok(wait > 800 && wait <= 900, `Retry-After ${wait}`);
     const right = await sign(teacher.password);
     assert.equal(right.status, 429);
-    // The wait grows with every attempt made during it.
-    assert.ok(Number(right.headers.get('retry-after')) > Number(eleventh.headers.get('retry-after')));
+    // Attempts during the wait do not lengthen it.
+    assert.ok(Number(right.headers.get('retry-after')) <= wait);
   });
 
-  test('"/seek" is limited per address and per document number', async () => {
+  test('"/seek" is limited per address: past 20 documents nobody has, even a real one -> 429', async () => {
     const other = await freshServer();
     try {
       const seek = (name: string) => postJson(other.url, '/seek', { type: '1', name }, { hook: PASS });
-      for (let i = 0; i < 10; i++) assert.notEqual((await seek(String(90000000 + i))).status, 429);
+      for (let i = 0; i < 20; i++) assert.equal((await seek(String(90000000 + i))).status, 404);
       const answer = await seek('43512876');
       assert.equal(answer.status, 429);
       assert.equal(errorOf(answer), TOO_MANY_ATTEMPTS);
@@ -217,7 +219,7 @@ describe('tokens that end', () => {
   let t: TestServer;
   let db: Database.Database;
   before(async () => {
-    t = await freshServer({ limits: { signInBurst: 100 } });
+    t = await freshServer();
     db = new Database(join(t.dataDir, DATABASE_FILE));
   });
   after(async () => {

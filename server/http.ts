@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest } from './errors';
 import { toJson } from './json';
@@ -72,4 +74,42 @@ export function pathOf(url: string): string {
   } catch {
     return path;
   }
+}
+
+/** The texts of the client errors the framework or Node find, by status. */
+export const CLIENT_ERRORS: Record<number, string> = {
+  400: 'Petición inválida.',
+  404: 'Ruta no encontrada.',
+  405: 'Método no permitido.',
+  406: 'Petición inválida.',
+  408: 'La petición tardó demasiado.',
+  429: 'Demasiadas peticiones. Espere un momento e intente de nuevo.',
+  431: 'Las cabeceras de la petición son demasiado grandes.',
+  413: 'El cuerpo de la petición es demasiado grande.',
+  414: 'La dirección es demasiado larga.',
+  415: 'Tipo de contenido no admitido.',
+};
+
+/**
+ * Answers a request Node could not read (its `clientError`: headers over the limit, a broken
+ * request line or header) with `{"Error": ...}` and closes the connection. Shared by the back end
+ * and the web server.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex, headers: Record<string, string> = {}): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ Error: CLIENT_ERRORS[status] });
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    `Content-Type: ${JSON_TYPE}`,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    'Connection: close',
+  ];
+  socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
 }

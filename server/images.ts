@@ -4,7 +4,8 @@ import { crc32, encodePng as writePng, PNG_SIGNATURE } from '../scripts/png';
 /** Stored pictures are named by the server only: 32 hexadecimal digits and an extension. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** The whole body of an upload, multipart framing included. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 /** The media type told by a file's first bytes: JPEG and PNG are the formats accepted. */
 export function imageType(data: Uint8Array): 'image/jpeg' | 'image/png' | undefined {
@@ -14,20 +15,56 @@ export function imageType(data: Uint8Array): 'image/jpeg' | 'image/png' | undefi
   return undefined;
 }
 
+/** The largest width and height of a stored picture (the app sends pictures scaled far smaller). */
+export const MAX_PICTURE_SIDE = 4096;
+
 /**
  * True when `data` is a whole picture of its type: its header decodes to a size (image-size
- * reads the JPEG frame or the PNG header), and it ends where the format says a file ends — a
- * JPEG with its end-of-image marker, a PNG whose chunks (each with a correct CRC) run up to IEND.
- * A JPEG signature followed by anything else is not one.
+ * reads the JPEG frame or the PNG header), and it ends where its image data ends: a JPEG whose
+ * segments and scans run, marker by marker, to its end-of-image marker and the file's last byte;
+ * a PNG whose chunks (each with a correct CRC) run up to IEND and the file's last byte. A JPEG
+ * signature followed by anything else, or a picture with anything after it, is not one.
  */
 export function isWholePicture(data: Buffer, type: 'image/jpeg' | 'image/png'): boolean {
+  return pictureSize(data, type) !== undefined && (type === 'image/jpeg' ? jpegEndsAtEoi(data) : pngChunksWhole(data));
+}
+
+/** The width and height a picture's header declares, or undefined when it cannot be read. */
+export function pictureSize(data: Buffer, type: 'image/jpeg' | 'image/png'): { width: number; height: number } | undefined {
   try {
     const size = imageSize(data);
-    if (!size.width || !size.height || size.type !== (type === 'image/jpeg' ? 'jpg' : 'png')) return false;
+    if (!size.width || !size.height || size.type !== (type === 'image/jpeg' ? 'jpg' : 'png')) return undefined;
+    return { width: size.width, height: size.height };
   } catch {
-    return false;
+    return undefined;
   }
-  return type === 'image/jpeg' ? data.length >= 4 && data[data.length - 2] === 0xff && data[data.length - 1] === 0xd9 : pngChunksWhole(data);
+}
+
+/** Walks a JPEG's segments (by their lengths) and entropy-coded scans up to EOI. */
+function jpegEndsAtEoi(data: Buffer): boolean {
+  let at = 2; // after SOI
+  for (;;) {
+    // Markers may be preceded by fill bytes 0xFF.
+    if (at >= data.length || data[at] !== 0xff) return false;
+    while (at < data.length && data[at] === 0xff) at++;
+    if (at >= data.length) return false;
+    const marker = data[at++]!;
+    if (marker === 0xd9) return at === data.length;
+    if (marker === 0xd8 || marker === 0x00) return false;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue; // no length
+    if (at + 2 > data.length) return false;
+    const length = data.readUInt16BE(at);
+    if (length < 2 || at + length > data.length) return false;
+    at += length;
+    if (marker === 0xda) {
+      // The scan's data runs to the next marker that is neither a stuffed 0xFF00 nor a restart.
+      while (at + 1 < data.length) {
+        if (data[at] === 0xff && data[at + 1] !== 0x00 && !(data[at + 1]! >= 0xd0 && data[at + 1]! <= 0xd7) && data[at + 1] !== 0xff) break;
+        at++;
+      }
+      if (at + 1 >= data.length) return false;
+    }
+  }
 }
 
 function pngChunksWhole(data: Buffer): boolean {

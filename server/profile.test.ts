@@ -38,6 +38,60 @@ function pngOfSize(size: number): Uint8Array<ArrayBuffer> {
   return new Uint8Array(Buffer.concat([source.subarray(0, iend), chunk, source.subarray(iend)]));
 }
 
+/** A whole PNG whose header declares `width` x `height` (its one data chunk is not decoded). */
+function pngDeclaring(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const signature = Buffer.from(png.subarray(0, 8));
+  return new Uint8Array(Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', Buffer.alloc(16)), chunk('IEND', Buffer.alloc(0))]));
+}
+
+/**
+ * Sends a multipart "/face" of `total` bytes in 64 KB chunks, a small picture part first and
+ * filler after it (in the epilogue), with or without "Content-Length"; answers the status and
+ * how many bytes had been written when the answer came.
+ */
+function streamUpload(total: number, withLength: boolean): Promise<{ status: number; written: number }> {
+  const { hostname, port } = new URL(t.url);
+  const head = Buffer.from('--b\r\nContent-Disposition: form-data; name="face"; filename="a.png"\r\nContent-Type: image/jpeg\r\n\r\n');
+  const tail = Buffer.from('\r\n--b--\r\n');
+  const start = Buffer.concat([head, Buffer.from(png), tail]);
+  const filler = Buffer.alloc(64 * 1024, 0x61);
+  return new Promise((resolve, reject) => {
+    let written = 0;
+    let answered = false;
+    const headers: Record<string, string | number> = { Authorization: auth.student!, 'Content-Type': 'multipart/form-data; boundary=b' };
+    if (withLength) headers['Content-Length'] = total;
+    const outgoing = request({ hostname, port, path: '/face', method: 'POST', headers }, (response) => {
+      answered = true;
+      response.resume();
+      resolve({ status: response.statusCode ?? 0, written });
+    });
+    outgoing.on('error', (error: NodeJS.ErrnoException) => {
+      if (!answered && error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
+    });
+    const pump = () => {
+      while (!answered && written < total) {
+        const chunk = written === 0 ? start : filler.subarray(0, Math.min(filler.length, total - written));
+        written += chunk.length;
+        if (!outgoing.write(chunk)) return void outgoing.once('drain', pump);
+      }
+      if (!answered) outgoing.end();
+    };
+    pump();
+  });
+}
+
 /** The upload as the app sends it: one part "face", declared image/jpeg whatever the file is. */
 function form(data: Uint8Array<ArrayBuffer>, field = 'face', filename: string | null = 'IMG_0001.png'): FormData {
   const body = new FormData();
@@ -106,10 +160,15 @@ describe('POST /face', () => {
     });
   }
 
-  test('a picture of exactly 5 MB is accepted', async () => {
-    const data = pngOfSize(5 * 1024 * 1024);
-    assert.equal(data.length, 5 * 1024 * 1024);
+  test('a body of exactly 5 MB is accepted, one byte more -> 413', async () => {
+    // The multipart framing around the part counts: the picture is what is left of 5 MB.
+    const framing = (await new Response(form(pngOfSize(1000))).arrayBuffer()).byteLength - 1000;
+    const data = pngOfSize(5 * 1024 * 1024 - framing);
+    assert.equal((await new Response(form(data)).arrayBuffer()).byteLength, 5 * 1024 * 1024);
     assert.equal((await upload('guardian', form(data))).status, 200);
+    const over = await upload('guardian', form(pngOfSize(5 * 1024 * 1024 - framing + 1)));
+    assert.equal(over.status, 413);
+    assert.ok(errorOf(over));
   });
 
   test('what is not a whole JPEG or PNG is refused, whatever its first bytes say', async () => {
@@ -120,10 +179,16 @@ describe('POST /face', () => {
       ['a JPEG signature followed by HTML', bytes([0xff, 0xd8, 0xff, 0xe0], '<html><script>alert(1)</script></html>'), 400],
       ['a JPEG cut before its end', jpeg.slice(0, jpeg.length - 10), 400],
       ['a JPEG with HTML after its end', bytes(jpeg, '<html></html>'), 400],
+      ['a JPEG with HTML after its end and an end marker after that', bytes(jpeg, '<html></html>', [0xff, 0xd9]), 400],
+      ['a JPEG followed by a second JPEG', bytes(jpeg, jpeg), 400],
       ['a PNG signature followed by HTML', bytes(png.subarray(0, 8), '<html></html>'), 400],
       ['a PNG cut in its data', png.slice(0, png.length - 20), 400],
       ['a PNG with a broken CRC', bytes(png.subarray(0, 30), [png[30]! ^ 0xff], png.subarray(31)), 400],
       ['a PNG with HTML after IEND', bytes(png, '<html></html>'), 400],
+      ['a PNG declaring 4097 x 1', pngDeclaring(4097, 1), 400],
+      ['a PNG declaring 1 x 4097', pngDeclaring(1, 4097), 400],
+      ['a PNG declaring 50000 x 50000', pngDeclaring(50000, 50000), 400],
+      ['a PNG declaring 2^31-1 square', pngDeclaring(2 ** 31 - 1, 2 ** 31 - 1), 400],
       ['a GIF', bytes('GIF89a', [1, 0, 1, 0], new Uint8Array(64)), 415],
       ['a WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 ', new Uint8Array(64)), 415],
     ];
@@ -178,6 +243,17 @@ describe('POST /face', () => {
     assert.equal((await call(t.url, '/face', { method: 'POST', headers: { Authorization: auth.teacher! } })).status, 200);
   });
 
+  for (const withLength of [true, false]) {
+    test(`a 50 MB body around a small picture -> 413 once 5 MB have come (${withLength ? 'with' : 'without'} Content-Length)`, async () => {
+      const before = await card('student');
+      const answer = await streamUpload(50 * 1024 * 1024, withLength);
+      assert.equal(answer.status, 413);
+      // Answered at once, not after the 50 MB (what is in flight on the socket aside).
+      assert.ok(answer.written < 12 * 1024 * 1024, `${answer.written} bytes written before the answer`);
+      assert.equal(await card('student'), before);
+    });
+  }
+
   test('an upload without a session -> 401', async () => {
     const answer = await call(t.url, '/face', { method: 'POST', body: form(png) });
     assert.equal(answer.status, 401);
@@ -193,6 +269,7 @@ describe('GET /Images', () => {
     const image = await fetch(`${t.url}/Images/Instituciones/${emblem}`);
     assert.equal(image.status, 200);
     assert.equal(image.headers.get('content-type'), 'image/png');
+    assert.equal(image.headers.get('cache-control'), 'private, max-age=300');
     assert.equal((await fetch(`${t.url}/Images/Personas/${emblem}`)).status, 404);
   });
 
@@ -205,6 +282,7 @@ describe('GET /Images', () => {
     const face = students.find((student) => student.Face)!.Face!;
     const image = await fetch(`${t.url}/Images/${face}`);
     assert.equal(image.status, 200);
+    assert.equal(image.headers.get('cache-control'), 'private, max-age=300', 'kept by no shared cache, and briefly');
     assert.deepEqual([...new Uint8Array(await image.arrayBuffer()).subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
   });
 

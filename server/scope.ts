@@ -1,13 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { GUARDIAN, type Session, sessionFor, STUDENT, type UserType } from './auth';
+import { GUARDIAN, type Session, STUDENT, type UserType } from './auth';
 import { badRequest, forbidden } from './errors';
-import { headerValue } from './http';
 import type { School } from './school';
-
-/** The session of a signed-in request, from its "Authorization" header; 401 without one. */
-export function authenticate(school: School, request: FastifyRequest): Session {
-  return sessionFor(school.db, headerValue(request, 'authorization'));
-}
 
 /**
  * The context headers: the chosen campus ("unit"), school year ("time"), period ("term") and

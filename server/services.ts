@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+import type { Session } from './auth';
 import type { Limits } from './limits';
 import type { School } from './school';
 
@@ -6,6 +8,11 @@ export interface Services {
   readonly school: School;
   /** True when a "hook" header carries the configured pass key. */
   readonly passKeyMatches: (hook: string | undefined) => boolean;
-  /** The rate limits of the sign-in and of comment posts. */
+  /** The rate limits of the sign-in, of signed-in requests and of comment posts. */
   readonly limits: Limits;
+  /**
+   * The session of a signed-in request, from its "Authorization" header (401 without one),
+   * counted once per request against the session's limit (429 past it).
+   */
+  readonly authenticate: (request: FastifyRequest) => Session;
 }

@@ -5,7 +5,7 @@ import { demoAccount, errorOf, freshServer, PASS, postJson, call, signIn, type T
 let t: TestServer;
 // This file makes a few hundred attempts from one address on purpose; the rate limits themselves
 // are checked in server/limits.test.ts.
-before(async () => (t = await freshServer({ limits: { signInBurst: 10_000 } })));
+before(async () => (t = await freshServer({ limits: { failuresPerAddress: 10_000, seekMissesPerAddress: 10_000 } })));
 after(() => t.close());
 
 const teacher = demoAccount('teacher');

@@ -7,7 +7,7 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { decimalId, jsonStrings, queryValue, sendJson } from '../http';
 import { Comentario, Comunicado } from '../selection-schemas';
 import type { AnnouncementRow, CommentRow, School } from '../school';
-import { authenticate, type Context, contextOf, requireUserType } from '../scope';
+import { type Context, contextOf, requireUserType } from '../scope';
 import { project, selectionFor } from '../select';
 
 const MAX_COMMENT_LENGTH = 4000;
@@ -73,9 +73,9 @@ function countParameter(request: FastifyRequest, key: string, fallback: number, 
   return value;
 }
 
-export function announcementRoutes(app: FastifyInstance, { school, limits }: Services): void {
+export function announcementRoutes(app: FastifyInstance, { school, limits, authenticate }: Services): void {
   const signedIn = (request: FastifyRequest) => {
-    const session = authenticate(school, request);
+    const session = authenticate(request);
     const context = contextOf(request);
     requireUserType(session, TEACHER, STUDENT, GUARDIAN);
     return { session, context };
@@ -137,7 +137,7 @@ export function announcementRoutes(app: FastifyInstance, { school, limits }: Ser
    */
   app.post('/Comunicado/post/:id', async (request, reply) => {
     const { session, context } = signedIn(request);
-    await limits.comments(request, reply);
+    limits.comment(session);
     const selection = selectionFor(queryValue(request, 'data'), Comentario);
     const { Contenido: text } = jsonStrings(request, ['Contenido']);
     if (text.trim() === '') throw badRequest('El comentario está vacío.');

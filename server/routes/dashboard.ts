@@ -3,16 +3,16 @@ import type { Services } from '../services';
 import { ADMINISTRATOR, GUARDIAN, TEACHER } from '../auth';
 import { sendJson } from '../http';
 import { familyNames, givenNames, type School } from '../school';
-import { authenticate, contextOf, studentInScope } from '../scope';
+import { contextOf, studentInScope } from '../scope';
 
 /**
  * The home summary of the school year in "time": an administrator's counts; a teacher's courses
  * and timetable; a student's (or, for a guardian, the student in "sort") class and timetable.
  * A year in which the person has no classes gives empty values.
  */
-export function dashboardRoutes(app: FastifyInstance, { school }: Services): void {
+export function dashboardRoutes(app: FastifyInstance, { school, authenticate }: Services): void {
   app.get('/dash', async (request, reply) => {
-    const session = authenticate(school, request);
+    const session = authenticate(request);
     const context = contextOf(request);
     if (session.userType === ADMINISTRATOR) return sendJson(reply, administratorSummary(school, context.time));
     if (session.userType === TEACHER) return sendJson(reply, teacherSummary(school, session.personId, context.time));

@@ -5,7 +5,7 @@ import { decimalId, queryValue, sendJson } from '../http';
 import { numberText } from '../json';
 import { Calificacion, CalificacionDefinitiva, CalificacionPeriodo } from '../selection-schemas';
 import type { GradeRow, PeriodGradeRow } from '../school';
-import { authenticate, contextOf, studentInScope } from '../scope';
+import { contextOf, studentInScope } from '../scope';
 import { project, selectionFor } from '../select';
 
 /**
@@ -22,9 +22,9 @@ const OF_STUDENT = `
   JOIN enrolments e ON e.id = ce.enrolment_id
   JOIN courses c ON c.id = ce.course_id`;
 
-export function gradeRoutes(app: FastifyInstance, { school }: Services): void {
+export function gradeRoutes(app: FastifyInstance, { school, authenticate }: Services): void {
   const scoped = (request: FastifyRequest) => {
-    const session = authenticate(school, request);
+    const session = authenticate(request);
     const context = contextOf(request);
     return { context, studentId: studentInScope(school, session, context.sort) };
   };

@@ -3,6 +3,13 @@ import type { Services } from '../services';
 import { notFound } from '../errors';
 import { PICTURE_NAME } from '../images';
 
+/**
+ * Pictures are kept by the browser or phone that asked only (never by a shared cache) and for a
+ * short while, so that a removed or replaced picture is gone within minutes everywhere. A new
+ * picture always gets a new name, so nobody sees an old one under it.
+ */
+export const PICTURE_CACHE = 'private, max-age=300';
+
 /** Stored pictures, by the names the server gave them: people's and campus emblems. */
 export function imageRoutes(app: FastifyInstance, { school }: Services): void {
   const serve = (kind: 'person' | 'campus') => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -15,7 +22,7 @@ export function imageRoutes(app: FastifyInstance, { school }: Services): void {
     return reply
       .code(200)
       .type(picture.mime)
-      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cache-Control', PICTURE_CACHE)
       .header('X-Content-Type-Options', 'nosniff')
       .send(picture.data);
   };

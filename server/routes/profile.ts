@@ -3,17 +3,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import { badRequest, HttpError } from '../errors';
 import { rawBody, sendJson } from '../http';
-import { imageType, isWholePicture, MAX_PICTURE_BYTES } from '../images';
+import { imageType, isWholePicture, MAX_PICTURE_SIDE, MAX_UPLOAD_BYTES, pictureSize } from '../images';
 import { familyNames, givenNames, type School } from '../school';
-import { authenticate } from '../scope';
-import { readForm } from '../uploads';
+
+import { readForm, uploadTooLarge } from '../uploads';
 
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 /** The signed-in person's own card and profile picture. */
-export function profileRoutes(app: FastifyInstance, { school }: Services): void {
+export function profileRoutes(app: FastifyInstance, { school, authenticate }: Services): void {
   app.get('/card', async (request, reply) => {
-    const session = authenticate(school, request);
+    const session = authenticate(request);
     const person = school.personRow(session.personId)!;
     return sendJson(reply, {
       Type: session.userType,
@@ -29,11 +29,14 @@ export function profileRoutes(app: FastifyInstance, { school }: Services): void 
    * With a multipart body: stores the part "face" as the new picture and answers its file name.
    * Without a body: removes the picture.
    */
-  // Authenticated before the body is read, so that posts without a session never buffer it.
-  const sessions = new WeakMap<object, ReturnType<typeof authenticate>>();
-  const onRequest = async (request: FastifyRequest) => void sessions.set(request, authenticate(school, request));
-  app.post('/face', { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024, onRequest }, async (request, reply) => {
-    const session = sessions.get(request) ?? authenticate(school, request);
+  // Authenticated before the body is read, so that posts without a session never buffer it; a
+  // body that says it is over the limit is refused before any of it is read.
+  const onRequest = async (request: FastifyRequest) => {
+    authenticate(request);
+    if (Number(request.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) throw uploadTooLarge();
+  };
+  app.post('/face', { bodyLimit: MAX_UPLOAD_BYTES, onRequest }, async (request, reply) => {
+    const session = authenticate(request);
     if (!request.isMultipart()) {
       if (!rawBody(request)) {
         replacePicture(school, session.personId, null);
@@ -51,10 +54,13 @@ export function profileRoutes(app: FastifyInstance, { school }: Services): void 
       throw badRequest('Se esperaba un único archivo en la parte «face».');
     }
     if (file!.data.length === 0) throw badRequest('El archivo está vacío.');
-    if (file!.data.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'La imagen supera los 5 MB.');
     const mime = imageType(file!.data);
     if (!mime) throw new HttpError(415, 'El archivo no es una imagen JPEG o PNG.');
     if (!isWholePicture(file!.data, mime)) throw badRequest('La imagen está dañada o incompleta.');
+    const size = pictureSize(file!.data, mime)!;
+    if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
+      throw badRequest(`La imagen supera ${MAX_PICTURE_SIDE} x ${MAX_PICTURE_SIDE} píxeles.`);
+    }
 
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     replacePicture(school, session.personId, { name, mime, data: file!.data });

@@ -4,13 +4,13 @@ import { ADMINISTRATOR, GUARDIAN, TEACHER } from '../auth';
 import { badRequest, notFound } from '../errors';
 import { decimalId, expectNoBody, jsonStrings, sendJson } from '../http';
 import { familyNames, givenNames } from '../school';
-import { authenticate, requireUserType, studentsOfGuardian } from '../scope';
+import { requireUserType, studentsOfGuardian } from '../scope';
 import { allCampuses, campusNode, campusRow, campusTree, studentNode, studentYears, teacherYears, yearNodes } from '../context-tree';
 
 /** The context check: who is signed in and which campuses, years, periods and students they may see. */
-export function sessionRoutes(app: FastifyInstance, { school }: Services): void {
+export function sessionRoutes(app: FastifyInstance, { school, authenticate }: Services): void {
   app.post('/ping', async (request, reply) => {
-    const session = authenticate(school, request);
+    const session = authenticate(request);
     expectNoBody(request);
     const person = school.personRow(session.personId)!;
     const answer: Record<string, unknown> = {
@@ -36,7 +36,7 @@ export function sessionRoutes(app: FastifyInstance, { school }: Services): void 
 
   /** "type" "1": the school years of a campus, each with its periods. */
   app.post('/pick', async (request, reply) => {
-    const session = authenticate(school, request);
+    const session = authenticate(request);
     requireUserType(session, ADMINISTRATOR);
     const body = jsonStrings(request, ['item', 'type']);
     const campusId = decimalId(body.item, 'La sede');

@@ -18,27 +18,35 @@ export function signInRoutes(app: FastifyInstance, { school, passKeyMatches, lim
     );
   });
 
-  app.post('/seek', { preHandler: limits.signIn('seek') }, async (request, reply) => {
+  app.post('/seek', async (request, reply) => {
     if (!passKeyMatches(headerValue(request, 'hook'))) throw forbidden('Clave de acceso inválida.');
     const body = jsonStrings(request, ['type', 'name']);
     const docType = decimalId(body.type, 'El tipo de documento');
     // People type their number with stray blanks; the number itself is what identifies them.
     const document = body.name.trim();
     if (document === '') throw badRequest('Falta el número de documento.');
+    limits.seekAllowed(request.ip);
     const accounts = school
       .sql(
         `SELECT a.id, a.user_type FROM accounts a JOIN persons p ON p.id = a.person_id
          WHERE p.doc_type_id = ? AND p.document = ? ORDER BY a.user_type`,
       )
       .all(docType, document) as Array<{ id: number; user_type: number }>;
-    if (accounts.length === 0) throw notFound('El usuario no fue encontrado.');
+    if (accounts.length === 0) {
+      limits.seekMissed(request.ip, docType, document);
+      throw notFound('El usuario no fue encontrado.');
+    }
     return sendJson(
       reply,
       accounts.map((account) => ({ Item: account.id, Type: account.user_type })),
     );
   });
 
-  app.post('/sign', { preHandler: limits.signIn('sign') }, async (request, reply) => {
+  /**
+   * Only wrong passwords count against the limits (server/limits.ts); the count is taken before
+   * the password is checked, so that the answer of a refused attempt tells nothing about it.
+   */
+  app.post('/sign', async (request, reply) => {
     if (!passKeyMatches(headerValue(request, 'hook'))) throw forbidden('Clave de acceso inválida.');
     const body = jsonStrings(request, ['type', 'item', 'pass']);
     const userType = decimalId(body.type, 'El tipo de usuario');
@@ -46,13 +54,19 @@ export function signInRoutes(app: FastifyInstance, { school, passKeyMatches, lim
     const account = school.sql('SELECT id, user_type, password_hash FROM accounts WHERE id = ?').get(accountId) as
       | { id: number; user_type: number; password_hash: string }
       | undefined;
-    if (!account || account.user_type !== userType) {
-      await verifyDecoy(body.pass);
-      throw unauthorized('Usuario o contraseña incorrectos.');
+    const attempt = limits.signIn(request.ip, account?.id);
+    try {
+      const right =
+        account && account.user_type === userType
+          ? await verifyPassword(body.pass, account.password_hash)
+          : (await verifyDecoy(body.pass), false);
+      if (!right) {
+        attempt.failed();
+        throw unauthorized('Usuario o contraseña incorrectos.');
+      }
+    } finally {
+      attempt.done();
     }
-    if (!(await verifyPassword(body.pass, account.password_hash))) {
-      throw unauthorized('Usuario o contraseña incorrectos.');
-    }
-    return sendJson(reply, { Type: TOKEN_TYPE, Code: issueToken(school.db, account.id) });
+    return sendJson(reply, { Type: TOKEN_TYPE, Code: issueToken(school.db, account!.id) });
   });
 }
