@@ -10,15 +10,11 @@ Object.assign(globalThis, {
   TextEncoder: node.TextEncoder,
 });
 
-// Sheets and notices live in module state beside their hosts: every test starts without any.
-// Registered before the testing library is loaded (which registers its own clean-up), so that they
-// close while their hosts are still mounted.
+// The app-wide stores (open sheets, notices, layers, the tab position) live in module state: every
+// test starts from their first state. Registered before the testing library is loaded (which
+// registers its own clean-up), so that sheets close while their hosts are still mounted.
 afterEach(async () => {
-  const { closeAllSheets } = require('../src/ui/sheet');
-  const { clearNotices } = require('../src/ui/notice');
-  await act(async () => {
-    closeAllSheets();
-    clearNotices();
-  });
+  const { resetSharedStores } = require('../src/lib/store');
+  await act(async () => resetSharedStores());
 });
 const { act } = require('@testing-library/react-native');

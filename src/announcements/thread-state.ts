@@ -5,6 +5,7 @@ import {
   type ThreadEndpoint,
 } from '../back/announcements';
 import { BackFailure, isRefusal } from '../back/failure';
+import { createStore } from '../lib/store';
 import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
 import { POLL_MS, hasOlderPage, retryDelay } from './paging';
@@ -74,8 +75,7 @@ export function commentId(comment: JsonObject): string | undefined {
  * `close()` stops the timer and drops every answer under way.
  */
 export class ThreadController {
-  private snapshot: ThreadSnapshot = { comments: undefined, scrollToEnd: false, change: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly state = createStore<ThreadSnapshot>({ comments: undefined, scrollToEnd: false, change: 0 });
   private readonly ids = new Set<string>();
   private readonly abort = new AbortController();
   private page = 0;
@@ -107,7 +107,7 @@ export class ThreadController {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.abort.abort();
-    this.listeners.clear();
+    this.state.clear();
   }
 
   get isClosed(): boolean {
@@ -116,11 +116,10 @@ export class ThreadController {
 
   readonly subscribe = (listener: () => void): (() => void) => {
     if (this.closed) return () => undefined;
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.state.subscribe(listener);
   };
 
-  readonly getSnapshot = (): ThreadSnapshot => this.snapshot;
+  readonly getSnapshot = (): ThreadSnapshot => this.state.get();
 
   /** The date marker the next fetch sends. */
   get dateMarker(): string | undefined {
@@ -134,7 +133,7 @@ export class ThreadController {
 
   /** Asks for the next older page, when there is one and none is on its way already. */
   loadOlder(): void {
-    if (this.closed || this.snapshot.comments === undefined || this.olderInFlight) return;
+    if (this.closed || this.getSnapshot().comments === undefined || this.olderInFlight) return;
     if (!hasOlderPage(this.page, this.size)) return;
     const wanted = this.page + 1;
     this.olderInFlight = true;
@@ -201,7 +200,7 @@ export class ThreadController {
   private apply(value: Json, move: boolean): void {
     const answer = isObject(value) ? value : {};
     const data = this.fresh(recordsOf(answer.Data));
-    const { comments } = this.snapshot;
+    const { comments } = this.getSnapshot();
     if (comments === undefined) {
       this.page = Math.max(0, integerOf(answer.Page) ?? 0);
       this.size = Math.max(0, integerOf(answer.Size) ?? 0);
@@ -229,7 +228,6 @@ export class ThreadController {
   }
 
   private publish(comments: readonly JsonObject[], scrollToEnd: boolean): void {
-    this.snapshot = { comments, scrollToEnd, change: this.snapshot.change + 1 };
-    for (const listener of [...this.listeners]) listener();
+    this.state.update((before) => ({ comments, scrollToEnd, change: before.change + 1 }));
   }
 }

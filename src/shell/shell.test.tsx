@@ -39,7 +39,6 @@ const pings = (requests: HttpRequest[]) => paths(requests).filter((path) => path
 
 beforeEach(() => {
   mockMounts.length = 0;
-  tabPosition.page = 0;
 });
 
 describe('Core', () => {
@@ -106,7 +105,7 @@ describe('Core', () => {
     await renderCore([on('POST', 'ping', { json: ADMIN }), on('POST', 'pick', { json: { Heap: [year(8, [81])] } })], { registrations });
     expect(await screen.findByText(/^Inicio 1/)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
-    expect(tabPosition.page).toBe(0);
+    expect(tabPosition.get()).toBe(0);
   });
 
   it.each([

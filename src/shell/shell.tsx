@@ -26,6 +26,7 @@ import { buildAnnouncementDescriptor, buildCatalogue } from '../catalogue/catalo
 import { ShellContext, type AccountSummary, type ShellValues } from './shell-context';
 import { NO_CONNECTION } from '../lib/failure-texts';
 import { Glyph, type GlyphName } from '../ui/glyph';
+import { createSharedStore } from '../lib/store';
 
 type IconName = GlyphName;
 
@@ -55,7 +56,7 @@ export function visiblePages(userType: number | undefined): number[] {
  * keeping its page across the rebuilds of the tab body and across shells (a sign-out and the next
  * sign-in keep it).
  */
-export const tabPosition = { page: 0 };
+export const tabPosition = createSharedStore(0);
 
 /** REINTENTAR presses the shell offers, after checks the back end refused, before it ends the session. */
 export const RETRIES = 3;
@@ -91,8 +92,8 @@ export function Core(props: { config: Config; session: Session }) {
    * first shown and then kept; a new context check starts a tab body with only the current page built.
    */
   const [{ page, built }, setTabs] = useState<{ readonly page: number; readonly built: ReadonlySet<number> }>(() => ({
-    page: tabPosition.page,
-    built: new Set([tabPosition.page]),
+    page: tabPosition.get(),
+    built: new Set([tabPosition.get()]),
   }));
   /** The phase as last drawn, for handlers that run after an await. */
   const phaseRef = useRef(phase);
@@ -119,8 +120,8 @@ export function Core(props: { config: Config; session: Session }) {
         if (!outcome.ok) return setPhase({ kind: 'failed', refused: isRefusal(outcome.error) });
         const { summary, tree, selection } = outcome.value;
         // A tab that this user type has no button for falls back to "Inicio".
-        if (!visiblePages(summary.type).includes(tabPosition.page)) tabPosition.page = 0;
-        setTabs({ page: tabPosition.page, built: new Set([tabPosition.page]) });
+        if (!visiblePages(summary.type).includes(tabPosition.get())) tabPosition.set(0);
+        setTabs({ page: tabPosition.get(), built: new Set([tabPosition.get()]) });
         setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: 0 });
       },
     );
@@ -205,7 +206,7 @@ export function Core(props: { config: Config; session: Session }) {
   }, [announcements, catalogue, config, phase, registrations, session, showContext]);
 
   const choose = useCallback((next: number) => {
-    tabPosition.page = next;
+    tabPosition.set(next);
     setTabs(({ built: pages }) => ({ page: next, built: pages.has(next) ? pages : new Set([...pages, next]) }));
   }, []);
 

@@ -1,23 +1,21 @@
+import { createStore } from '../lib/store';
+
 export type Listener = () => void;
 
-/** An observable holder: listeners are called in registration order each time it notifies. */
+/** An observable holder without a value of its own: listeners are called in registration order each time it notifies. */
 export class Notifier {
-  private listeners: Listener[] = [];
+  /** Counts the notifications; what the listeners hear is that it moved. */
+  private readonly changes = createStore(0);
 
   addListener(listener: Listener): () => void {
-    this.listeners.push(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners = this.listeners.filter((each) => each !== listener);
+    return this.changes.subscribe(listener);
   }
 
   protected notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.update((count) => count + 1);
   }
 
   dispose(): void {
-    this.listeners = [];
+    this.changes.clear();
   }
 }

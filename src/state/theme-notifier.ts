@@ -58,8 +58,8 @@ export class ThemeNotifier extends Notifier {
   }
 }
 
-/** A shared holder that nothing observes or changes yet. */
+/** A shared holder that nothing observes or changes: kept for the place it has beside the theme holder. */
 export class PageNotifier extends Notifier {}
 
-/** A shared holder that nothing observes or changes yet. */
+/** A shared holder that nothing observes or changes: kept for the place it has beside the theme holder. */
 export class Chat extends Notifier {}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../lib/store';
 
 /*
  * The layers drawn over the screen: modal sheets and full-screen dialogs. While one is open, the
@@ -6,12 +6,12 @@ import { useSyncExternalStore } from 'react';
  * alone (browsers draw the layers outside the screen's element; phones in windows of their own).
  */
 
-let open = 0;
-const listeners = new Set<() => void>();
+/** How many layers are open: held and released by the mounted layers themselves, so never reset. */
+const open = createStore(0);
+const covered = { subscribe: open.subscribe, get: () => open.get() > 0 };
 
 function changed(by: number): void {
-  open += by;
-  for (const listener of listeners) listener();
+  open.update((count) => count + by);
 }
 
 /** Counts a layer as open until the returned function is called (once). */
@@ -27,17 +27,12 @@ export function holdLayer(): () => void {
 
 /** How many layers are open now. */
 export function openLayers(): number {
-  return open;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return open.get();
 }
 
 /** Whether any layer is open; redraws the caller when that changes. */
 export function useCovered(): boolean {
-  return useSyncExternalStore(subscribe, () => open > 0, () => open > 0);
+  return useStore(covered);
 }
 
 /** The props that hide a covered screen from assistive technology, on phones and in browsers alike. */

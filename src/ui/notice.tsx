@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { createSharedStore, createStore, useStore } from '../lib/store';
 import { StyleSheet, Text, View } from 'react-native';
 import { size } from './theme';
 
@@ -19,36 +20,21 @@ export const NOTICE_OVERTAKEN_MS = 1000;
  * then it stays for a short while more, so that every notice is seen and the last one shown stays
  * readable for its full time.
  */
-let queue: Notice[] = [];
+const queue = createSharedStore<readonly Notice[]>([]);
 let nextId = 1;
-const subscribers = new Set<() => void>();
 /** Mounted hosts, latest last: only the latest draws, so a notice shows above an open dialog. */
-let hosts: number[] = [];
+const hosts = createStore<readonly number[]>([]);
+const topHost = { subscribe: hosts.subscribe, get: () => hosts.get()[hosts.get().length - 1] };
 let nextHost = 1;
-
-function publish(next: Notice[]): void {
-  queue = next;
-  for (const subscriber of subscribers) subscriber();
-}
-
-function setHosts(next: number[]): void {
-  hosts = next;
-  for (const subscriber of subscribers) subscriber();
-}
 
 /** Shows a notice bar at the bottom of the current screen: red for failures, green for confirmations. */
 export function notice(message: string, kind: NoticeKind = 'failure'): void {
-  publish([...queue, { id: nextId++, message, kind }]);
+  queue.update((waiting) => [...waiting, { id: nextId++, message, kind }]);
 }
 
 /** Removes every notice (a new screen tree starts without old notices). */
 export function clearNotices(): void {
-  publish([]);
-}
-
-function subscribe(subscriber: () => void): () => void {
-  subscribers.add(subscriber);
-  return () => subscribers.delete(subscriber);
+  queue.set([]);
 }
 
 /**
@@ -58,11 +44,11 @@ function subscribe(subscriber: () => void): () => void {
 export function NoticeHost() {
   const [host] = useState(() => nextHost++);
   useEffect(() => {
-    setHosts([...hosts, host]);
-    return () => setHosts(hosts.filter((each) => each !== host));
+    hosts.update((mounted) => [...mounted, host]);
+    return () => hosts.update((mounted) => mounted.filter((each) => each !== host));
   }, [host]);
-  const notices = useSyncExternalStore(subscribe, () => queue, () => queue);
-  const top = useSyncExternalStore(subscribe, () => hosts[hosts.length - 1], () => hosts[hosts.length - 1]);
+  const notices = useStore(queue);
+  const top = useStore(topHost);
   const current = top === host ? notices[0] : undefined;
   const waiting = notices.length > 1;
   const shown = useRef<{ id: number; at: number } | undefined>(undefined);
@@ -72,7 +58,7 @@ export function NoticeHost() {
     if (shown.current?.id !== current.id) shown.current = { id: current.id, at: Date.now() };
     const elapsed = Date.now() - shown.current.at;
     const remaining = waiting ? Math.min(NOTICE_DURATION_MS - elapsed, NOTICE_OVERTAKEN_MS) : NOTICE_DURATION_MS - elapsed;
-    const timer = setTimeout(() => publish(queue.filter((each) => each.id !== current.id)), Math.max(0, remaining));
+    const timer = setTimeout(() => queue.update((waiting) => waiting.filter((each) => each.id !== current.id)), Math.max(0, remaining));
     return () => clearTimeout(timer);
   }, [current, waiting]);
 

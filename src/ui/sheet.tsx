@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { createSharedStore, useStore } from '../lib/store';
 import { SheetFrame } from './sheet-frame';
 
 /** Closes the sheet: with a value, or with none (undefined). */
@@ -13,14 +14,9 @@ export interface OpenSheet {
   readonly label?: string;
 }
 
-let sheets: OpenSheet[] = [];
+/** The open sheets, bottom first; a reset closes them all. */
+const sheets = createSharedStore<readonly OpenSheet[]>([], () => closeAllSheets());
 let nextId = 1;
-const subscribers = new Set<() => void>();
-
-function setSheets(next: OpenSheet[]): void {
-  sheets = next;
-  for (const subscriber of subscribers) subscriber();
-}
 
 /**
  * Opens a modal bottom sheet over the current screen (over an open sheet too) and resolves with
@@ -30,27 +26,22 @@ export function openSheet<T>(render: (close: CloseSheet<T>) => ReactNode, option
   return new Promise((resolve) => {
     const id = nextId++;
     const close: CloseSheet<unknown> = (value) => {
-      if (!sheets.some((sheet) => sheet.id === id)) return;
-      setSheets(sheets.filter((sheet) => sheet.id !== id));
+      if (!sheets.get().some((sheet) => sheet.id === id)) return;
+      sheets.update((open) => open.filter((sheet) => sheet.id !== id));
       resolve(value as T | undefined);
     };
-    setSheets([...sheets, { id, render: render as OpenSheet['render'], close, background: options.background, label: options.label }]);
+    sheets.update((open) => [...open, { id, render: render as OpenSheet['render'], close, background: options.background, label: options.label }]);
   });
 }
 
 /** Closes every open sheet with no value (the screen under them is being replaced). */
 export function closeAllSheets(): void {
-  for (const sheet of [...sheets].reverse()) sheet.close(undefined);
-}
-
-function subscribe(subscriber: () => void): () => void {
-  subscribers.add(subscriber);
-  return () => subscribers.delete(subscriber);
+  for (const sheet of [...sheets.get()].reverse()) sheet.close(undefined);
 }
 
 /** Draws the open sheets; mounted once at the root. */
 export function SheetHost() {
-  const open = useSyncExternalStore(subscribe, () => sheets, () => sheets);
+  const open = useStore(sheets);
   return (
     <>
       {open.map((sheet) => (
