@@ -78,7 +78,7 @@ async function measure(size: number): Promise<Figures> {
   const before = heap();
   rowRenders.count = 0;
   const started = clock();
-  const controller = new ThreadController(threadEndpoint(testConfig, testSession, {}, descriptor, announcement));
+  const controller = new ThreadController(threadEndpoint({ host: testConfig.host, session: testSession }, {}, descriptor, announcement));
   controller.start();
   await renderInShell(<Thread record={announcement} controller={controller} onClose={() => undefined} />);
   await act(async () => void (await jest.advanceTimersByTimeAsync(0)));

@@ -72,7 +72,10 @@ test('an administrator: each campus pick sends "/pick"; a campus without school 
   const { page } = await openApp(t);
   await signInAs(page, administrator);
   const picks = () => server.requests.filter((request) => request.path === '/pick');
-  assert.equal(picks().length, 1, 'the context check completes the first campus');
+  // The run's first shell checks twice (the second at the theme holder's first notification), and
+  // each check completes the first campus.
+  await until(() => picks().length === 2, 'both context checks complete the first campus');
+  const checked = picks().length;
 
   await openFilters(page);
   const rows = await levelRows(page);
@@ -83,9 +86,9 @@ test('an administrator: each campus pick sends "/pick"; a campus without school 
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/filter-campuses.png` });
   await pick(page, 'Sede El Porvenir');
-  await waitFor(() => picks().length === 2);
-  assert.deepEqual(JSON.parse(picks()[1]!.body!), { item: '3', type: '1' });
-  assert.equal(Object.keys(JSON.parse(picks()[1]!.body!)).join(), 'item,type');
+  await waitFor(() => picks().length === checked + 1);
+  assert.deepEqual(JSON.parse(picks()[checked]!.body!), { item: '3', type: '1' });
+  assert.equal(Object.keys(JSON.parse(picks()[checked]!.body!)).join(), 'item,type');
 
   await openFilters(page);
   assert.deepEqual(await levelRows(page), ['Sede: Sede El Porvenir', 'Año lectivo: Seleccionar opción', 'Período: Seleccionar opción']);
@@ -99,7 +102,7 @@ test('an administrator: each campus pick sends "/pick"; a campus without school 
   // Back to the first campus: asked again, and its school years are there again.
   await button(page, /^Sede: /).click();
   await pick(page, 'Sede Principal');
-  await waitFor(() => picks().length === 3);
+  await waitFor(() => picks().length === checked + 2);
   await openFilters(page);
   const back = await levelRows(page);
   assert.equal(back[0], 'Sede: Sede Principal');

@@ -67,8 +67,8 @@ test('two people in one thread, posting while one of them loads older pages: eac
   const descriptor = buildAnnouncementDescriptor();
   const config = { host: t.url, pass: '', name: 'Velmora' };
   const views = {
-    student: new ThreadController(threadEndpoint(config, sessionOf(student), selection, descriptor, announcement)),
-    guardian: new ThreadController(threadEndpoint(config, sessionOf(guardian), selection, descriptor, announcement)),
+    student: new ThreadController(threadEndpoint({ host: config.host, session: sessionOf(student) }, selection, descriptor, announcement)),
+    guardian: new ThreadController(threadEndpoint({ host: config.host, session: sessionOf(guardian) }, selection, descriptor, announcement)),
   };
   try {
     for (const view of Object.values(views)) view.start();

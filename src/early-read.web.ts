@@ -3,6 +3,6 @@
  * stored session read (IndexedDB answering on its own thread) while the rest of the app's code is
  * still being evaluated. Start-up takes this read over.
  */
-import { readStoredSessionEarly } from './device/stored-session';
+import { readStoredSessionEarly } from './session/stored-session';
 
 readStoredSessionEarly();

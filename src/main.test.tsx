@@ -2,7 +2,7 @@ import { renderAsync, screen, fireEventAsync, waitFor } from '@testing-library/r
 import { Text } from 'react-native';
 import { App, ShellScreen, beginStartUp, buildConfig, startUp, type StartupServices } from './main';
 import type { SecureStoreHandle } from './device/secure-store';
-import { readStoredSession } from './device/stored-session';
+import { readStoredSession } from './session/stored-session';
 import { memoryPreferences } from './testing/memory-device';
 import { installFakeBack, on } from './testing/fake-back';
 import { OFFLINE } from './lib/failure-texts';

@@ -10,7 +10,7 @@ import { isAllowedHost } from './back/url';
 import { currentConnection } from './device/connectivity';
 import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
-import { readStoredSession, takeEarlyRead, type SessionRead } from './device/stored-session';
+import { readStoredSession, takeEarlyRead, type SessionRead } from './session/stored-session';
 import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './navigation';
 import { Sign } from './sign/sign';

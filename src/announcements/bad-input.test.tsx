@@ -142,7 +142,7 @@ describe('the announcements against bad input', () => {
     jest.useFakeTimers();
     const { pull, post } = answers('\\ud800');
     const fake = installFakeBack(pulls(pull), posts(post));
-    const controller = new ThreadController(threadEndpoint(testConfig, testSession, {}, buildAnnouncementDescriptor(), { Id: 1 }));
+    const controller = new ThreadController(threadEndpoint({ host: testConfig.host, session: testSession }, {}, buildAnnouncementDescriptor(), { Id: 1 }));
     try {
       controller.start();
       await jest.advanceTimersByTimeAsync(100);

@@ -12,6 +12,7 @@ import { size, type Palette } from '../ui/theme';
 import { useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { useShell } from '../shell/shell-context';
+import { useSessionClient } from '../session/session';
 import { Thread } from './thread';
 import { ThreadController } from './thread-state';
 import { NO_CONNECTION } from '../lib/failure-texts';
@@ -51,9 +52,10 @@ const FeedRow = memo(function FeedRow({ record, main, note, onOpen }: RowProps) 
  * opens the announcement's thread over the whole shell. Loads once each time it is built.
  */
 export function Feed() {
-  const { config, session, selection, announcements } = useShell();
+  const { selection, announcements } = useShell();
+  const client = useSessionClient();
   const styles = useStyles(makeStyles);
-  const { state } = useLoad(() => fetchAnnouncements(config, session, selection, announcements.list), [config, session, selection, announcements]);
+  const { state } = useLoad(() => fetchAnnouncements(client, selection, announcements.list), [client, selection, announcements]);
   const [open, setOpen] = useState<OpenThread | undefined>(undefined);
   const openRef = useRef<OpenThread | undefined>(undefined);
 
@@ -63,13 +65,13 @@ export function Feed() {
   const onOpen = useCallback(
     (record: JsonObject) => {
       if (openRef.current) return;
-      const controller = new ThreadController(threadEndpoint(config, session, selection, announcements, record));
+      const controller = new ThreadController(threadEndpoint(client, selection, announcements, record));
       // The first fetch leaves before the view is drawn.
       controller.start();
       openRef.current = { record, controller };
       setOpen(openRef.current);
     },
-    [config, session, selection, announcements],
+    [client, selection, announcements],
   );
 
   const onClose = useCallback(() => {

@@ -104,7 +104,7 @@ const gapsOf = (times: readonly number[]) => times.slice(1).map((time, index) =>
 const ids = (comments: readonly JsonObject[] | undefined) => (comments ?? []).map((comment) => comment.Id as number);
 
 function controllerFor() {
-  const endpoint = threadEndpoint(testConfig, testSession, {}, buildAnnouncementDescriptor(), ANNOUNCEMENT);
+  const endpoint = threadEndpoint({ host: testConfig.host, session: testSession }, {}, buildAnnouncementDescriptor(), ANNOUNCEMENT);
   return new ThreadController(endpoint);
 }
 

@@ -23,6 +23,7 @@ import { iconPaths } from '../ui/icon-paths';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { useShell } from '../shell/shell-context';
+import { useSessionClient } from '../session/session';
 import { CommentRow } from './comment-row';
 import { commentId, type ThreadController } from './thread-state';
 import { Composer } from './composer';
@@ -52,7 +53,8 @@ function keyOf(comment: JsonObject): string {
 
 /** The thread view of one announcement: its subject and date, the comments and the composer. */
 export function Thread({ record, controller, onClose }: Props) {
-  const { announcements, config, summary } = useShell();
+  const { announcements, summary } = useShell();
+  const { host } = useSessionClient();
   const { view } = announcements;
   const colors = useColors();
   const styles = useStyles(makeStyles);
@@ -189,7 +191,6 @@ export function Thread({ record, controller, onClose }: Props) {
   }, [stopAnimation]);
 
   const self = summary.item;
-  const host = config.host;
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => {
       const key = keyOf(item);

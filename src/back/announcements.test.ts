@@ -12,7 +12,7 @@ const COMMENTS = 'Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNombre,Se
 describe('the feed request', () => {
   it('sends the selection unchanged after decoding, "Authorization" and three context headers', async () => {
     const back = installFakeBack(on('GET', 'Comunicado/list', { json: { Data: [{ Id: 1 }, 'x', { Id: 2 }] } }));
-    await expect(fetchAnnouncements(config, session, selection, descriptor.list)).resolves.toEqual([{ Id: 1 }, { Id: 2 }]);
+    await expect(fetchAnnouncements({ host: config.host, session }, selection, descriptor.list)).resolves.toEqual([{ Id: 1 }, { Id: 2 }]);
     const [request] = back.requests;
     const url = new URL(request!.url);
     expect(`${url.origin}${url.pathname}`).toBe('https://api.test/Comunicado/list');
@@ -24,7 +24,7 @@ describe('the feed request', () => {
 
   it('sends "0" for every unset level', async () => {
     const back = installFakeBack(on('GET', 'Comunicado/list', { json: { Data: [] } }));
-    await fetchAnnouncements(config, session, {}, descriptor.list);
+    await fetchAnnouncements({ host: config.host, session }, {}, descriptor.list);
     expect(back.requests[0]!.headers).toEqual({ Authorization: 'Bearer tok', unit: '0', time: '0', term: '0' });
   });
 
@@ -36,12 +36,12 @@ describe('the feed request', () => {
     ['an answer that is a list', { json: [] }],
   ])('fails on %s', async (_, answer) => {
     installFakeBack(on('GET', 'Comunicado/list', answer));
-    await expect(fetchAnnouncements(config, session, selection, descriptor.list)).rejects.toBeInstanceOf(BackFailure);
+    await expect(fetchAnnouncements({ host: config.host, session }, selection, descriptor.list)).rejects.toBeInstanceOf(BackFailure);
   });
 
   it('fails on a dropped connection', async () => {
     installFakeBack(on('GET', 'Comunicado/list', 'drop'));
-    await expect(fetchAnnouncements(config, session, selection, descriptor.list)).rejects.toBeInstanceOf(BackFailure);
+    await expect(fetchAnnouncements({ host: config.host, session }, selection, descriptor.list)).rejects.toBeInstanceOf(BackFailure);
   });
 });
 
@@ -51,7 +51,7 @@ const failureOf = (outcome: Exchange) => (outcome.ok ? undefined : { kind: outco
 describe('the thread requests', () => {
   it('the first fetch: the key as one segment, then with, an empty from, take 16 and page 0', async () => {
     const back = installFakeBack(on('GET', 'Comunicado/pull/7', { json: { Data: [] } }));
-    const endpoint = threadEndpoint(config, session, selection, descriptor, { Id: 7 });
+    const endpoint = threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: 7 });
     await expect(fetchComments(endpoint, undefined, 0)).resolves.toEqual({ ok: true, value: { Data: [] } });
     expect(back.requests[0]!.url).toBe(`https://api.test/Comunicado/pull/7?with=${encodeURIComponent(COMMENTS)}&from=&take=16&page=0`);
     expect(back.requests[0]!.headers).toEqual({ Authorization: 'Bearer tok', unit: '12', time: '3', term: '41' });
@@ -60,7 +60,7 @@ describe('the thread requests', () => {
 
   it('a later fetch carries the date marker and the page', async () => {
     const back = installFakeBack(on('GET', 'Comunicado/pull/7', { json: {} }));
-    const endpoint = threadEndpoint(config, session, selection, descriptor, { Id: 7 });
+    const endpoint = threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: 7 });
     await fetchComments(endpoint, '2024-05-01T10:00:00.123+05:00', 2);
     const url = new URL(back.requests[0]!.url);
     expect([...url.searchParams.entries()].slice(1)).toEqual([
@@ -72,7 +72,7 @@ describe('the thread requests', () => {
 
   it('the post: the text untrimmed under the slot, the JSON type and the context headers', async () => {
     const back = installFakeBack(on('POST', 'Comunicado/post/7', { json: { Date: 'D' } }));
-    const endpoint = threadEndpoint(config, session, selection, descriptor, { Id: 7 });
+    const endpoint = threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: 7 });
     await expect(postComment(endpoint, '  hola\n')).resolves.toEqual({ ok: true, value: { Date: 'D' } });
     const [request] = back.requests;
     expect(request!.url).toBe(`https://api.test/Comunicado/post/7?data=${encodeURIComponent(COMMENTS)}`);
@@ -86,7 +86,7 @@ describe('the thread requests', () => {
     ['a/b#c', '/Comunicado/pull/a%2Fb%23c'],
   ])('a key %j stays one path segment', async (key, path) => {
     const back = installFakeBack(() => ({ json: {} }));
-    const endpoint = threadEndpoint(config, session, selection, descriptor, { Id: key });
+    const endpoint = threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: key });
     await fetchComments(endpoint, undefined, 0);
     await postComment(endpoint, 'x');
     const [fetched, posted] = back.requests.map((request) => new URL(request.url));
@@ -97,7 +97,7 @@ describe('the thread requests', () => {
 
   it.each([[{}], [{ Id: null }], [{ Id: '..' }], [{ Id: '' }], [{ Id: { x: 1 } }]])('a record without a usable key %j sends nothing', async (record) => {
     const back = installFakeBack(() => ({ json: {} }));
-    const endpoint = threadEndpoint(config, session, selection, descriptor, record as never);
+    const endpoint = threadEndpoint({ host: config.host, session }, selection, descriptor, record as never);
     expect(failureOf(await fetchComments(endpoint, undefined, 0))).toEqual({ kind: 'unsendable', status: undefined });
     expect(failureOf(await postComment(endpoint, 'x'))).toEqual({ kind: 'unsendable', status: undefined });
     expect(back.requests).toHaveLength(0);
@@ -109,7 +109,7 @@ describe('the thread requests', () => {
     ['a dropped connection', 'drop' as const, { kind: 'no-answer', status: undefined }],
   ])('tells %s apart', async (_, answer, outcome) => {
     installFakeBack(on('GET', 'Comunicado/pull/7', answer));
-    const endpoint = threadEndpoint(config, session, selection, descriptor, { Id: 7 });
+    const endpoint = threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: 7 });
     expect(failureOf(await fetchComments(endpoint, undefined, 0))).toEqual(outcome);
   });
 
@@ -118,7 +118,7 @@ describe('the thread requests', () => {
       new Promise<'drop'>((resolve) => request.signal!.addEventListener('abort', () => resolve('drop'))),
     );
     const abort = new AbortController();
-    const outcome = fetchComments(threadEndpoint(config, session, selection, descriptor, { Id: 7 }), undefined, 0, abort.signal);
+    const outcome = fetchComments(threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: 7 }), undefined, 0, abort.signal);
     await Promise.resolve();
     expect(back.requests[0]!.signal!.aborted).toBe(false);
     abort.abort();

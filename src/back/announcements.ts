@@ -4,7 +4,7 @@ import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
 import type { HttpRequest } from './client';
 import { contextIds, signedHeaders, type Headers } from './headers';
-import type { Config, Selection, Session } from './types';
+import type { Selection, Session, SessionClient } from './types';
 import { load } from './request';
 import { BackFailure, wrongShape, type Result } from './failure';
 import { buildUrl, recordPath } from './url';
@@ -26,14 +26,13 @@ function contextHeaders(session: Session, selection: Selection, json = false): H
  * without a "Data" list (undecodable); elements of "Data" that are not records are left out.
  */
 export async function fetchAnnouncements(
-  config: Config,
-  session: Session,
+  { host, session }: SessionClient,
   selection: Selection,
   list: AnnouncementDescriptor['list'],
 ): Promise<JsonObject[]> {
   const answer = await load({
     method: 'GET',
-    url: buildUrl(config.host, list.path, [['with', list.with]]),
+    url: buildUrl(host, list.path, [['with', list.with]]),
     headers: contextHeaders(session, selection),
   });
   if (!isObject(answer) || !Array.isArray(answer.Data)) throw wrongShape('no "Data" list');
@@ -70,8 +69,7 @@ function segmentPath(path: string, key: string | undefined): string | undefined 
 
 /** The thread of an announcement record as the feed handed it over. */
 export function threadEndpoint(
-  config: Config,
-  session: Session,
+  { host, session }: SessionClient,
   selection: Selection,
   descriptor: AnnouncementDescriptor,
   record: JsonObject,
@@ -82,8 +80,8 @@ export function threadEndpoint(
   return {
     key,
     fetchPath,
-    postUrl: postPath === undefined ? undefined : buildUrl(config.host, postPath, [['data', descriptor.send.data]]),
-    host: config.host,
+    postUrl: postPath === undefined ? undefined : buildUrl(host, postPath, [['data', descriptor.send.data]]),
+    host,
     selection: descriptor.view.data,
     headers: contextHeaders(session, selection),
     postHeaders: contextHeaders(session, selection, true),

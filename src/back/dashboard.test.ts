@@ -15,7 +15,7 @@ describe('fetchDashboard', () => {
     ['a school year whose "Item" is text', { time: { Item: '26' } }, { Authorization: 'Bearer tok', sort: '0', time: '0' }],
   ])('with %s sends GET host/dash with only "Authorization", "sort" and "time"', async (_, selection, headers) => {
     const back = installFakeBack(on('GET', 'dash', { json: { Load: 3 } }));
-    await expect(fetchDashboard(config, session, selection)).resolves.toEqual({ Load: 3 });
+    await expect(fetchDashboard({ host: config.host, session }, selection)).resolves.toEqual({ Load: 3 });
     expect(back.requests).toHaveLength(1);
     const [request] = back.requests;
     expect(request!.url).toBe('https://api.test/dash');
@@ -28,6 +28,6 @@ describe('fetchDashboard', () => {
     ['a body that is not JSON', { body: '<html>' }, { kind: 'undecodable' }],
   ])('fails on %s, saying why', async (_, answer, failure) => {
     installFakeBack(on('GET', 'dash', answer));
-    await expect(fetchDashboard(config, session, {})).rejects.toMatchObject(failure);
+    await expect(fetchDashboard({ host: config.host, session }, {})).rejects.toMatchObject(failure);
   });
 });

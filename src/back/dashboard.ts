@@ -1,6 +1,6 @@
 import type { Json } from '../lib/json';
 import { contextIds, signedHeaders } from './headers';
-import type { Config, Selection, Session } from './types';
+import type { Selection, SessionClient } from './types';
 import { load } from './request';
 import { buildUrl } from './url';
 
@@ -8,10 +8,10 @@ import { buildUrl } from './url';
  * The dashboard's data: GET host/dash with "Authorization" and the student ("sort") and school
  * year ("time") of the selection, nothing else. Rejects with a BackFailure; aborting drops the answer.
  */
-export function fetchDashboard(config: Config, session: Session, selection: Selection, signal?: AbortSignal): Promise<Json> {
+export function fetchDashboard({ host, session }: SessionClient, selection: Selection, signal?: AbortSignal): Promise<Json> {
   return load({
     method: 'GET',
-    url: buildUrl(config.host, 'dash'),
+    url: buildUrl(host, 'dash'),
     headers: signedHeaders(session, { context: { ids: contextIds(selection), only: ['sort', 'time'] } }),
     ...(signal ? { signal } : {}),
   });

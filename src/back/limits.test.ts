@@ -55,7 +55,7 @@ describe('time limits', () => {
   ])('gives the upload of %s 20 s plus its body at 25 KB/s', async (_, bytes, limit) => {
     const signals = stalling('answer');
     const picture = { name: 'foto.jpg', file: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }) };
-    const upload = uploadFace({ host: 'https://api.test', pass: 'p', name: 'V' }, { type: 'Bearer', code: 'c0de12' }, picture);
+    const upload = uploadFace({ host: 'https://api.test', session: { type: 'Bearer', code: 'c0de12' } }, picture);
     upload.catch(() => undefined);
     await jest.advanceTimersByTimeAsync(limit - 1);
     expect(signals[0]!.aborted).toBe(false);
@@ -67,7 +67,7 @@ describe('time limits', () => {
   it('gives the polls 15 s and older pages the ordinary 20 s', async () => {
     const signals = stalling('answer');
     const descriptor = buildAnnouncementDescriptor();
-    const endpoint = threadEndpoint({ host: 'https://api.test', pass: 'p', name: 'V' }, { type: 'Bearer', code: 'c0de12' }, {}, descriptor, { Id: 7 });
+    const endpoint = threadEndpoint({ host: 'https://api.test', session: { type: 'Bearer', code: 'c0de12' } }, {}, descriptor, { Id: 7 });
     const poll = fetchComments(endpoint, undefined, 0);
     const older = fetchComments(endpoint, undefined, 1);
     await jest.advanceTimersByTimeAsync(POLL_TIME_LIMIT_MS);

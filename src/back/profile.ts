@@ -1,7 +1,7 @@
 import { isObject, type JsonObject } from '../lib/json';
 import { Back } from './client';
 import { signedHeaders } from './headers';
-import type { Config, Session } from './types';
+import type { SessionClient } from './types';
 import { load } from './request';
 import { BackFailure, wrongShape } from './failure';
 import { buildUrl } from './url';
@@ -11,8 +11,8 @@ import { uploadTimeLimitMs } from './limits';
  * The signed-in person's card: GET host + "/card" with "Authorization" alone (the card is the
  * person's own, so no context header). Anything but a JSON object under status 200 fails.
  */
-export async function fetchCard(config: Config, session: Session, signal?: AbortSignal): Promise<JsonObject> {
-  const card = await load({ method: 'GET', url: buildUrl(config.host, 'card'), headers: signedHeaders(session), ...(signal ? { signal } : {}) });
+export async function fetchCard({ host, session }: SessionClient, signal?: AbortSignal): Promise<JsonObject> {
+  const card = await load({ method: 'GET', url: buildUrl(host, 'card'), headers: signedHeaders(session), ...(signal ? { signal } : {}) });
   if (!isObject(card)) throw wrongShape('the card is not an object');
   return card;
 }
@@ -37,12 +37,12 @@ export function isPictureName(value: unknown): value is string {
  * BackFailure: no answer ('no-answer', 'time-limit'), a refusal ('status'), or a 200 whose body
  * could not be read or is no usable file name ('undecodable').
  */
-export async function uploadFace(config: Config, session: Session, picture: FaceUpload): Promise<string> {
+export async function uploadFace({ host, session }: SessionClient, picture: FaceUpload): Promise<string> {
   const form = new FormData();
   form.append('face', picture.file, picture.name);
   const answer = await Back.client().send({
     method: 'POST',
-    url: buildUrl(config.host, 'face'),
+    url: buildUrl(host, 'face'),
     headers: signedHeaders(session),
     body: form,
     timeLimitMs: uploadTimeLimitMs(picture.file.size),
@@ -62,7 +62,7 @@ export async function uploadFace(config: Config, session: Session, picture: Face
  * Removes the profile picture: a bodiless POST host + "/face" with "Authorization" alone.
  * Resolves once removed (status 200); rejects with a BackFailure: a refusal ('status') or no answer.
  */
-export async function removeFace(config: Config, session: Session): Promise<void> {
-  const answer = await Back.client().send({ method: 'POST', url: buildUrl(config.host, 'face'), headers: signedHeaders(session) });
+export async function removeFace({ host, session }: SessionClient): Promise<void> {
+  const answer = await Back.client().send({ method: 'POST', url: buildUrl(host, 'face'), headers: signedHeaders(session) });
   if (answer.status !== 200) throw new BackFailure('status', { status: answer.status });
 }

@@ -1,15 +1,13 @@
 import type { Json } from '../lib/json';
 import type { HttpRequest } from './client';
 import { signedHeaders } from './headers';
-import type { ContextIds, Session } from './types';
+import type { ContextIds, SessionClient } from './types';
 import { load, loadInSteps, type AnswerInSteps } from './request';
 import { BackFailure } from './failure';
 import { buildUrl, recordPath } from './url';
 
 /** What every request of an open record page carries: where to, who asks, and the page's context. */
-export interface RecordAccess {
-  readonly host: string;
-  readonly session: Session;
+export interface RecordAccess extends SessionClient {
   /** The context ids as they were when the page was opened. */
   readonly ids: ContextIds;
 }

@@ -50,7 +50,7 @@ describe('a record key cannot change the path of the detail request', () => {
 
 describe('an announcement "Id" cannot change the path of its thread', () => {
   const record = (Id: unknown) => ({ Id, Asunto: 'Salida' }) as JsonObject;
-  const endpointFor = (Id: unknown) => threadEndpoint(config, session, {}, descriptor, record(Id));
+  const endpointFor = (Id: unknown) => threadEndpoint({ host: config.host, session }, {}, descriptor, record(Id));
 
   it.each(HOSTILE)('"%s": the comment fetch and the post each go to the one segment after their path', async (key) => {
     const fake = anyPath();

@@ -11,7 +11,7 @@ const south = { Item: 13, Nick: 'Sur', Heap: [{ Item: 2, Name: '2025' }] };
 describe('checkContext', () => {
   it('sends "/ping" with "Authorization" only and no body', async () => {
     const fake = installFakeBack(on('POST', 'ping', { json: { Type: 3, Heap: [north] } }));
-    expect(await checkContext(config, session)).toEqual({ Type: 3, Heap: [north] });
+    expect(await checkContext({ host: config.host, session })).toEqual({ Type: 3, Heap: [north] });
     expect(fake.requests).toHaveLength(1);
     expect(fake.requests[0].url).toBe('https://api.test/ping');
     expect(fake.requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
@@ -21,7 +21,7 @@ describe('checkContext', () => {
   it('completes an administrator\'s first campus with the school years of "/pick"; the others keep theirs', async () => {
     const years = [{ Item: 3, Name: '2026', Heap: [{ Item: 31, Name: 'Primero' }] }];
     const fake = installFakeBack(on('POST', 'ping', { json: { Type: 1, Heap: [north, south] } }), on('POST', 'pick', { json: { Item: 12, Heap: years } }));
-    const answer = await checkContext(config, session);
+    const answer = await checkContext({ host: config.host, session });
     expect(answer.Heap).toEqual([{ ...north, Heap: years }, south]);
     const pick = fake.requests[1];
     expect(pick.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
@@ -34,7 +34,7 @@ describe('checkContext', () => {
     ['an administrator without "Heap"', { Type: 1 }],
   ])('sends no "/pick" for %s', async (_, ping) => {
     const fake = installFakeBack(on('POST', 'ping', { json: ping }));
-    await checkContext(config, session);
+    await checkContext({ host: config.host, session });
     expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual(['/ping']);
   });
 
@@ -47,7 +47,7 @@ describe('checkContext', () => {
     ['"/pick" dropped', [on('POST', 'ping', { json: { Type: 1, Heap: [north] } }), on('POST', 'pick', 'drop')], { kind: 'no-answer' }],
   ])('fails, saying why, when %s', async (_, routes, failure) => {
     installFakeBack(...routes);
-    await expect(checkContext(config, session)).rejects.toMatchObject(failure);
+    await expect(checkContext({ host: config.host, session })).rejects.toMatchObject(failure);
   });
 });
 
@@ -57,7 +57,7 @@ describe('fetchCampusDetails', () => {
     ['a 200 answer without "Heap"', { json: { Item: 13 } }, undefined],
   ])('%s', async (_, answer, expected) => {
     const fake = installFakeBack(on('POST', 'pick', answer));
-    expect(await fetchCampusDetails(config, session, south)).toEqual(expected);
+    expect(await fetchCampusDetails({ host: config.host, session }, south)).toEqual(expected);
     expect(fake.requests[0].body).toBe('{"item":"13","type":"1"}');
   });
 
@@ -67,6 +67,6 @@ describe('fetchCampusDetails', () => {
     ['no answer', 'drop' as const, { kind: 'no-answer' }],
   ])('%s rejects, saying why', async (_, answer, failure) => {
     installFakeBack(on('POST', 'pick', answer));
-    await expect(fetchCampusDetails(config, session, south)).rejects.toMatchObject(failure);
+    await expect(fetchCampusDetails({ host: config.host, session }, south)).rejects.toMatchObject(failure);
   });
 });

@@ -2,22 +2,22 @@ import { UserType } from '../lib/domain';
 import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { Back } from './client';
 import { itemId, signedHeaders } from './headers';
-import type { Config, ContextRecord, Session } from './types';
+import type { ContextRecord, SessionClient } from './types';
 import { load } from './request';
 import { BackFailure, wrongShape } from './failure';
 import { buildUrl } from './url';
 
 /** POST "/ping": "Authorization" only and no body. Rejects with a BackFailure; an answer that is no object is undecodable. */
-export async function ping(config: Config, session: Session, signal?: AbortSignal): Promise<JsonObject> {
-  const answer = await load({ method: 'POST', url: buildUrl(config.host, 'ping'), headers: signedHeaders(session), ...(signal ? { signal } : {}) });
+export async function ping({ host, session }: SessionClient, signal?: AbortSignal): Promise<JsonObject> {
+  const answer = await load({ method: 'POST', url: buildUrl(host, 'ping'), headers: signedHeaders(session), ...(signal ? { signal } : {}) });
   if (!isObject(answer)) throw wrongShape('the context check answer is not an object');
   return answer;
 }
 
-function pickRequest(config: Config, session: Session, campus: ContextRecord, signal?: AbortSignal) {
+function pickRequest({ host, session }: SessionClient, campus: ContextRecord, signal?: AbortSignal) {
   return {
     method: 'POST' as const,
-    url: buildUrl(config.host, 'pick'),
+    url: buildUrl(host, 'pick'),
     headers: signedHeaders(session, { json: true }),
     body: JSON.stringify({ item: itemId(campus), type: '1' }),
     ...(signal ? { signal } : {}),
@@ -34,8 +34,8 @@ function heapOf(answer: Json): Json | undefined {
  * 200 answer's "Heap" (undefined when it has none). Rejects with a BackFailure: a refusal
  * ('status'), a 200 answer that cannot be read ('undecodable'), or no answer.
  */
-export async function fetchCampusDetails(config: Config, session: Session, campus: ContextRecord): Promise<Json | undefined> {
-  const answer = await Back.client().send(pickRequest(config, session, campus));
+export async function fetchCampusDetails(client: SessionClient, campus: ContextRecord): Promise<Json | undefined> {
+  const answer = await Back.client().send(pickRequest(client, campus));
   if (answer.status !== 200) throw new BackFailure('status', { status: answer.status });
   try {
     return heapOf(await answer.json());
@@ -49,12 +49,12 @@ export async function fetchCampusDetails(config: Config, session: Session, campu
  * "/pick" for the first campus, whose school years then replace that campus's "Heap". The result
  * is the completed "/ping" answer; a failure of either request rejects with its BackFailure.
  */
-export async function checkContext(config: Config, session: Session, signal?: AbortSignal): Promise<JsonObject> {
-  const answer = await ping(config, session, signal);
+export async function checkContext(client: SessionClient, signal?: AbortSignal): Promise<JsonObject> {
+  const answer = await ping(client, signal);
   const campuses = Array.isArray(answer.Heap) ? answer.Heap : [];
   const first = recordsOf(campuses)[0];
   if (integerOf(answer.Type) !== UserType.Administrator || !first) return answer;
-  const details = await load(pickRequest(config, session, first, signal));
+  const details = await load(pickRequest(client, first, signal));
   const completed: JsonObject = { ...first };
   const heap = heapOf(details);
   if (heap === undefined) delete completed.Heap;

@@ -18,6 +18,12 @@ export interface Session {
   readonly code: string;
 }
 
+/** What every signed request is made with: the back end's address and the session. Made once per session. */
+export interface SessionClient {
+  readonly host: string;
+  readonly session: Session;
+}
+
 /** A record of the context tree: "Item", its children under "Heap", and display members. */
 export type ContextRecord = JsonObject;
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchDashboard } from '../back/dashboard';
-import type { Config } from '../back/types';
+import { useSessionClient } from '../session/session';
 import { isObject, type JsonObject } from '../lib/json';
 import { SectionBand, ThinLine } from '../ui/dividers';
 import { ErrorPanel, Loading } from '../ui/panels';
@@ -20,10 +20,11 @@ import { NO_CONNECTION_DASHBOARD } from '../lib/failure-texts';
  * pages afresh at every rebuild) and drops the answer of a page that is gone.
  */
 export function Dashboard() {
-  const { config, session, selection, summary } = useShell();
+  const { selection, summary } = useShell();
+  const client = useSessionClient();
   // One request per mount, with the shell's values of that moment.
   const { state } = useLoad(async (signal) => {
-    const data = await fetchDashboard(config, session, selection, signal);
+    const data = await fetchDashboard(client, selection, signal);
     if (!isObject(data)) throw new Error('The dashboard is not an object');
     return data;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the shell's values of the mount
@@ -31,10 +32,10 @@ export function Dashboard() {
   if (state.kind === 'loading') return <Loading />;
   if (state.kind === 'failed') return <ErrorPanel icon="outlined" message={NO_CONNECTION_DASHBOARD} />;
   // Each answer builds the content afresh, and with it today's date.
-  return <DashboardContent key={state.run} data={state.value} summary={summary} config={config} />;
+  return <DashboardContent key={state.run} data={state.value} summary={summary} host={client.host} />;
 }
 
-function DashboardContent({ data, summary, config }: { data: JsonObject; summary: AccountSummary; config: Config }) {
+function DashboardContent({ data, summary, host }: { data: JsonObject; summary: AccountSummary; host: string }) {
   const styles = useStyles(makeStyles);
   const colors = useColors();
   // Today, and with it the schedule's selected weekday, is set each time the content is built.
@@ -50,7 +51,7 @@ function DashboardContent({ data, summary, config }: { data: JsonObject; summary
       case 'card':
         return <SummaryCard key={index} card={item.card} value={cardValue(data, item.card.key)} />;
       case 'student':
-        return <StudentCard key={index} name={data.Name} last={data.Last} picture={pictureOf(config.host, data.Face)} />;
+        return <StudentCard key={index} name={data.Name} last={data.Last} picture={pictureOf(host, data.Face)} />;
       case 'schedule':
         return (
           <View key={index} style={styles.section}>
@@ -71,7 +72,7 @@ function DashboardContent({ data, summary, config }: { data: JsonObject; summary
   return (
     // In the Tab order: with nothing to focus inside (the administrator's page), the keyboard still scrolls it.
     <ScrollView style={styles.page} contentContainerStyle={styles.column} tabIndex={0}>
-      <Greeting name={summary.name} picture={pictureOf(config.host, summary.face)} />
+      <Greeting name={summary.name} picture={pictureOf(host, summary.face)} />
       {layoutRows[layout].map(row)}
     </ScrollView>
   );

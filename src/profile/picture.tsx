@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { Config, Session } from '../back/types';
+import type { SessionClient } from '../back/types';
 import { isPictureName, removeFace, uploadFace } from '../back/profile';
 import { BackFailure, gotNoAnswer, isRefusal } from '../back/failure';
 import { personPicture } from '../back/pictures';
@@ -77,18 +77,17 @@ export async function confirmRemoval(): Promise<boolean> {
  * "Face" after a change (the new file name) or a removal (null). Nothing waits for an earlier
  * action: each reports its own outcome when it ends.
  */
-export async function runPictureActions(config: Config, session: Session, face: Json | undefined, setFace: (face: string | null) => void): Promise<void> {
+export async function runPictureActions(client: SessionClient, face: Json | undefined, setFace: (face: string | null) => void): Promise<void> {
   // The picker and the image manipulator are loaded apart, from the moment the sheet opens.
   const picker = import('../device/picker');
   picker.catch(() => undefined);
   const choice = await choosePictureAction(isPictureName(face));
-  if (choice === 'shot' || choice === 'pick') await changePicture(config, session, choice, setFace, picker);
-  else if (choice === 'drop') await removePicture(config, session, setFace);
+  if (choice === 'shot' || choice === 'pick') await changePicture(client, choice, setFace, picker);
+  else if (choice === 'drop') await removePicture(client, setFace);
 }
 
 async function changePicture(
-  config: Config,
-  session: Session,
+  client: SessionClient,
   choice: 'shot' | 'pick',
   setFace: (face: string) => void,
   picker: Promise<typeof import('../device/picker')>,
@@ -98,7 +97,7 @@ async function changePicture(
     const { pickImage } = await picker;
     const picked = await pickImage(choice === 'shot' ? 'camera' : 'library');
     if (!picked) return;
-    face = await uploadFace(config, session, picked);
+    face = await uploadFace(client, picked);
   } catch (error) {
     // An answer that did not store the picture says so; a picker failure or no answer says it could not be loaded.
     const answered = error instanceof BackFailure && !gotNoAnswer(error);
@@ -109,10 +108,10 @@ async function changePicture(
   setFace(face);
 }
 
-async function removePicture(config: Config, session: Session, setFace: (face: null) => void): Promise<void> {
+async function removePicture(client: SessionClient, setFace: (face: null) => void): Promise<void> {
   if (!(await confirmRemoval())) return;
   try {
-    await removeFace(config, session);
+    await removeFace(client);
   } catch (error) {
     // A refusal says so; a removal without an answer shows nothing.
     if (isRefusal(error)) notice(PICTURE_REMOVE_FAILED, 'failure');

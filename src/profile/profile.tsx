@@ -1,17 +1,15 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fetchCard } from '../back/profile';
-import { useDevice } from '../device/services';
 import { USER_TYPE_LABELS } from '../lib/domain';
 import { integerOf, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
-import { useRootNavigation } from '../navigation';
 import { SectionBand, ThinLine } from '../ui/dividers';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { weight, type Palette } from '../ui/theme';
 import { useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
-import { forgetSession } from '../state/session';
+import { useSessionClient, useSessionEnd } from '../session/session';
 import { useLoad } from '../state/use-load';
 import { useShell } from '../shell/shell-context';
 import { ProfilePicture, runPictureActions } from './picture';
@@ -37,16 +35,16 @@ function shownText(value: unknown): string | undefined {
  * an older one count for nothing.
  */
 export function Profile() {
-  const { config, session, themeNotifier } = useShell();
-  const { secureStore } = useDevice();
-  const navigation = useRootNavigation();
+  const { themeNotifier } = useShell();
+  const client = useSessionClient();
+  const sessionEnd = useSessionEnd();
   const styles = useStyles(makeStyles);
   const { state, reload, update } = useLoad<ProfileData>(
     async (signal) => {
-      const [card, mode, data] = await Promise.all([fetchCard(config, session, signal), themeNotifier.getMode(), themeNotifier.getData()]);
+      const [card, mode, data] = await Promise.all([fetchCard(client, signal), themeNotifier.getMode(), themeNotifier.getData()]);
       return { card, mode, data };
     },
-    [config, session, themeNotifier],
+    [client, themeNotifier],
   );
 
   /** A change of "Face" applies only to the card of the load it was made on. */
@@ -59,7 +57,7 @@ export function Profile() {
 
   const signOut = async () => {
     if (!(await confirmSignOut())) return;
-    if (await forgetSession(secureStore)) navigation.showSign();
+    await sessionEnd.signOut();
   };
   const general = (
     <>
@@ -105,10 +103,10 @@ export function Profile() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <ProfilePicture
-          host={config.host}
+          host={client.host}
           face={card.Face}
           name={card.Name}
-          onPress={() => void runPictureActions(config, session, card.Face, (face) => setFace(load, face))}
+          onPress={() => void runPictureActions(client, card.Face, (face) => setFace(load, face))}
         />
         <View style={styles.names}>
           {typeLabel ? <Text style={styles.type}>{typeLabel}</Text> : null}

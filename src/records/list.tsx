@@ -10,7 +10,7 @@ import { DialogFrame } from '../ui/dialog-frame';
 import { EmptyPanel, ErrorPanel, Loading } from '../ui/panels';
 import type { Palette } from '../ui/theme';
 import { useStyles } from '../ui/theme-context';
-import { useShell } from '../shell/shell-context';
+import { useSessionClient } from '../session/session';
 import type { ListDescriptor } from '../catalogue/catalogue';
 import { RecordRow } from './row';
 import { NO_CONNECTION } from '../lib/failure-texts';
@@ -56,9 +56,9 @@ const FIRST_ROWS = 30;
  * before the rest of it is decoded and built, which happens once that frame is drawn.
  */
 export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: () => void }) {
-  const { config, session } = useShell();
+  const client = useSessionClient();
   const styles = useStyles(makeStyles);
-  const [access] = useState<RecordAccess>(() => ({ host: config.host, session, ids: page.ids }));
+  const [access] = useState<RecordAccess>(() => ({ ...client, ids: page.ids }));
   const { list } = page;
 
   const { state, update } = useLoad(async (signal): Promise<Rows> => {

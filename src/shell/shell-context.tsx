@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Config, ContextRecord, Selection, Session } from '../back/types';
+import type { ContextRecord, Selection } from '../back/types';
 import type { Json } from '../lib/json';
 import type { ThemeNotifier } from '../state/theme-notifier';
 import type { AnnouncementDescriptor, PageDescriptor } from '../catalogue/catalogue';
@@ -18,8 +18,6 @@ export interface AccountSummary {
 
 /** What the shell offers each of its tabs and the context filter dialog. */
 export interface ShellValues {
-  readonly config: Config;
-  readonly session: Session;
   readonly summary: AccountSummary;
   /** A guardian's students, everyone else's campuses. */
   readonly tree: readonly ContextRecord[];

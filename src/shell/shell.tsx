@@ -4,10 +4,8 @@ import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
 import { checkContext, fetchCampusDetails } from '../back/shell';
 import { isRefusal } from '../back/failure';
-import { useDevice } from '../device/services';
-import { useRootNavigation } from '../navigation';
 import { useRegistrations } from '../state/registrations';
-import { forgetSession } from '../state/session';
+import { SessionProvider, sessionClient, useSessionEnd } from '../session/session';
 import { useLoadRunner } from '../state/use-load';
 import { AppBar } from '../ui/app-bar';
 import { ErrorPanel, Loading } from '../ui/panels';
@@ -77,13 +75,12 @@ type Phase =
  * counted: REINTENTAR tries again as often as it is pressed and the stored session stays.
  */
 export function Core(props: { config: Config; session: Session }) {
-  /** The configuration and session maps do not change while the shell lives. */
-  const [{ config, session }] = useState(props);
+  /** The configuration and session maps do not change while the shell lives: its client is made once. */
+  const [{ config, client }] = useState(() => ({ config: props.config, client: sessionClient(props.config, props.session) }));
+  const sessionEnd = useSessionEnd();
   const [catalogue] = useState(buildCatalogue);
   const [announcements] = useState(buildAnnouncementDescriptor);
   const registrations = useRegistrations();
-  const { secureStore } = useDevice();
-  const navigation = useRootNavigation();
   const styles = useStyles(makeStyles);
 
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
@@ -115,7 +112,7 @@ export function Core(props: { config: Config; session: Session }) {
   /** Starts a context check; the shell shows its spinner from its first render. */
   const startCheck = useCallback(() => {
     checks.start(
-      () => checkContext(config, session, lifetime.current?.signal).then(contextOf),
+      () => checkContext(client, lifetime.current?.signal).then(contextOf),
       (outcome) => {
         if (!outcome.ok) return setPhase({ kind: 'failed', refused: isRefusal(outcome.error) });
         const { summary, tree, selection } = outcome.value;
@@ -125,7 +122,7 @@ export function Core(props: { config: Config; session: Session }) {
         setPhase({ kind: 'ready', summary, context: { tree, selection }, frame: 0 });
       },
     );
-  }, [checks, config, session]);
+  }, [checks, client]);
 
   /** A check again (a notification, REINTENTAR): the spinner, then a new check. */
   const check = useCallback(() => {
@@ -161,10 +158,8 @@ export function Core(props: { config: Config; session: Session }) {
     }
     leaving.current = true;
     checks.outdate();
-    // The session is being dropped; what could not be erased is replaced at the next sign-in.
-    await forgetSession(secureStore);
-    navigation.showSign();
-  }, [check, checks, navigation, secureStore]);
+    await sessionEnd.refused();
+  }, [check, checks, sessionEnd]);
 
   /** A new frame with a context: top bar, tab pages and bottom bar are built afresh, with no new check. */
   const showContext = useCallback((context: (current: ContextState) => ContextState) => {
@@ -176,23 +171,21 @@ export function Core(props: { config: Config; session: Session }) {
     if (current.kind !== 'ready' || filtering.current) return;
     filtering.current = true;
     try {
-      const picked = await openFilter({ host: config.host, userType: current.summary.type, context: current.context });
+      const picked = await openFilter({ host: client.host, userType: current.summary.type, context: current.context });
       if (!picked) return;
       const next = await resolvePick(current.context, current.summary.type, picked.level, picked.record, (campus) =>
-        fetchCampusDetails(config, session, campus),
+        fetchCampusDetails(client, campus),
       );
       const now = phaseRef.current;
       if (next && now.kind === 'ready' && now.context === current.context) showContext(() => next);
     } finally {
       filtering.current = false;
     }
-  }, [config, session, showContext]);
+  }, [client, showContext]);
 
   const values = useMemo<ShellValues | undefined>(() => {
     if (phase.kind !== 'ready') return undefined;
     return {
-      config,
-      session,
       summary: phase.summary,
       tree: phase.context.tree,
       selection: phase.context.selection,
@@ -203,7 +196,7 @@ export function Core(props: { config: Config; session: Session }) {
       themeNotifier: registrations.themeNotifier,
       rebuild: () => showContext((context) => context),
     };
-  }, [announcements, catalogue, config, phase, registrations, session, showContext]);
+  }, [announcements, catalogue, phase, registrations, showContext]);
 
   const choose = useCallback((next: number) => {
     tabPosition.set(next);
@@ -226,6 +219,7 @@ export function Core(props: { config: Config; session: Session }) {
   }
   const frame = phase.frame;
   return (
+    <SessionProvider client={client}>
     <ShellContext.Provider value={values}>
       <View style={styles.screen}>
         <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter()} title={config.name} />
@@ -239,6 +233,7 @@ export function Core(props: { config: Config; session: Session }) {
         <BottomBar key={`bottom-${frame}`} userType={phase.summary.type} page={page} onChoose={choose} />
       </View>
     </ShellContext.Provider>
+    </SessionProvider>
   );
 }
 

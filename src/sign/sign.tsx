@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import type { Config, Session } from '../back/types';
 import { isRefusal } from '../back/failure';
+import { storeSession } from '../session/stored-session';
 import { seekAccounts, signIn, type Account, type DocumentType } from '../back/sign';
 import { useDevice } from '../device/services';
 import { useRootNavigation } from '../navigation';
@@ -158,8 +159,7 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
           notice(isRefusal(error) ? SIGN_IN_REFUSED : UNEXPECTED, 'failure');
           return;
         }
-        await secureStore.set('type', session.type);
-        await secureStore.set('code', session.code);
+        await storeSession(secureStore, session);
         navigation.showCore(session);
       }
     } catch {

@@ -2,6 +2,7 @@ import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { buildAnnouncementDescriptor, buildCatalogue } from '../catalogue/catalogue';
 import { ShellContext, type AccountSummary, type ShellValues } from '../shell/shell-context';
+import { SessionProvider, sessionClient } from '../session/session';
 import type { Connection } from '../device/connectivity';
 import { DeviceProvider } from '../device/services';
 import { RootNavigationContext, type RootNavigation } from '../navigation';
@@ -44,8 +45,6 @@ export async function renderInShell(element: ReactElement, options: Options = {}
   const registrations = new Registrations(() => preferences.handle);
   const navigation: RootNavigation & { showSign: jest.Mock; showCore: jest.Mock; prepareCore: jest.Mock } = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
   const shell: ShellValues = {
-    config: testConfig,
-    session: testSession,
     summary: studentSummary,
     tree: [],
     selection: {},
@@ -61,11 +60,13 @@ export async function renderInShell(element: ReactElement, options: Options = {}
     <RegistrationsProvider value={registrations}>
       <DeviceProvider services={{ secureStore: secure.store, connection: async () => options.connection ?? 'wifi' }}>
         <RootNavigationContext.Provider value={navigation}>
-          <ShellContext.Provider value={shell}>
-            {element}
-            <SheetHost />
-            <NoticeHost />
-          </ShellContext.Provider>
+          <SessionProvider client={sessionClient(testConfig, testSession)}>
+            <ShellContext.Provider value={shell}>
+              {element}
+              <SheetHost />
+              <NoticeHost />
+            </ShellContext.Provider>
+          </SessionProvider>
         </RootNavigationContext.Provider>
       </DeviceProvider>
     </RegistrationsProvider>

@@ -1,4 +1,8 @@
-import { openSecureStore, type SecureStoreHandle } from './secure-store';
+import { openSecureStore, type SecureStoreHandle } from '../device/secure-store';
+import type { Session } from '../back/types';
+
+/** The secure-store keys that hold the session, in the order they are written and erased. */
+export const SESSION_KEYS = ['type', 'code'] as const;
 
 /** The stored session's two values, "type" then "code", as the secure store holds them. */
 export type StoredSession = readonly [type: string | undefined, code: string | undefined];
@@ -31,4 +35,23 @@ export function takeEarlyRead(): SessionRead | undefined {
   const taken = early;
   early = undefined;
   return taken;
+}
+
+/** Stores the session at sign-in: "type", then "code". Rejects when the store fails. */
+export async function storeSession(store: SecureStoreHandle, session: Session): Promise<void> {
+  await store.set('type', session.type);
+  await store.set('code', session.code);
+}
+
+/**
+ * Erases the stored session: "type", then "code". It stops at the first key that cannot be erased
+ * and resolves false (what was erased stays erased); true once both are gone. It never rejects.
+ */
+export async function forgetSession(store: SecureStoreHandle): Promise<boolean> {
+  try {
+    for (const key of SESSION_KEYS) await store.remove(key);
+    return true;
+  } catch {
+    return false;
+  }
 }
