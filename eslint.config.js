@@ -1,14 +1,23 @@
 // Lint for the app, the back end, the scripts and the tests: Expo's rules, the React hooks rules,
-// and the direction of the app's imports (screens -> state -> back / device -> lib, no cycles).
+// no import cycles, and the direction of the app's imports: each floor imports only floors below it.
 const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-/** The screen folders: nothing below them may import one of them. */
+/**
+ * The app's floors, top first. The entries compose the app (start-up, the tab screens); then the
+ * screens, one folder per subsystem (they may use the shell's values); then the shared layers.
+ */
+const ENTRIES = ['./src/main.tsx', './src/tabs.tsx', './src/early-read.ts', './src/early-read.web.ts'];
 const SCREENS = ['sign', 'shell', 'dashboard', 'announcements', 'profile', 'records'].map((folder) => `./src/${folder}`);
-const SCREEN_ENTRIES = ['./src/main.tsx', './src/navigation.tsx'];
+const LAYERS = [['session'], ['back'], ['catalogue'], ['state'], ['ui'], ['device', 'lib']].map((floor) => floor.map((folder) => `./src/${folder}`));
 
 /** `target` may not import `from`. */
 const zone = (target, from, message) => ({ target, from, message });
+
+/** Every shared floor: nothing from the entries, the screens or a floor above it. */
+const floorZones = LAYERS.map((floor, index) =>
+  zone(floor, [...ENTRIES, ...SCREENS, ...LAYERS.slice(0, index).flat()], `${floor.join(', ')} import only the floors below them.`),
+);
 
 module.exports = defineConfig([
   globalIgnores(['dist/**', 'e2e/.dist/**', 'e2e/screens/**', 'bench/blank/**', 'android/**', 'ios/**', '.expo/**', 'node_modules/**']),
@@ -30,6 +39,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The substitute back end stands on its own: the scripts and the tests may use it, not the reverse.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [zone('./server', ['./scripts', './e2e', './bench'], 'server/ imports nothing from the scripts, the browser tests or the benchmarks.')] }] },
+  },
+  {
     // Node-side code: the back end, scripts, benchmarks, browser tests and the jest set-up.
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'jest/**', '*.config.{js,ts}', 'babel.config.js', 'metro.config.js'],
     languageOptions: { globals: require('globals').node },
@@ -48,11 +63,12 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            zone(['./src/back', './src/device', './src/state', './src/ui', './src/lib', './src/catalogue'], [...SCREENS, ...SCREEN_ENTRIES], 'Shared layers never import a screen.'),
-            zone(['./src/back', './src/device', './src/lib'], ['./src/state', './src/ui'], 'back/, device/ and lib/ sit below the state and the ui.'),
-            zone('./src/lib', ['./src/back', './src/device', './src/catalogue'], 'lib/ holds pure helpers and imports only lib/.'),
+            ...floorZones,
+            zone(SCREENS, ENTRIES, 'The screens never import the entries that compose them.'),
+            zone('./src/shell', SCREENS.filter((screen) => screen !== './src/shell'), 'The shell hosts the tab screens without importing them: the tabs module composes them.'),
+            zone('./src/lib', './src/device', 'lib/ holds pure helpers and imports only lib/.'),
             zone('./src/back', './src/lib/failure-texts.ts', 'back/ reports one failure type; the screens choose their texts.'),
-            zone(['./src/back', './src/device', './src/state', './src/ui', './src/lib', './src/catalogue'], './src/testing', 'Only tests import the testing helpers.'),
+            zone(['./src/session', './src/back', './src/device', './src/state', './src/ui', './src/lib', './src/catalogue'], './src/testing', 'Only tests import the testing helpers.'),
           ],
         },
       ],

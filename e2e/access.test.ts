@@ -9,7 +9,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
 import { axeViolations } from './axe';
-import { encodePng } from '../scripts/png';
+import { encodePng } from '../server/png';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { choice, identifyAs, signInAs } from './journeys';
 

@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest, TestingServer } from '../server/testing/harness';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/seed';
-import { encodePng } from '../scripts/png';
+import { encodePng } from '../server/png';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { signInAs } from './journeys';
 import { until as waitUntil } from './wait';

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GLYPHS, logo, type Backdrop } from './artwork';
-import { encodePng } from './png';
+import { encodePng } from '../server/png';
 import { render, type Layer, type View } from './raster';
 
 interface Asset {

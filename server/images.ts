@@ -1,5 +1,5 @@
 import { imageSize } from 'image-size';
-import { crc32, encodePng as writePng, PNG_SIGNATURE } from '../scripts/png';
+import { crc32, encodePng as writePng, PNG_SIGNATURE } from './png';
 
 /** Stored pictures are named by the server only: 32 hexadecimal digits and an extension. */
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { encodePng } from './images';
-import { crc32 } from '../scripts/png';
+import { crc32 } from './png';
 import { call, errorOf, freshServer, signIn, type TestServer } from './testing/support';
 
 let t: TestServer;

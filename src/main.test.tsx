@@ -201,8 +201,8 @@ describe('start-up begun before the first render', () => {
 
 describe("the shell's code", () => {
   it('fetched without an answer shows the error panel, and REINTENTAR fetches it again and shows the shell', async () => {
-    const Core = ({ session }: { session: { code: string } }) => <Text>{`shell ${session.code}`}</Text>;
-    const load = jest.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ Core });
+    const SignedIn = ({ session }: { session: { code: string } }) => <Text>{`shell ${session.code}`}</Text>;
+    const load = jest.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ SignedIn });
     await renderAsync(<ShellScreen config={config} session={{ type: 'Bearer', code: 'tok' }} load={load} />);
     expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
     fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));

@@ -12,7 +12,7 @@ import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
 import { readStoredSession, takeEarlyRead, type SessionRead } from './session/stored-session';
 import { DeviceProvider, type DeviceServices } from './device/services';
-import { RootNavigationContext, type RootNavigation } from './navigation';
+import { RootNavigationContext, type RootNavigation } from './session/navigation';
 import { Sign } from './sign/sign';
 import { loadDocumentTypes } from './sign/document-types';
 import type { DocumentType } from './back/sign';
@@ -33,9 +33,9 @@ import { noteSettling, settledOf } from './lib/settled';
  * a stored session, and once the sign-in form is drawn otherwise. A failed fetch is tried again at
  * the next call.
  */
-let shellCode: Promise<typeof import('./shell/shell')> | undefined;
-export function loadShell(): Promise<typeof import('./shell/shell')> {
-  const loading = (shellCode ??= import('./shell/shell'));
+let shellCode: Promise<typeof import('./tabs')> | undefined;
+export function loadShell(): Promise<typeof import('./tabs')> {
+  const loading = (shellCode ??= import('./tabs'));
   loading.catch(() => {
     if (shellCode === loading) shellCode = undefined;
   });
@@ -46,12 +46,12 @@ export function loadShell(): Promise<typeof import('./shell/shell')> {
  * The shell once its code is there: the spinner while it is fetched, and when the fetch fails (no
  * network at the hand-over) the shell's own error panel, whose REINTENTAR fetches it again.
  */
-export function ShellScreen({ config, session, load = loadShell }: { config: Config; session: Session; load?: () => Promise<Pick<typeof import('./shell/shell'), 'Core'>> }) {
+export function ShellScreen({ config, session, load = loadShell }: { config: Config; session: Session; load?: () => Promise<Pick<typeof import('./tabs'), 'SignedIn'>> }) {
   const { state, reload } = useLoad(() => load(), [load]);
   if (state.kind === 'loading') return <Loading />;
   if (state.kind === 'failed') return <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={reload} />;
-  const { Core } = state.value;
-  return <Core config={config} session={session} />;
+  const { SignedIn } = state.value;
+  return <SignedIn config={config} session={session} />;
 }
 
 /** Settled once the first screen is usable: the sign-in form drawn, or the shell chosen for a stored session. */

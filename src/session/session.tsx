@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { Config, Session, SessionClient } from '../back/types';
 import { useDevice } from '../device/services';
-import { useRootNavigation } from '../navigation';
+import { useRootNavigation } from './navigation';
 import { forgetSession } from './stored-session';
 
 /** The back-end client of a session: the back end's address and the session's token, made once. */

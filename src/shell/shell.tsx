@@ -13,13 +13,9 @@ import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { keyProps, movedIndex } from '../ui/keys';
 import { accessibilityStates } from '../ui/touchable';
-import { Feed } from '../announcements/feed';
 import { contextOf, resolvePick, type ContextState } from './context-selection';
-import { Dashboard } from '../dashboard/dashboard';
 import { openFilter } from './filter-dialog';
 import { Keep } from './kept-page';
-import { Profile } from '../profile/profile';
-import { Menu } from '../records/menu';
 import { buildAnnouncementDescriptor, buildCatalogue } from '../catalogue/catalogue';
 import { ShellContext, type AccountSummary, type ShellValues } from './shell-context';
 import { NO_CONNECTION } from '../lib/failure-texts';
@@ -29,19 +25,23 @@ import { createSharedStore } from '../lib/store';
 type IconName = GlyphName;
 
 interface Tab {
-  readonly name: string;
+  readonly name: TabName;
   readonly icon: IconName;
-  readonly page: ComponentType;
   /** The user types that get a button for it; every user type when absent. */
   readonly shownTo?: readonly number[];
 }
 
-/** The tab body's pages in page order; the page number is the position. */
+export type TabName = 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú';
+
+/** The tab body's pages, by tab: composed above the shell, which imports no screen. */
+export type TabPages = Readonly<Record<TabName, ComponentType>>;
+
+/** The tab body's tabs in page order; the page number is the position. */
 export const TABS: readonly Tab[] = [
-  { name: 'Inicio', icon: 'dashboard', page: Dashboard },
-  { name: 'Comunicados', icon: 'message', page: Feed, shownTo: [UserType.Teacher, UserType.Student, UserType.Guardian] },
-  { name: 'Perfil', icon: 'person', page: Profile },
-  { name: 'Menú', icon: 'menu', page: Menu },
+  { name: 'Inicio', icon: 'dashboard' },
+  { name: 'Comunicados', icon: 'message', shownTo: [UserType.Teacher, UserType.Student, UserType.Guardian] },
+  { name: 'Perfil', icon: 'person' },
+  { name: 'Menú', icon: 'menu' },
 ];
 
 /** The page numbers that have a button for a user type. */
@@ -74,7 +74,7 @@ type Phase =
  * screen. A check that got no answer (offline, refused connection, over its time limit) is never
  * counted: REINTENTAR tries again as often as it is pressed and the stored session stays.
  */
-export function Core(props: { config: Config; session: Session }) {
+export function Core(props: { config: Config; session: Session; pages: TabPages }) {
   /** The configuration and session maps do not change while the shell lives: its client is made once. */
   const [{ config, client }] = useState(() => ({ config: props.config, client: sessionClient(props.config, props.session) }));
   const sessionEnd = useSessionEnd();
@@ -224,11 +224,14 @@ export function Core(props: { config: Config; session: Session }) {
       <View style={styles.screen}>
         <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter()} title={config.name} />
         <View style={styles.body}>
-          {TABS.map((tab, index) => (
+          {TABS.map((tab, index) => {
+            const Page = props.pages[tab.name];
+            return (
             <Keep key={`page-${frame}-${tab.name}`} current={index === page} built={built.has(index)}>
-              <tab.page />
+              <Page />
             </Keep>
-          ))}
+          );
+          })}
         </View>
         <BottomBar key={`bottom-${frame}`} userType={phase.summary.type} page={page} onChoose={choose} />
       </View>

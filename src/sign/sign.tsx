@@ -5,7 +5,7 @@ import { isRefusal } from '../back/failure';
 import { storeSession } from '../session/stored-session';
 import { seekAccounts, signIn, type Account, type DocumentType } from '../back/sign';
 import { useDevice } from '../device/services';
-import { useRootNavigation } from '../navigation';
+import { useRootNavigation } from '../session/navigation';
 import { useLoadRunner } from '../state/use-load';
 import { answeredTypes, loadDocumentTypes, online } from './document-types';
 import { ContinueButton, Field, Selector } from './form';

@@ -1,9 +1,10 @@
 import type { DocumentType } from '../back/sign';
 import { act, renderAsync } from '@testing-library/react-native';
 import { Core } from '../shell/shell';
+import { TAB_PAGES } from '../tabs';
 import type { Connection } from '../device/connectivity';
 import { DeviceProvider } from '../device/services';
-import { RootNavigationContext } from '../navigation';
+import { RootNavigationContext } from '../session/navigation';
 import { Sign } from '../sign/sign';
 import { Registrations, RegistrationsProvider } from '../state/registrations';
 import { NoticeHost } from '../ui/notice';
@@ -77,7 +78,7 @@ export async function renderCore(routes: Route[], { stored = { ...testSession },
     <RegistrationsProvider value={registrations}>
       <DeviceProvider services={{ secureStore: secure.store, connection: async () => 'wifi' }}>
         <RootNavigationContext.Provider value={navigation}>
-          <Core config={testConfig} session={testSession} />
+          <Core config={testConfig} session={testSession} pages={TAB_PAGES} />
           <SheetHost />
           <NoticeHost />
         </RootNavigationContext.Provider>

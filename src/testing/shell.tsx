@@ -5,7 +5,7 @@ import { ShellContext, type AccountSummary, type ShellValues } from '../shell/sh
 import { SessionProvider, sessionClient } from '../session/session';
 import type { Connection } from '../device/connectivity';
 import { DeviceProvider } from '../device/services';
-import { RootNavigationContext, type RootNavigation } from '../navigation';
+import { RootNavigationContext, type RootNavigation } from '../session/navigation';
 import { Registrations, RegistrationsProvider } from '../state/registrations';
 import { NoticeHost } from '../ui/notice';
 import { SheetHost } from '../ui/sheet';

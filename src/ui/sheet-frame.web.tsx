@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { holdLayer } from './layers';
 import { Modal, PanResponder, Pressable, ScrollView, View, type PanResponderInstance } from 'react-native';
 import { NoticeHost } from './notice';
-import type { OpenSheet } from './sheet';
+import type { OpenSheet } from './sheet-types';
 import { DISMISS_DRAG, makeSheetStyles, startsDragDown } from './sheet-style';
 import { useStyles } from './theme-context';
 

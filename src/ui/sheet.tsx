@@ -1,18 +1,9 @@
 import type { ReactNode } from 'react';
 import { createSharedStore, useStore } from '../lib/store';
 import { SheetFrame } from './sheet-frame';
+import type { CloseSheet, OpenSheet } from './sheet-types';
 
-/** Closes the sheet: with a value, or with none (undefined). */
-export type CloseSheet<T> = (value?: T) => void;
-
-export interface OpenSheet {
-  readonly id: number;
-  readonly render: (close: CloseSheet<unknown>) => ReactNode;
-  readonly close: CloseSheet<unknown>;
-  readonly background?: string;
-  /** The sheet's name for assistive technology: its title. */
-  readonly label?: string;
-}
+export type { CloseSheet, OpenSheet } from './sheet-types';
 
 /** The open sheets, bottom first; a reset closes them all. */
 const sheets = createSharedStore<readonly OpenSheet[]>([], () => closeAllSheets());

@@ -1,4 +1,5 @@
-// A minimal PNG writer: 8-bit RGBA, no interlacing, filter type 0 on every row.
+// A minimal PNG writer: 8-bit RGBA, no interlacing, filter type 0 on every row. The back end's
+// seeded pictures and upload checks use it, and so do the icon script and the browser tests.
 import { crc32 as zlibCrc32, deflateSync } from 'node:zlib';
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Session } from './back/types';
+import type { Session } from '../back/types';
 
 /** The two hand-overs at the root: each replaces the current screen, nothing stays under it. */
 export interface RootNavigation {
