@@ -1,5 +1,5 @@
 import { accessibilityStates } from '../ui/touchable';
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchDetail, type RecordAccess } from '../back/records';
 import type { JsonObject } from '../lib/json';
@@ -27,34 +27,28 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
   const colors = useColors();
   const styles = useStyles(makeStyles);
   const [state, setState] = useState<RowState>(closedRow);
-  const current = useRef<RowState>(closedRow);
   /** The detail request: aborted, and its answer ignored, once the row is gone. */
   const runner = useLoadRunner();
   const texts = useMemo(() => rowTexts(list, record), [list, record]);
 
-  const change = (next: RowState) => {
-    current.current = next;
-    setState(next);
-  };
-
+  // A tap is decided on the row as drawn: each tap's update is drawn before the next tap arrives.
   const tap = () => {
-    const now = current.current;
-    switch (tapAction(list, now)) {
+    switch (tapAction(list, state)) {
       case 'nothing':
         return;
       case 'close':
-        return change({ ...now, open: false });
+        return setState({ ...state, open: false });
       case 'open':
-        return change({ ...now, open: true });
+        return setState({ ...state, open: true });
       case 'fetch': {
         const find = list.more!.find!;
         if (!runner.active) return;
-        change({ ...now, loading: true });
+        setState({ ...state, loading: true });
         runner.start(
           (signal) => fetchDetail(access, find.path, valueText(record, find.item), find.with, signal),
           (outcome) => {
-            if (outcome.ok) return change({ open: true, loading: false, cached: { answer: outcome.value } });
-            change({ ...current.current, loading: false });
+            if (outcome.ok) return setState({ open: true, loading: false, cached: { answer: outcome.value } });
+            setState((now) => ({ ...now, loading: false }));
             notice(DETAIL_FAILED, 'failure');
           },
         );
