@@ -22,7 +22,8 @@ describe('the password step', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('has no way back to the document step: no control for it, and the system back is left to the system', async () => {
-    const listened: (() => boolean | null | undefined)[] = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listened: BackListener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       listened.push(handler);
       return { remove: () => listened.splice(listened.indexOf(handler), 1) };
@@ -35,7 +36,7 @@ describe('the password step', () => {
     expect(buttons).toEqual(['Tipo de usuario', 'CONTINUAR']);
     expect(screen.queryByText('Cambiar documento')).toBeNull();
     // Whatever listens for the system back does not take it, as at the document step.
-    expect(listened.map((handler) => handler())).not.toContain(true);
+    expect(listened.map((handler) => handler({} as Parameters<BackListener>[0]))).not.toContain(true);
     expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'secreto');
     expect(screen.queryByLabelText('Número de documento')).toBeNull();
     expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual(['/list', '/seek']);
