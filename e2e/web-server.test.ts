@@ -46,6 +46,14 @@ test('the served app: security headers, caching, compression, and a malformed UR
   assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');
   assert.match(bundle.headers.get('content-encoding') ?? '', /^(br|gzip)$/);
   assert.equal((await fetch(`${site}/alguna/ruta`)).headers.get('cache-control'), 'no-cache', 'a page path gets index.html, revalidated');
+  // The service worker and the manifest are revalidated at every load, so that a new build is seen at once.
+  const worker = await fetch(`${site}/sw.js`);
+  assert.equal(worker.status, 200);
+  assert.equal(worker.headers.get('cache-control'), 'no-cache');
+  assert.match(worker.headers.get('content-type') ?? '', /^(application|text)\/javascript/);
+  const manifest = await fetch(`${site}/manifest.webmanifest`);
+  assert.equal(manifest.headers.get('cache-control'), 'no-cache');
+  assert.match(manifest.headers.get('content-type') ?? '', /^application\/manifest\+json/);
   assert.equal(await rawGet(site, '/%E0'), 400);
   assert.equal((await fetch(site)).status, 200, 'the next request is answered');
 
