@@ -12,6 +12,10 @@ const STORAGE_FAILED = 'No se pudo preparar el almacenamiento del dispositivo.';
 const student = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
 const guardian = DEMO_ACCOUNTS.find((account) => account.userType === 4 && /Claudia/.test(account.note))!;
 
+/** The version of the site's note that kardo.db is made (0: none). */
+const madeNote = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).find((db) => db.name === 'kardo.db-made')?.version ?? 0);
+
 /** The site's Web Locks as a tab sees them: the names held and the names waited for. */
 const locks = (page: Page) =>
   page.evaluate(async () => {
@@ -47,7 +51,7 @@ test('two tabs of one site start side by side while the first makes the local da
     const now = await locks(second);
     return !now.held.includes('kardo.db') && !now.pending.includes('kardo.db');
   }, 'both tabs are through with the local database');
-  assert.equal(await second.evaluate(() => localStorage.getItem('kardo.db')), '1', 'the site notes the file made at version 1');
+  assert.equal(await madeNote(second), 1, 'the site notes the file made at version 1');
 
   // Each tab goes on as if alone: one signs in, the other still works, and signs in as someone else.
   await signInAs(first, student);
@@ -80,10 +84,10 @@ test('a real storage failure still ends start-up in its error, and REINTENTAR re
   });
   await page.getByText(STORAGE_FAILED).waitFor();
   assert.equal(await page.locator('#launch').count(), 0, 'the error screen has replaced the launch screen');
-  assert.equal(await page.evaluate(() => localStorage.getItem('kardo.db')), null, 'nothing is noted as made');
+  assert.equal(await madeNote(page), 0, 'nothing is noted as made');
   broken = false;
   await button(page, 'REINTENTAR').click();
   await button(page, /^Tipo de documento/).waitFor();
-  await until(async () => (await page.evaluate(() => localStorage.getItem('kardo.db'))) === '1', 'the file made');
+  await until(async () => (await madeNote(page)) === 1, 'the file made');
   assert.equal(await page.getByText(STORAGE_FAILED).count(), 0);
 });
