@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
-import { readdirSync, statSync } from 'node:fs';
+import { cpSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import config from '../app.config';
+import { makeServiceWorker } from '../scripts/service-worker';
 import { serveWebApp } from '../scripts/web-server';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { light } from '../src/ui/theme';
-import { buildInfo, closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
+import { buildInfo, closeShared, openApp, SCREENS_DIR, startBackEnd, tempDir } from './harness';
 import { button, showTab, signInAs } from './journeys';
 import { BUILD_DIR } from './prepare';
+import { until } from './wait';
 
 after(closeShared);
 
@@ -159,4 +161,42 @@ test('after a signed-in tour no back-end answer or picture is in the site\'s cac
   const after = await cachedUrls(page);
   assert.deepEqual(after.filter((url) => new URL(url).origin === backEnd || /\/Images\//.test(url)), []);
   assert.deepEqual(after, precached, 'the caches hold the precache and nothing else');
+});
+
+test('a new build takes over at the next start once its worker is installed, with the tab left open', async (t) => {
+  await startBackEnd(t);
+  // The next build: the same files but a page that says so, and its own worker.
+  const next = tempDir(t, 'velmora-next-build-');
+  cpSync(BUILD_DIR, next, { recursive: true });
+  const nextPage = join(next, 'index.html');
+  writeFileSync(nextPage, readFileSync(nextPage, 'utf8').replace('<head>', '<head>\n    <meta name="build" content="next" />'));
+  await makeServiceWorker(next);
+
+  let site = await serveWebApp(BUILD_DIR, { backEnd: buildInfo().host });
+  const port = Number(new URL(site.url).port);
+  t.after(() => site.close());
+  const app = await openApp(t, { serviceWorker: true, url: site.url });
+  await button(app.page, /^Tipo de documento/).waitFor();
+  await cachedUrls(app.page);
+  const build = () => app.page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
+
+  // The site is given the next build; the tab stays open.
+  await site.close();
+  site = await serveWebApp(next, { backEnd: buildInfo().host, port });
+  await app.page.reload();
+  await button(app.page, /^Tipo de documento/).waitFor();
+  assert.equal(await build(), 'first', 'this start comes from the cache');
+  await until(
+    () =>
+      app.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const cached = await caches.match('/index.html', { ignoreSearch: true });
+        return !registration?.installing && !registration?.waiting && (await cached?.text())?.includes('name="build"') === true;
+      }),
+    'the next build\'s worker installed and active',
+    20_000,
+  );
+  await app.page.reload();
+  await button(app.page, /^Tipo de documento/).waitFor();
+  assert.equal(await build(), 'next');
 });
