@@ -66,12 +66,28 @@ export async function openApp(
      * it on with `page.clock.runFor(ms)`, which fires the app's own timers (its polls) at once.
      */
     clock?: boolean;
+    /** The system's light or dark setting (Chromium's own: light). */
+    colorScheme?: 'light' | 'dark';
+    /**
+     * Lets the site register its service worker. Off by default: the other tests hold, fail or
+     * change requests on their way to the network, which a worker answering from its cache would
+     * step around.
+     */
+    serviceWorker?: boolean;
+    /** Runs before the app is opened: routes, init scripts. */
+    prepare?: (context: BrowserContext) => Promise<unknown>;
+    /** How far the opening navigation goes before `openApp` resolves (Playwright's default: its load event). */
+    waitUntil?: 'commit' | 'load';
+    /** The site to open, when not the shared one (`appUrl()`). */
+    url?: string;
   } = {},
 ): Promise<AppPage> {
   const context = await (await sharedBrowser()).newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
   });
   const watch = watchBrowser(context);
   const page = await context.newPage();
@@ -89,7 +105,8 @@ export async function openApp(
     if (problems.length > 0) throw new Error(problems.join('\n'));
   });
   if (options.clock) await page.clock.install();
-  await page.goto(await appUrl());
+  await options.prepare?.(context);
+  await page.goto(options.url ?? (await appUrl()), { waitUntil: options.waitUntil ?? 'load' });
   return { page, context, pageErrors };
 }
 

@@ -290,8 +290,14 @@ describe('storage', () => {
     assert.equal(dump.cookies, '');
     assert.deepEqual(dump.caches, []);
     assert.deepEqual(
-      dump.indexedDb.map((db) => ({ name: db.name, stores: db.stores.map((store) => ({ name: store.name, keys: store.entries.map((entry) => entry.key) })) })),
-      [{ name: 'velmora-vault', stores: [{ name: 'keys', keys: ['session'] }, { name: 'values', keys: [] }] }],
+      dump.indexedDb
+        .map((db) => ({ name: db.name, stores: db.stores.map((store) => ({ name: store.name, keys: store.entries.map((entry) => entry.key) })) }))
+        .sort((a, b) => a.name.localeCompare(b.name)),
+      [
+        // The site's note that its local database is made: an empty database, nothing in it.
+        { name: 'kardo.db-made', stores: [] },
+        { name: 'velmora-vault', stores: [{ name: 'keys', keys: ['session'] }, { name: 'values', keys: [] }] },
+      ],
     );
 
     const db = openKardo(dump, tempDir(t));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, test } from 'node:test';
-import { contentSecurityPolicy } from '../scripts/web-server';
+import { contentSecurityPolicy, inlineScriptHashes } from '../scripts/web-server';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { appUrl, buildInfo, closeShared, openApp, startBackEnd } from './harness';
 import { signInAs } from './journeys';
@@ -25,20 +25,35 @@ test('the served app: security headers, caching, compression, and a malformed UR
   const page = await fetch(site, { headers: { 'Accept-Encoding': 'br, gzip' } });
   assert.equal(page.status, 200);
   const csp = page.headers.get('content-security-policy') ?? '';
-  assert.equal(csp, contentSecurityPolicy(buildInfo().host));
+  const html = await page.text();
+  // The page's one inline script (its look before the bundle) runs by its hash, and nothing else inline.
+  const hashes = inlineScriptHashes(html);
+  assert.equal(hashes.length, 1);
+  assert.equal(csp, contentSecurityPolicy(buildInfo().host, hashes));
+  assert.match(csp, new RegExp(`script-src 'self' 'wasm-unsafe-eval' ${hashes[0]!.replace(/[+/]/g, '\\$&')}(;|$)`));
+  assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/);
+  assert.match(csp, /worker-src 'self'/);
+  assert.match(csp, /manifest-src 'self'/);
   assert.match(csp, /frame-ancestors 'none'/);
   assert.match(csp, new RegExp(`connect-src 'self' ${new URL(buildInfo().host).origin.replace(/[.]/g, '\\.')}`));
   assert.doesNotMatch(csp, /\*|'unsafe-eval'/);
   assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
   assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
   assert.equal(page.headers.get('cache-control'), 'no-cache');
-  const html = await page.text();
   const script = /src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
   assert.ok(script, 'the page names its bundle');
   const bundle = await fetch(`${site}${script}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
   assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');
   assert.match(bundle.headers.get('content-encoding') ?? '', /^(br|gzip)$/);
   assert.equal((await fetch(`${site}/alguna/ruta`)).headers.get('cache-control'), 'no-cache', 'a page path gets index.html, revalidated');
+  // The service worker and the manifest are revalidated at every load, so that a new build is seen at once.
+  const worker = await fetch(`${site}/sw.js`);
+  assert.equal(worker.status, 200);
+  assert.equal(worker.headers.get('cache-control'), 'no-cache');
+  assert.match(worker.headers.get('content-type') ?? '', /^(application|text)\/javascript/);
+  const manifest = await fetch(`${site}/manifest.webmanifest`);
+  assert.equal(manifest.headers.get('cache-control'), 'no-cache');
+  assert.match(manifest.headers.get('content-type') ?? '', /^application\/manifest\+json/);
   assert.equal(await rawGet(site, '/%E0'), 400);
   assert.equal((await fetch(site)).status, 200, 'the next request is answered');
 
@@ -49,6 +64,7 @@ test('the served app: security headers, caching, compression, and a malformed UR
   app.page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
   });
+  assert.equal(await app.page.evaluate(() => document.documentElement.getAttribute('data-look')), 'light', 'the inline script ran');
   await signInAs(app.page, DEMO_ACCOUNTS.find((account) => account.userType === 3)!);
   await app.page.getByRole('tab', { name: 'Perfil', exact: true }).click();
   await app.page.getByLabel('Imagen de perfil').locator('img').waitFor();

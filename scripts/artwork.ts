@@ -143,7 +143,11 @@ export function mark(): Layer[] {
 
 export type Backdrop = 'rounded' | 'square' | 'none';
 
-/** The logo's layers: the mark on a rounded tile, on a full square, or on nothing. */
+/**
+ * The logo's layers: the mark on a rounded tile, on a full square, or on nothing. public/index.html
+ * draws the rounded logo once more as SVG for the web's launch screen, from the same figures;
+ * e2e/launch.test.ts checks it against the splash image drawn here.
+ */
 export function logo(backdrop: Backdrop): Layer[] {
   const ground = verticalGradient(LIGHT, DEEP, 0, 100);
   const tile =

@@ -36,6 +36,11 @@ function assets(): Asset[] {
     logoAsset('assets/adaptive-icon.png', 1024, 'none', { x: -20, y: -22, size: 140 }),
     logoAsset('assets/splash-icon.png', 512, 'rounded'),
     logoAsset('assets/favicon.png', 48, 'rounded'),
+    // The web app manifest's icons (public/manifest.webmanifest): the tile as on the splash, and a
+    // maskable one whose mark stays inside the central circle that a launcher's mask keeps.
+    logoAsset('public/icon-192.png', 192, 'rounded'),
+    logoAsset('public/icon-512.png', 512, 'rounded'),
+    logoAsset('public/icon-maskable-512.png', 512, 'square', { x: -10, y: -10, size: 120 }),
   ];
 }
 

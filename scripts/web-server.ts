@@ -1,16 +1,19 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { answerClientError, CLIENT_ERRORS, JSON_TYPE } from '../server/http';
 
 /**
  * Serves a web build (dist/) at the site root with @fastify/static; any GET of a path that is not
  * a file gets index.html, as a single-page app expects. JavaScript, CSS and the other texts are
  * compressed (brotli or gzip); files under /_expo/static/ carry a content hash in their name and
- * are cached for a year, everything else (index.html first) is revalidated on every load.
- * Failures are `{"Error": "..."}`, those Node finds before any route included.
+ * are cached for a year, everything else (index.html, the service worker sw.js and the manifest)
+ * is revalidated on every load. The page's inline script is allowed by its hash. Failures are
+ * `{"Error": "..."}`, those Node finds before any route included.
  */
 
 export interface WebServer {
@@ -29,14 +32,36 @@ const HASHED = /^\/_expo\/static\//;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-/** The Content-Security-Policy of the web app: its own origin and the back end's, nothing else. */
-export function contentSecurityPolicy(backEnd: string): string {
+/** The CSP source of each inline script of a page: `'sha256-…'` of its text. */
+export function inlineScriptHashes(html: string): string[] {
+  const scripts = html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi);
+  return [...scripts]
+    .filter(([, attributes = '']) => !/\ssrc\s*=/i.test(attributes))
+    .map(([, , text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+}
+
+/** The inline scripts' hashes of the build's page (none when there is no page). */
+export function pageScriptHashes(root: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(join(root, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The Content-Security-Policy of the web app: its own origin and the back end's, nothing else;
+ * the page's inline scripts only by their hashes.
+ */
+export function contentSecurityPolicy(backEnd: string, scriptHashes: readonly string[] = []): string {
   const api = new URL(backEnd).origin;
   return [
     "default-src 'self'",
     // The app's local database is SQLite compiled to WebAssembly, run in a worker of its own.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
+    // SQLite's worker and the service worker.
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     // react-native-web writes its styles into <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' ${api} data: blob:`,
@@ -59,7 +84,7 @@ export function buildWebServer(root: string, backEnd: string): FastifyInstance {
     // So is a request Node cannot read (headers over its limit: 431): answered in the same form.
     clientErrorHandler: (error, socket) => answerClientError(error, socket),
   });
-  const policy = contentSecurityPolicy(backEnd);
+  const policy = contentSecurityPolicy(backEnd, pageScriptHashes(base));
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Content-Security-Policy', policy);

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Back, type Transport } from './back/client';
@@ -8,6 +8,7 @@ import type { Config, Session } from './back/types';
 import { transport as platformTransport } from './back/transport';
 import { isAllowedHost } from './back/url';
 import { currentConnection } from './device/connectivity';
+import { firstScreenDrawn } from './device/first-screen';
 import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
 import { readStoredSession, takeEarlyRead, type SessionRead } from './session/stored-session';
@@ -243,6 +244,12 @@ export function App({ config = defaultConfig(), services = platformServices }: {
     setStarted(undefined);
     setAttempt((value) => value + 1);
   }, []);
+
+  // The platform's launch screen covers start-up until the first screen (or the error) is drawn.
+  const drawn = failure !== undefined || started !== undefined;
+  useLayoutEffect(() => {
+    if (drawn) firstScreenDrawn();
+  }, [drawn]);
 
   if (failure) {
     return (

@@ -4,14 +4,17 @@ import { runInNewContext } from 'node:vm';
 import { dark, light } from './theme';
 
 /*
- * The web page's script that paints the page before the bundle runs (public/appearance.js): it
- * must pick the look the app picks, in the colour the app's pages have.
+ * The web page's inline script that paints the page before the bundle runs (in public/index.html):
+ * it must pick the look the app picks, in the colour the app's pages have, and mark the page with
+ * it for the launch screen's colour.
  */
 const PUBLIC = join(__dirname, '..', '..', 'public');
-const script = readFileSync(join(PUBLIC, 'appearance.js'), 'utf8');
+const html = readFileSync(join(PUBLIC, 'index.html'), 'utf8');
+const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
 
 function paint(stored: string | null | 'refused', systemDark: boolean) {
   const style: Record<string, string> = {};
+  const attributes: Record<string, string> = {};
   const localStorage = {
     getItem: (key: string) => {
       if (stored === 'refused') throw new Error('SecurityError');
@@ -20,9 +23,9 @@ function paint(stored: string | null | 'refused', systemDark: boolean) {
   };
   runInNewContext(script, {
     window: { localStorage, matchMedia: (query: string) => ({ matches: query === '(prefers-color-scheme: dark)' && systemDark }) },
-    document: { documentElement: { style } },
+    document: { documentElement: { style, setAttribute: (name: string, value: string) => (attributes[name] = value) } },
   });
-  return style;
+  return { backgroundColor: style.backgroundColor, colorScheme: style.colorScheme, look: attributes['data-look'] };
 }
 
 describe('the page before the bundle', () => {
@@ -41,15 +44,17 @@ describe('the page before the bundle', () => {
     const style = paint(stored, systemDark);
     expect(style.backgroundColor).toBe(palette.dialog);
     expect(style.colorScheme).toBe(palette.scheme);
+    expect(style.look).toBe(palette.scheme);
   });
 
-  it('the page is Spanish, says so without JavaScript, and loads the script from its own origin before the bundle', () => {
-    const html = readFileSync(join(PUBLIC, 'index.html'), 'utf8');
+  it('the page is Spanish, says so without JavaScript, and paints its look in one inline script before the bundle', () => {
     expect(html).toMatch(/<html lang="es">/);
     expect(html).toMatch(/<noscript>[^<]*JavaScript[^<]*<\/noscript>/);
     expect(html).not.toMatch(/You need to enable/);
-    // No inline script: a policy of script-src 'self' runs this one.
-    expect(html.match(/<script[^>]*>/g)).toEqual(['<script src="/appearance.js">']);
-    expect(html.indexOf('/appearance.js')).toBeLessThan(html.indexOf('</head>'));
+    // One inline script (the web server allows it by its hash) and nothing fetched before the first paint.
+    expect(html.match(/<script[^>]*>/g)).toEqual(['<script>']);
+    expect(script).toMatch(/localStorage/);
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('id="launch"'));
   });
 });

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../server/seed';
+import { appUrl, closeShared, openApp, startBackEnd } from './harness';
+import { button, showTab, signInAs } from './journeys';
+import { until } from './wait';
+
+after(closeShared);
+
+const STORAGE_FAILED = 'No se pudo preparar el almacenamiento del dispositivo.';
+const student = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
+const guardian = DEMO_ACCOUNTS.find((account) => account.userType === 4 && /Claudia/.test(account.note))!;
+
+/** The version of the site's note that kardo.db is made (0: none). */
+const madeNote = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).find((db) => db.name === 'kardo.db-made')?.version ?? 0);
+
+/** The site's Web Locks as a tab sees them: the names held and the names waited for. */
+const locks = (page: Page) =>
+  page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return { held: held.map((lock) => lock.name), pending: pending.map((lock) => lock.name) };
+  });
+
+test('two tabs of one site start side by side while the first makes the local database, and both work', async (t) => {
+  await startBackEnd(t);
+  // SQLite's engine is held on its way: the first tab stays inside its making of kardo.db.
+  let release!: () => void;
+  const engine = new Promise<void>((resolve) => (release = resolve));
+  const { page: first, context } = await openApp(t, {
+    prepare: (each) =>
+      each.route(/\.wasm$/, async (route) => {
+        await engine;
+        await route.continue().catch(() => undefined);
+      }),
+  });
+  await button(first, /^Tipo de documento/).waitFor();
+  await until(async () => (await locks(first)).held.includes('kardo.db'), 'the first tab holds the lock of kardo.db');
+
+  const second = await context.newPage();
+  const secondErrors: Error[] = [];
+  second.on('pageerror', (error) => secondErrors.push(error));
+  await second.goto(await appUrl());
+  // The second tab starts although the first is still making the file: it waits for the lock aside.
+  await button(second, /^Tipo de documento/).waitFor();
+  await until(async () => (await locks(second)).pending.includes('kardo.db'), 'the second tab waits for the lock');
+
+  release();
+  await until(async () => {
+    const now = await locks(second);
+    return !now.held.includes('kardo.db') && !now.pending.includes('kardo.db');
+  }, 'both tabs are through with the local database');
+  assert.equal(await madeNote(second), 1, 'the site notes the file made at version 1');
+
+  // Each tab goes on as if alone: one signs in, the other still works, and signs in as someone else.
+  await signInAs(first, student);
+  await showTab(first, 'Perfil');
+  await button(second, /^Tipo de documento/).waitFor();
+  await signInAs(second, guardian);
+  await showTab(second, 'Comunicados');
+
+  // A third tab finds the file made and does not touch SQLite's storage at all.
+  const third = await context.newPage();
+  const engineAsked: string[] = [];
+  third.on('request', (request) => {
+    if (/\.wasm$|\/worker-[0-9a-f]+\.js$/.test(request.url())) engineAsked.push(request.url());
+  });
+  await third.goto(await appUrl());
+  await button(third, 'Filtros').waitFor();
+  await third.waitForTimeout(1000);
+  assert.deepEqual(engineAsked, []);
+
+  for (const page of [first, second, third]) assert.equal(await page.getByText(STORAGE_FAILED).count(), 0);
+  assert.deepEqual(secondErrors, []);
+});
+
+test('a real storage failure still ends start-up in its error, and REINTENTAR recovers once storage works', async (t) => {
+  await startBackEnd(t);
+  let broken = true;
+  const { page } = await openApp(t, {
+    // SQLite's engine cannot be loaded: the local database cannot be made.
+    prepare: (context) => context.route(/\.wasm$/, (route) => (broken ? route.fulfill({ status: 404, body: '' }) : route.continue())),
+  });
+  await page.getByText(STORAGE_FAILED).waitFor();
+  assert.equal(await page.locator('#launch').count(), 0, 'the error screen has replaced the launch screen');
+  assert.equal(await madeNote(page), 0, 'nothing is noted as made');
+  broken = false;
+  await button(page, 'REINTENTAR').click();
+  await button(page, /^Tipo de documento/).waitFor();
+  await until(async () => (await madeNote(page)) === 1, 'the file made');
+  assert.equal(await page.getByText(STORAGE_FAILED).count(), 0);
+});

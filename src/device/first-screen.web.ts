@@ -1,0 +1,23 @@
+/*
+ * The page paints its launch screen (#launch in public/index.html) before any script runs; it
+ * covers start-up, as the phones' launch screen does, until the app has drawn its first screen.
+ * Then, with the first screen on the page, the service worker that precaches the site is
+ * registered (sw.js, made by scripts/service-worker.ts): its library is fetched only now.
+ */
+
+let drawn = false;
+
+export function firstScreenDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  document.getElementById('launch')?.remove();
+  if (!__DEV__) registerServiceWorker();
+}
+
+function registerServiceWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // Without the worker (refused, or a browser's private mode) the site works as before, from the network.
+  import('workbox-window')
+    .then(({ Workbox }) => new Workbox('/sw.js').register())
+    .catch(() => undefined);
+}
