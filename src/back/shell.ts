@@ -6,6 +6,40 @@ import type { ContextRecord, SessionClient } from './types';
 import { load } from './request';
 import { BackFailure, wrongShape } from './failure';
 import { buildUrl } from './url';
+import type { components } from './contract';
+import { textOf } from '../lib/text';
+
+/** The account members of the context check's answer, as the contract gives them. */
+type ContextCheck = components['schemas']['Account'];
+
+/**
+ * Who is signed in, read from the context check's answer into the contract's types. A member that
+ * is missing, or of a form the contract does not give it, is read as none.
+ */
+export interface AccountSummary {
+  /** The user type (`UserType`); none when the answer's is no integer. */
+  readonly type: ContextCheck['Type'] | undefined;
+  /** The person's identifier as the answer wrote it: their comments are told by it as written. */
+  readonly item: Json | undefined;
+  readonly face: ContextCheck['Face'] | undefined;
+  readonly nick: ContextCheck['Nick'];
+  readonly mail: ContextCheck['Mail'];
+  readonly name: ContextCheck['Name'] | undefined;
+  readonly last: ContextCheck['Last'];
+}
+
+/** The account summary of a context check's answer. */
+export function accountSummary(answer: JsonObject): AccountSummary {
+  return {
+    type: integerOf(answer.Type),
+    item: answer.Item,
+    face: answer.Face === null ? null : textOf(answer.Face),
+    nick: textOf(answer.Nick),
+    mail: answer.Mail === null ? null : textOf(answer.Mail),
+    name: textOf(answer.Name),
+    last: textOf(answer.Last),
+  };
+}
 
 /** POST "/ping": "Authorization" only and no body. Rejects with a BackFailure; an answer that is no object is undecodable. */
 export async function ping({ host, session }: SessionClient, signal?: AbortSignal): Promise<JsonObject> {

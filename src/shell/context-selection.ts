@@ -1,9 +1,9 @@
 import type { ContextRecord, Selection } from '../back/types';
 import { gotNoAnswer } from '../back/failure';
-import { integerOf, recordsOf, type Json, type JsonObject } from '../lib/json';
+import { recordsOf, type Json, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
 import { Level, UserType } from '../lib/domain';
-import type { AccountSummary } from './shell-context';
+import { accountSummary, type AccountSummary } from '../back/shell';
 
 
 /** What the shell scopes everything by: the records it may show and the ones chosen. */
@@ -13,18 +13,6 @@ export interface ContextState {
   readonly selection: Selection;
 }
 
-/** The account summary of a context-check answer; a missing member is read as nothing. */
-export function summaryOf(answer: JsonObject): AccountSummary {
-  return {
-    type: integerOf(answer.Type),
-    item: answer.Item,
-    face: answer.Face,
-    nick: answer.Nick,
-    mail: answer.Mail,
-    name: answer.Name,
-    last: answer.Last,
-  };
-}
 
 /** The child records of a context record ("Heap"); none when the record or its list is missing. */
 export function childrenOf(record: ContextRecord | undefined): ContextRecord[] {
@@ -48,7 +36,7 @@ function below(unit: ContextRecord | undefined): Pick<Selection, 'unit' | 'time'
  * leaves its level and every level below it unset.
  */
 export function contextOf(answer: JsonObject): ContextState & { readonly summary: AccountSummary } {
-  const summary = summaryOf(answer);
+  const summary = accountSummary(answer);
   if (summary.type === UserType.Guardian) {
     const tree = recordsOf(answer.Sort);
     const pick = tree[0];

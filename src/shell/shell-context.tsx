@@ -1,20 +1,12 @@
 import { createContext, useContext } from 'react';
 import type { ContextRecord, Selection } from '../back/types';
-import type { Json } from '../lib/json';
 import type { ThemeNotifier } from '../state/theme-notifier';
 import type { AnnouncementDescriptor, PageDescriptor } from '../catalogue/catalogue';
 
+import type { AccountSummary } from '../back/shell';
+
 /** Who is signed in, from the latest context check. */
-export interface AccountSummary {
-  /** The user type, a `UserType` code (undefined when not an integer). */
-  readonly type: number | undefined;
-  readonly item: Json | undefined;
-  readonly face: Json | undefined;
-  readonly nick: Json | undefined;
-  readonly mail: Json | undefined;
-  readonly name: Json | undefined;
-  readonly last: Json | undefined;
-}
+export type { AccountSummary };
 
 /** What the shell offers each of its tabs and the context filter dialog. */
 export interface ShellValues {
