@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { holdHistoryEntry } from './history';
 import { holdLayer } from './layers';
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +15,12 @@ import { useStyles } from './theme-context';
 export function DialogFrame({ visible = true, onClose, label, children }: { visible?: boolean; onClose: () => void; label: string; children: ReactNode }) {
   const styles = useStyles(makeStyles);
   useEffect(() => (visible ? holdLayer() : undefined), [visible]);
+  // In a browser its history entry lets Back close it.
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+  useEffect(() => (visible ? holdHistoryEntry(() => close.current()) : undefined), [visible]);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={label}>
       {visible ? (

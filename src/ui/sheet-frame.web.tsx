@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { holdLayer } from './layers';
+import { holdHistoryEntry } from './history';
 import { Modal, PanResponder, Pressable, ScrollView, View, type PanResponderInstance } from 'react-native';
 import { NoticeHost } from './notice';
 import type { OpenSheet } from './sheet-types';
@@ -48,6 +49,8 @@ export function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const styles = useStyles(makeSheetStyles);
   const [{ attach, responder }] = useState(() => new PanelDrag(() => sheet.close(undefined)));
   useEffect(() => holdLayer(), []);
+  // Its history entry lets the browser's Back close it, with no value, as a tap outside does.
+  useEffect(() => holdHistoryEntry(() => sheet.close(undefined)), [sheet]);
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent accessibilityLabel={sheet.label}>
       <View style={styles.screen}>
