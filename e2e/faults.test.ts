@@ -94,7 +94,8 @@ test('the back end stopped mid-session and started again: each screen fails in i
   await back.stop();
   const { page } = await openApp(t);
   let navigations = 0;
-  page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations++);
+  // A new document, not the history entries the open views hold.
+  page.on('domcontentloaded', () => navigations++);
 
   // The sign-in screen: its document types cannot load; REINTENTAR loads them once the back end is up.
   await expectErrorPanel(page, 'No se pudo establecer conexión.', 'filled', true);

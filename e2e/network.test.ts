@@ -81,7 +81,8 @@ test('a poll held for 60 s is given up after its time limit: the next comment of
   const thread = await threadOf(server);
   const { page } = await openApp(t, { clock: true });
   let navigations = 0;
-  page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations++);
+  // A new document, not the history entries the open views hold.
+  page.on('domcontentloaded', () => navigations++);
   const pages = watchPages(page);
   let answered = 0;
   page.on('requestfinished', (request) => void (request.url().includes('/Comunicado/pull/') && answered++));
