@@ -12,6 +12,7 @@ import { axeViolations } from './axe';
 import { encodePng } from '../server/png';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd } from './harness';
 import { choice, identifyAs, signInAs } from './journeys';
+import { until } from './wait';
 
 after(closeShared);
 mkdirSync(SCREENS_DIR, { recursive: true });
@@ -48,25 +49,33 @@ test('the page is Spanish, says so without JavaScript, and takes the stored dark
   await button(page, /^Tipo de documento/).waitFor();
 });
 
+/**
+ * The feed's answer as the back end gives it, its first announcement's text replaced by `text`.
+ * Resolves with the reader of that announcement's subject, known once the feed has been fetched.
+ */
+async function longFirstAnnouncement(page: Page, text: string): Promise<() => string> {
+  let subject = '';
+  await page.route(/\/Comunicado\/list/, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { Data: Array<Record<string, unknown>> };
+    answer.Data[0]!.Contenido = text;
+    subject = String(answer.Data[0]!.Asunto);
+    await route.fulfill({ response, json: answer });
+  });
+  return () => subject;
+}
+
 test('the thread shows the whole text of a 2,000-character announcement, selectable, with no request of its own', async (t) => {
   const server = await startBackEnd(t);
   const { page } = await openApp(t);
   const long = Array.from({ length: 40 }, (_, index) => `Párrafo ${String(index + 1).padStart(2, '0')}: la feria de ciencias abre el viernes.`).join(' ').padEnd(2000, '.').slice(0, 2000);
   assert.equal(long.length, 2000);
-  let subject = '';
-  // The feed's answer as the back end gives it, its first announcement's text made long.
-  await page.route(/\/Comunicado\/list/, async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { Data: Array<Record<string, unknown>> };
-    answer.Data[0]!.Contenido = long;
-    subject = String(answer.Data[0]!.Asunto);
-    await route.fulfill({ response, json: answer });
-  });
+  const subject = await longFirstAnnouncement(page, long);
   await signInAs(page, STUDENT);
   await tab(page, 'Comunicados').click();
   await page.getByText(long.slice(0, 30)).first().waitFor();
   const before = server.requests.filter((request) => request.path.startsWith('/Comunicado/list')).length;
-  await page.getByText(subject, { exact: true }).first().click();
+  await page.getByText(subject(), { exact: true }).first().click();
   const text = page.getByTestId('announcement-text');
   await text.waitFor();
   assert.equal(await text.innerText(), long);
@@ -123,18 +132,11 @@ test("the thread's comment list is reached by the keyboard and scrolls by it", a
   await startBackEnd(t);
   const { page } = await openApp(t);
   const long = Array.from({ length: 60 }, (_, index) => `Párrafo ${index + 1}: la feria de ciencias abre el viernes en el patio central.`).join(' ');
-  let subject = '';
-  await page.route(/\/Comunicado\/list/, async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { Data: Array<Record<string, unknown>> };
-    answer.Data[0]!.Contenido = long;
-    subject = String(answer.Data[0]!.Asunto);
-    await route.fulfill({ response, json: answer });
-  });
+  const subject = await longFirstAnnouncement(page, long);
   await signInAs(page, STUDENT);
   await tab(page, 'Comunicados').click();
   await page.getByText(long.slice(0, 30)).first().waitFor();
-  await page.getByText(subject, { exact: true }).first().click();
+  await page.getByText(subject(), { exact: true }).first().click();
   await page.getByTestId('announcement-text').waitFor();
   await button(page, 'Volver').focus();
   const onList = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'comment-list');
@@ -193,12 +195,7 @@ test('a picture change tells "Inicio" nothing: it keeps the earlier picture unti
   await page.getByRole('radio', { name: 'Wi-Fi', exact: true }).click();
   await page.getByRole('button', { name: 'Conexión: Wi-Fi' }).waitFor();
   await tab(page, 'Inicio').click();
-  await page.waitForFunction(
-    (path) =>
-      [...document.querySelectorAll('img')].some((image) => image.checkVisibility() && (image.getAttribute('src') ?? '').endsWith(path)) ||
-      [...document.querySelectorAll<HTMLElement>('[style*="background-image"]')].some((element) => element.checkVisibility() && element.style.backgroundImage.includes(path)),
-    wanted,
-  );
+  await until(async () => (await drawnPictures(page)).some((source) => source.includes(wanted)), 'the new picture on "Inicio"');
   assert.ok(server.requests.slice(after).some((request) => request.path === '/ping'), 'the new picture came with a context check');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/access-inicio-new-picture.png` });

@@ -1,5 +1,5 @@
-import * as SQLite from 'expo-sqlite';
-import { DATABASE_FILE, SCHEMA_VERSION, prepareSchema } from './schema';
+import { makeDatabaseFile } from './database-file';
+import { DATABASE_FILE, SCHEMA_VERSION } from './schema';
 
 /*
  * The browser's "kardo.db": one file for the whole site, however many tabs are open. SQLite's web
@@ -47,17 +47,7 @@ function noteMade(): Promise<void> {
 /** Makes the file with its tables unless this site has made it already. */
 async function makeOnce(): Promise<void> {
   if ((await madeVersion()) >= SCHEMA_VERSION) return;
-  const directory: unknown = SQLite.defaultDatabaseDirectory;
-  if (directory === null) throw new Error('The platform has no databases directory');
-  const db = await SQLite.openDatabaseAsync(DATABASE_FILE);
-  try {
-    await prepareSchema({
-      userVersion: async () => (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0,
-      exec: (statements) => db.execAsync(statements),
-    });
-  } finally {
-    await db.closeAsync();
-  }
+  await makeDatabaseFile();
   await noteMade();
 }
 
