@@ -2,8 +2,6 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// expo-sqlite runs SQLite as WebAssembly in the browser.
-config.resolver.assetExts.push('wasm');
 // The substitute back end, tests and benchmarks are not part of the app.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['server', 'e2e', 'bench', 'scripts'].map(

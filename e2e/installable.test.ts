@@ -94,7 +94,7 @@ test('the service worker precaches the site; a start without network brings up t
   await button(page, /^Tipo de documento/).waitFor();
 
   // What is precached: the page and every script, picture and icon of the build but the manifest's
-  // own icons; not SQLite's engine, not the build's notes, and nothing from anywhere else.
+  // own icons; not the build's notes, and nothing from anywhere else.
   const cached = await cachedUrls(page);
   const paths = cached.map((url) => {
     const address = new URL(url);
@@ -106,7 +106,7 @@ test('the service worker precaches the site; a start without network brings up t
   assert.deepEqual(paths.sort(), expected);
   assert.ok(paths.includes('/index.html'));
   assert.ok(paths.some((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(path)), 'the entry bundle');
-  assert.ok(files.some((path) => path.endsWith('.wasm')) && !paths.some((path) => path.endsWith('.wasm')));
+  assert.ok(!files.some((path) => path.endsWith('.wasm')), 'no WebAssembly in the build: SQLite\'s engine is not loaded on the web');
   // Stored as served: the page's copy is the page.
   const stored = await page.evaluate(async () => {
     const response = await caches.match('/index.html', { ignoreSearch: true });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { appUrl, closeShared, openApp, startBackEnd } from './harness';
 import { button, showTab, signInAs } from './journeys';
+import { madeNote, poolFileNames } from './sqlite-engine';
 import { until } from './wait';
 
 after(closeShared);
@@ -11,10 +12,6 @@ after(closeShared);
 const STORAGE_FAILED = 'No se pudo preparar el almacenamiento del dispositivo.';
 const student = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
 const guardian = DEMO_ACCOUNTS.find((account) => account.userType === 4 && /Claudia/.test(account.note))!;
-
-/** The version of the site's note that kardo.db is made (0: none). */
-const madeNote = (page: Page) =>
-  page.evaluate(async () => (await indexedDB.databases()).find((db) => db.name === 'kardo.db-made')?.version ?? 0);
 
 /** The site's Web Locks as a tab sees them: the names held and the names waited for. */
 const locks = (page: Page) =>
@@ -25,14 +22,19 @@ const locks = (page: Page) =>
 
 test('two tabs of one site start side by side while the first makes the local database, and both work', async (t) => {
   await startBackEnd(t);
-  // SQLite's engine is held on its way: the first tab stays inside its making of kardo.db.
-  let release!: () => void;
-  const engine = new Promise<void>((resolve) => (release = resolve));
+  // The first tab's file storage answers only when the test says so: that tab stays inside its
+  // making of kardo.db, holding the lock. Tabs opened later find their storage as usual.
   const { page: first, context } = await openApp(t, {
     prepare: (each) =>
-      each.route(/\.wasm$/, async (route) => {
-        await engine;
-        await route.continue().catch(() => undefined);
+      each.addInitScript(() => {
+        if (localStorage.getItem('storage-held')) return;
+        localStorage.setItem('storage-held', '1');
+        const scope = window as unknown as { releaseStorage: () => void };
+        const released = new Promise<void>((resolve) => (scope.releaseStorage = resolve));
+        const getDirectory = StorageManager.prototype.getDirectory;
+        StorageManager.prototype.getDirectory = function (this: StorageManager) {
+          return released.then(() => getDirectory.call(this));
+        };
       }),
   });
   await button(first, /^Tipo de documento/).waitFor();
@@ -46,7 +48,7 @@ test('two tabs of one site start side by side while the first makes the local da
   await button(second, /^Tipo de documento/).waitFor();
   await until(async () => (await locks(second)).pending.includes('kardo.db'), 'the second tab waits for the lock');
 
-  release();
+  await first.evaluate(() => (window as unknown as { releaseStorage: () => void }).releaseStorage());
   await until(async () => {
     const now = await locks(second);
     return !now.held.includes('kardo.db') && !now.pending.includes('kardo.db');
@@ -60,16 +62,14 @@ test('two tabs of one site start side by side while the first makes the local da
   await signInAs(second, guardian);
   await showTab(second, 'Comunicados');
 
-  // A third tab finds the file made and does not touch SQLite's storage at all.
+  // A third tab finds the file made and writes nothing to the database's storage.
+  const poolBefore = await poolFileNames(first, 'expo-sqlite');
+  assert.equal(poolBefore.length, 6);
   const third = await context.newPage();
-  const engineAsked: string[] = [];
-  third.on('request', (request) => {
-    if (/\.wasm$|\/worker-[0-9a-f]+\.js$/.test(request.url())) engineAsked.push(request.url());
-  });
   await third.goto(await appUrl());
   await button(third, 'Filtros').waitFor();
   await third.waitForTimeout(1000);
-  assert.deepEqual(engineAsked, []);
+  assert.deepEqual(await poolFileNames(third, 'expo-sqlite'), poolBefore);
 
   for (const page of [first, second, third]) assert.equal(await page.getByText(STORAGE_FAILED).count(), 0);
   assert.deepEqual(secondErrors, []);
@@ -77,15 +77,22 @@ test('two tabs of one site start side by side while the first makes the local da
 
 test('a real storage failure still ends start-up in its error, and REINTENTAR recovers once storage works', async (t) => {
   await startBackEnd(t);
-  let broken = true;
   const { page } = await openApp(t, {
-    // SQLite's engine cannot be loaded: the local database cannot be made.
-    prepare: (context) => context.route(/\.wasm$/, (route) => (broken ? route.fulfill({ status: 404, body: '' }) : route.continue())),
+    // The browser refuses the site its file storage (as it may in private windows) until told otherwise.
+    prepare: (context) =>
+      context.addInitScript(() => {
+        const scope = window as unknown as { storageBroken: boolean };
+        scope.storageBroken = true;
+        const getDirectory = StorageManager.prototype.getDirectory;
+        StorageManager.prototype.getDirectory = function (this: StorageManager) {
+          return scope.storageBroken ? Promise.reject(new DOMException('Storage refused', 'SecurityError')) : getDirectory.call(this);
+        };
+      }),
   });
   await page.getByText(STORAGE_FAILED).waitFor();
   assert.equal(await page.locator('#launch').count(), 0, 'the error screen has replaced the launch screen');
   assert.equal(await madeNote(page), 0, 'nothing is noted as made');
-  broken = false;
+  await page.evaluate(() => ((window as unknown as { storageBroken: boolean }).storageBroken = false));
   await button(page, 'REINTENTAR').click();
   await button(page, /^Tipo de documento/).waitFor();
   await until(async () => (await madeNote(page)) === 1, 'the file made');

@@ -30,7 +30,7 @@ test('the served app: security headers, caching, compression, and a malformed UR
   const hashes = inlineScriptHashes(html);
   assert.equal(hashes.length, 1);
   assert.equal(csp, contentSecurityPolicy(buildInfo().host, hashes));
-  assert.match(csp, new RegExp(`script-src 'self' 'wasm-unsafe-eval' ${hashes[0]!.replace(/[+/]/g, '\\$&')}(;|$)`));
+  assert.match(csp, new RegExp(`script-src 'self' ${hashes[0]!.replace(/[+/]/g, '\\$&')}(;|$)`));
   assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/);
   assert.match(csp, /worker-src 'self'/);
   assert.match(csp, /manifest-src 'self'/);

@@ -25,9 +25,6 @@ export async function makeServiceWorker(dist: string): Promise<ServiceWorkerMade
     globPatterns: ['**/*.{html,js,png,ico,webmanifest}'],
     globIgnores: [
       SERVICE_WORKER,
-      // SQLite's engine is needed only while a tab makes the local database, once per site and
-      // so never on a start that could be offline: it is not worth every first visit's download.
-      '**/*.wasm',
       // The manifest's icons: a browser fetches them when it installs the app, never offline.
       'icon-*.png',
     ],

@@ -57,9 +57,8 @@ export function contentSecurityPolicy(backEnd: string, scriptHashes: readonly st
   const api = new URL(backEnd).origin;
   return [
     "default-src 'self'",
-    // The app's local database is SQLite compiled to WebAssembly, run in a worker of its own.
-    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
-    // SQLite's worker and the service worker.
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    // The service worker, and the small worker that writes the local database where the page cannot.
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     // react-native-web writes its styles into <style> elements at run time.

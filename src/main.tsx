@@ -89,8 +89,8 @@ export interface StartupServices {
 const platformServices: StartupServices = {
   openSecureStore,
   transport: platformTransport,
-  // Loaded apart (on the web SQLite is a worker and WebAssembly) and opened once the first screen
-  // is usable: nothing on it reads the database.
+  // Loaded apart (the phones' SQLite, the web's stored image of the file) and made once the first
+  // screen is usable: nothing on it reads the database.
   openLocalDatabase: () => {
     setTimeout(firstScreenUsable, DATABASE_AT_THE_LATEST_MS);
     return usable.then(() => import('./device/database')).then((database) => database.openLocalDatabase());

@@ -1,12 +1,14 @@
-import { makeDatabaseFile } from './database-file';
+import { DATABASE_IMAGE_RUNS, DATABASE_IMAGE_SIZE } from './database-image';
+import { storeInPool } from './database-pool.web';
 import { DATABASE_FILE, SCHEMA_VERSION } from './schema';
 
 /*
- * The browser's "kardo.db": one file for the whole site, however many tabs are open. SQLite's web
- * engine keeps the file's storage (OPFS access handles) for as long as the page that opened it
- * lives, so a second tab that opened it too could never start. Hence the file is made once per
- * site, by one tab at a time under a Web Lock, and the tab that made it notes so before it lets the
- * lock go; a tab that finds the note goes on without opening the file at all.
+ * The browser's "kardo.db": one file for the whole site, however many tabs are open. Nothing in the
+ * app reads it, so SQLite's web engine (a worker and its WebAssembly, most of a first visit's bytes)
+ * is never loaded: the file is stored as the image the engine made at build time
+ * (scripts/database-image.ts), in the engine's own storage, where the engine finds it the day
+ * something opens it. The file is made once per site, by one tab at a time under a Web Lock, and
+ * the tab that made it notes so before it lets the lock go; a tab that finds the note goes on.
  *
  * The note is an empty IndexedDB database whose version is the file's schema version: what one
  * tab commits there, the next tab to hold the lock reads (local storage reaches other tabs only
@@ -44,10 +46,23 @@ function noteMade(): Promise<void> {
   });
 }
 
+/** The new file's bytes, from the runs of its bytes that are not zero. */
+export function databaseImage(): Uint8Array {
+  const image = new Uint8Array(DATABASE_IMAGE_SIZE);
+  for (const [offset, base64] of DATABASE_IMAGE_RUNS) {
+    const run = atob(base64);
+    for (let index = 0; index < run.length; index += 1) image[offset + index] = run.charCodeAt(index);
+  }
+  return image;
+}
+
+/** The file's path in the engine's storage, as the engine names "kardo.db" of its default directory. */
+const POOL_PATH = `/${DATABASE_FILE}`;
+
 /** Makes the file with its tables unless this site has made it already. */
 async function makeOnce(): Promise<void> {
   if ((await madeVersion()) >= SCHEMA_VERSION) return;
-  await makeDatabaseFile();
+  await storeInPool(POOL_PATH, databaseImage());
   await noteMade();
 }
 
