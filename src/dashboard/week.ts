@@ -1,7 +1,4 @@
-import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
-import { getISODay } from 'date-fns/getISODay';
-import { clockTime } from '../lib/dates';
+import { clockTime, formatDate } from '../lib/dates';
 import { integerOf, isObject, recordsOf } from '../lib/json';
 import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
@@ -12,7 +9,7 @@ export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 const abbreviations: Readonly<Record<Weekday, string>> = { 1: 'LUN', 2: 'MAR', 3: 'MIE', 4: 'JUE', 5: 'VIE', 6: 'SAB', 7: 'DOM' };
 
 export function weekdayOf(date: Date): Weekday {
-  return getISODay(date) as Weekday;
+  return (date.getDay() || 7) as Weekday;
 }
 
 export function abbreviationOf(weekday: Weekday): string {
@@ -40,9 +37,10 @@ export interface StripDay {
  */
 export function stripOf(today: Date): StripDay[] {
   return Array.from({ length: 7 }, (_, index) => {
-    const date = addDays(today, index);
+    const date = new Date(today);
+    date.setDate(today.getDate() + index);
     const weekday = weekdayOf(date);
-    return { date, weekday, abbreviation: abbreviationOf(weekday), day: format(date, 'dd'), today: index === 0 };
+    return { date, weekday, abbreviation: abbreviationOf(weekday), day: formatDate(date, 'dd'), today: index === 0 };
   });
 }
 

@@ -1,7 +1,7 @@
 import { parseJson } from './json';
 import { walk } from './field-paths';
 import { fillTemplate } from './fill-template';
-import { clockTime, formatIso } from './dates';
+import { clockTime, formatIso, parseIsoDate } from './dates';
 import { initialOf, textOf } from './text';
 
 const record = parseJson('{"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Física"}}},"Nulo":null,"Nota":4.0,"Cero":0,"Falso":false}');
@@ -80,8 +80,26 @@ describe('dates', () => {
     ['2023-03-05T14:07:00', 'dd/MM/yy hh:mm a', '05/03/23 02:07 PM'],
     ['2023-03-05T00:07:00', 'dd/MM/yy', '05/03/23'],
     ['ayer', 'dd/MM/yy', 'ayer'],
+    ['2023-03-05 23:59:59.999', 'dd/MM/yy hh:mm a', '05/03/23 11:59 PM'],
+    ['2023-03-05', 'dd/MM/yy hh:mm a', '05/03/23 12:00 AM'],
+    ['2024-02-29T12:30', 'dd/MM/yyyy HH:mm', '29/02/2024 12:30'],
+    ['2023-02-29T12:30:00', 'dd/MM/yy', '2023-02-29T12:30:00'],
+    ['2023-04-31', 'dd/MM/yy', '2023-04-31'],
+    ['2023-13-01', 'dd/MM/yy', '2023-13-01'],
+    ['2023-03-05T24:00:00', 'dd/MM/yy', '2023-03-05T24:00:00'],
+    ['0099-12-31T00:00:00', 'dd/MM/yyyy', '31/12/0099'],
+    ['05/03/2023', 'dd/MM/yy', '05/03/2023'],
   ])('ISO %s with %s → %s', (value, pattern, expected) => {
     expect(formatIso(value, pattern)).toBe(expected);
+  });
+
+  it.each([
+    ['2023-03-05T14:07:00Z', Date.UTC(2023, 2, 5, 14, 7)],
+    ['2023-03-05T14:07:00.5+05:30', Date.UTC(2023, 2, 5, 8, 37, 0, 500)],
+    ['2023-03-05T14:07-0500', Date.UTC(2023, 2, 5, 19, 7)],
+    ['2023-03-05T01:07:00+02', Date.UTC(2023, 2, 4, 23, 7)],
+  ])('an offset names one instant: %s', (value, instant) => {
+    expect(parseIsoDate(value)?.getTime()).toBe(instant);
   });
 
   it('takes the first character of a name, upper-cased', () => {
