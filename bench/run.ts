@@ -7,7 +7,7 @@
  *   npm run bench -- --no-build           reuse the web builds of an earlier run
  *   npm run bench -- --report             only make the report from the figures in bench/out
  *
- * The benchmarks: bundle (bench/bundle.mjs), startup, records, thread, journey, memory, server
+ * The benchmarks: bundle (bench/bundle.mjs), startup, visits, records, thread, journey, memory, server
  * (bench/server.ts, the substitute back end under load). Each
  * writes its figures to bench/out/<name>.json; the report is made from every figures file there,
  * so that with --only the others keep the figures of their last run (each section says when it
@@ -33,6 +33,7 @@ interface Benchmark {
 const BENCHMARKS: readonly Benchmark[] = [
   { name: 'bundle', what: 'bundle sizes', command: [process.execPath, join(__dirname, 'bundle.mjs')], browser: false },
   { name: 'startup', what: 'start-up, CPU slowed 4x', command: [TSX, join(__dirname, 'startup.ts')], browser: true },
+  { name: 'visits', what: 'first and repeat visits, a slow link', command: [TSX, join(__dirname, 'visits.ts'), '--no-build'], browser: true },
   { name: 'records', what: 'record list, 100 vs 10,000 records', command: [TSX, join(__dirname, 'records.ts'), '--no-build'], browser: true },
   { name: 'thread', what: 'thread, 100 vs 2,000 comments', command: [TSX, join(__dirname, 'thread.ts')], browser: false },
   { name: 'journey', what: 'requests per journey', command: [TSX, join(__dirname, 'journey.ts')], browser: true },
@@ -108,6 +109,35 @@ function startupSection(headlines: Headline[]): string {
     ]),
     '',
     `"Usable" is the frame that holds the "Tipo de documento" selector, which the sign-in screen draws once the substitute back end has answered "/list"; the blank app's is the frame that holds its one text. The app's way there (medians): bundle run at ${ms(evaluated?.app)}; "/list" sent at ${ms(figures.listSent)}, once start-up has read the stores (the local database, SQLite in WebAssembly in a worker, is opened once the form is drawn); answered at ${ms(figures.listAnswered)}; the form drawn at ${ms(ready!.app)}. Per run (app | blank): ${(figures.perRun.app as Json[]).map((run) => run.drawnAt.toFixed(0)).join(' ')} | ${(figures.perRun.blank as Json[]).map((run) => run.drawnAt.toFixed(0)).join(' ')} ms.`,
+  ].join('\n');
+}
+
+/** "median (min-max)" of a spread of ratios or times. */
+const spreadOf = (s: Json | undefined, show: (value: number) => string) => (s ? `${show(s.median)} (${show(s.min)}-${show(s.max)})` : '—');
+
+function visitsSection(headlines: Headline[]): string {
+  const figures = figuresOf('visits');
+  if (!figures) return `## Visits\n\n${missing('visits')}`;
+  const f = figures.figures as Json;
+  const slow = f.slowLink as Json;
+  headlines.push({ figure: 'first visit through sign-in, every file from the site, gzip', value: kib(f.bytes.app), reference: `${kib(f.bytes.blank)} (blank app's visit)`, ratio: times(f.bytes.app / f.bytes.blank) });
+  headlines.push({ figure: 'repeat visit at 4x CPU: form usable', value: ms(f.repeat.app.median), reference: `${ms(f.repeat.blank.median)} (blank app's repeat)`, ratio: times(f.repeat.ratio.median) });
+  return [
+    '## Visits',
+    '',
+    `${figures.browser}, CPU slowed ${figures.cpuThrottling}x, ${figures.rounds} paired rounds (app and blank app take turns; each ratio is taken within its round, then the median, least and most of the rounds), a fresh browser profile per round with service workers allowed; ${when(figures)}.`,
+    '',
+    table([
+      ['figure', 'app', 'blank app', 'app / blank'],
+      ["first visit: first paint (the app's launch screen) vs the blank app's first frame", spreadOf(f.firstPaint.app, ms), spreadOf(f.firstPaint.blank, ms), spreadOf(f.firstPaint.ratio, times)],
+      ["first visit: usable (the sign-in form with its document types) vs the blank app's first frame", spreadOf(f.usable.app, ms), spreadOf(f.usable.blank, ms), spreadOf(f.usable.ratio, times)],
+      ["repeat visit, files in the caches (the app's from its service worker): usable", spreadOf(f.repeat.app, ms), spreadOf(f.repeat.blank, ms), spreadOf(f.repeat.ratio, times)],
+      ['first visit (the app\'s through sign-in to the shell): every file the site served, gzip -9 each', `${kib(f.bytes.app)} (${f.bytes.files.app} files)`, `${kib(f.bytes.blank)} (${f.bytes.files.blank} files)`, times(f.bytes.app / f.bytes.blank)],
+      [`slow link (${slow.link.latency} ms, ${slow.link.downloadThroughput / 1024} KB/s, CPU ${figures.cpuThrottling}x; ${figures.slowRounds} rounds): share of the wait to usable on a blank page`, spreadOf(slow.app.blankShare, (v) => v.toFixed(2)), spreadOf(slow.blank.blankShare, (v) => v.toFixed(2)), ''],
+      ['slow link: first paint / usable', `${spreadOf(slow.app.firstPaint, ms)} / ${spreadOf(slow.app.usable, ms)}`, `${spreadOf(slow.blank.firstPaint, ms)} / ${spreadOf(slow.blank.usable, ms)}`, ''],
+    ]),
+    '',
+    'The bytes count the service worker\'s precache, which it fetches during the first visit. "A blank page" is the time before the first contentful paint; the blank app paints nothing before its first frame.',
   ].join('\n');
 }
 
@@ -264,6 +294,7 @@ function goalsSection(): string {
   const records = figuresOf('records');
   const thread = figuresOf('thread');
   const journey = figuresOf('journey');
+  const visits = figuresOf('visits')?.figures as Json | undefined;
   const find = (figures: Json | undefined, pick: (f: Json) => boolean) => (figures?.figures as Json[] | undefined)?.find(pick);
   const gzip = find(bundle, (f) => /gzip/.test(f.label));
   const hermes = find(bundle, (f) => /Hermes/.test(f.label));
@@ -275,6 +306,17 @@ function goalsSection(): string {
   const row = (figure: string, now: string, reference: string, ratio: number | undefined, goal: number, kind: 'ratio' | 'count' = 'ratio') => {
     const met = ratio === undefined || !Number.isFinite(ratio) ? none : (kind === 'ratio' ? ratio <= goal : ratio === goal) ? 'met' : 'not met';
     return [figure, now, reference, kind === 'ratio' ? times(ratio) : ratio === undefined ? none : String(ratio), kind === 'ratio' ? `<= ${goal.toFixed(1)}x` : String(goal), met];
+  };
+  // Rows of paired rounds: the median ratio decides; the least and most of the rounds beside it.
+  const spreadRow = (figure: string, f: Json | undefined, goal: number) => {
+    const cells = row(figure, spreadOf(f?.app, ms), f ? `${spreadOf(f.blank, ms)} (blank app)` : none, f?.ratio.median, goal);
+    cells[3] = spreadOf(f?.ratio, times);
+    return cells;
+  };
+  const shareRow = (figure: string, f: Json | undefined, goal: number) => {
+    const share = f?.app.blankShare as Json | undefined;
+    const met = share === undefined ? none : share.median <= goal ? 'met' : 'not met';
+    return [figure, share ? `${ms(f!.app.firstPaint.median)} blank of ${ms(f!.app.usable.median)}` : none, f ? `blank app: ${f.blank.blankShare.median.toFixed(2)}` : none, spreadOf(share, (v) => v.toFixed(2)), `<= ${goal.toFixed(1)}`, met];
   };
   const beyond = journey ? Number((journey.figures as Json).beyond) : undefined;
   const sizeSizes = (thread?.sizes as number[] | undefined)?.map((size) => size.toLocaleString('en-US')) ?? ['100', '2,000'];
@@ -288,7 +330,12 @@ function goalsSection(): string {
       row("web JS fetched before the sign-in form is usable, gzip, vs the blank app's whole JS", js ? kib(js.beforeUsable.bytes) : none, js ? `${kib(js.blank)} (blank app)` : none, js ? js.beforeUsable.bytes / js.blank : undefined, 1.5),
       row('all web JS, gzip, vs the blank app', gzip ? kib(gzip.app) : none, gzip ? `${kib(gzip.blank)} (blank app)` : none, gzip?.ratio, 2.0),
       row('Android Hermes bytecode vs the blank app', hermes ? kib(hermes.app) : none, hermes ? `${kib(hermes.blank)} (blank app)` : none, hermes?.ratio, 1.5),
-      row("start-up to the usable sign-in form at 4x CPU vs the blank app's first frame", ms(ready?.app), ready ? `${ms(ready.blank)} (blank app)` : none, ready?.ratio, 1.3),
+      row("first visit through sign-in, every file from the site, gzip, vs the blank app's", visits ? kib(visits.bytes.app) : none, visits ? `${kib(visits.bytes.blank)} (blank app)` : none, visits ? visits.bytes.app / visits.bytes.blank : undefined, 2.5),
+      row("start-up to the usable sign-in form at 4x CPU vs the blank app's first frame (start-up benchmark, medians)", ms(ready?.app), ready ? `${ms(ready.blank)} (blank app)` : none, ready?.ratio, 1.3),
+      spreadRow("first visit at 4x CPU: something of the app painted, vs the blank app's first frame", visits?.firstPaint, 0.5),
+      spreadRow("first visit at 4x CPU: form usable, vs the blank app's first frame", visits?.usable, 1.3),
+      spreadRow("repeat visit (cache warm) at 4x CPU: form usable, vs the blank app's repeat", visits?.repeat, 1.3),
+      shareRow('slow link: share of the wait to a usable form spent on a blank page', visits?.slowLink, 0.3),
       row('record list, answer to first rows, 10,000 vs 100 records', ms(first?.large), first ? `${ms(first.small)} (100 records)` : none, first?.ratio, 1.5),
       row(`thread, first draw, ${sizeSizes[1]} vs ${sizeSizes[0]} comments`, ms(draw?.large), draw ? `${ms(draw.small)} (${sizeSizes[0]} comments)` : none, draw?.ratio, 1.5),
       row("requests beyond the minimum over the journey, the site's own origin included", beyond === undefined ? none : String(beyond), '0', beyond, 0, 'count'),
@@ -298,7 +345,7 @@ function goalsSection(): string {
 
 function report(): string {
   const headlines: Headline[] = [];
-  const sections = [bundleSection, startupSection, recordsSection, threadSection, journeySection, memorySection, serverSection].map((section) => section(headlines));
+  const sections = [bundleSection, startupSection, visitsSection, recordsSection, threadSection, journeySection, memorySection, serverSection].map((section) => section(headlines));
   return [
     '# Benchmark report',
     '',

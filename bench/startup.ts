@@ -13,63 +13,17 @@
  *
  * The substitute back end answers "/list" on the port the app's web build talks to.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startTestServer } from '../server/testing/harness';
 import { serveWebApp } from '../scripts/web-server';
-import { flag, launch, median, option, ROOT, textTable, webBuild, writeFigures } from './support';
+import { APP_READY, BLANK_READY, blankBuild, RATE, throttled, watcher } from './page-watch';
+import { launch, median, option, textTable, webBuild, writeFigures } from './support';
 
-const RATE = 4;
 const RUNS = Math.max(5, Number(option('--runs')) || 7);
-const BLANK_DIST = process.env.BENCH_BLANK_DIST ?? join(tmpdir(), 'velmora-bench-blank-web');
-const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
-
-/** The blank app for the web, built as bench/bundle.mjs builds it (offline, production). */
-function blankBuild(): string {
-  if (flag('--no-build') && existsSync(join(BLANK_DIST, 'index.html'))) return BLANK_DIST;
-  console.log(`building the blank app into ${BLANK_DIST} …`);
-  rmSync(BLANK_DIST, { recursive: true, force: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' };
-  delete env.VELMORA_HOST;
-  delete env.VELMORA_PASS;
-  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', BLANK_DIST, '--clear'], {
-    cwd: join(__dirname, 'blank'),
-    env,
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`the blank app's web build failed:\n${run.stdout}\n${run.stderr}`);
-  const html = readFileSync(join(BLANK_DIST, 'index.html'), 'utf8');
-  if (!/<script/.test(html)) throw new Error('the blank app\'s web build has no script');
-  return BLANK_DIST;
-}
-
-/**
- * Installed before each page loads: notes (in ms since navigation start) when the watched element
- * is first in the document and when the frame that holds it has been drawn (the next animation
- * frame, then a task after it), as bench/records.ts does for its rows.
- */
-function watcher(found: string): string {
-  return `(() => {
-    const s = (window.__startup = {});
-    const found = () => { ${found} };
-    const check = () => {
-      if (s.presentAt !== undefined || !found()) return;
-      s.presentAt = performance.now();
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => { s.drawnAt = performance.now(); }, 0));
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })();`;
-}
-
-const APP_READY = `return document.querySelector('[role="button"][aria-label^="Tipo de documento"]') !== null;`;
-const BLANK_READY = `return document.body !== null && document.body.textContent.includes(${JSON.stringify(BLANK_TEXT)});`;
-
 const COLLECT = `(() => {
   const s = window.__startup;
   const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
@@ -101,12 +55,6 @@ interface Run {
   scriptsBeforeUsable: string[];
   /** Every script file fetched by a second after that. */
   scriptsAll: string[];
-}
-
-async function throttled(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  return cdp;
 }
 
 /** One cold start: a fresh context, the CPU slowed, navigation, and the wait for the watched element. */

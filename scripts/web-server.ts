@@ -26,6 +26,8 @@ export interface WebServerOptions {
   readonly host?: string;
   /** The back end's origin, the only other origin the page may talk to and load pictures from. */
   readonly backEnd: string;
+  /** Told of every answer, with its path and status (the benchmarks count what a visit downloads). */
+  readonly onAnswer?: (path: string, status: number) => void;
 }
 
 const HASHED = /^\/_expo\/static\//;
@@ -73,7 +75,7 @@ export function contentSecurityPolicy(backEnd: string, scriptHashes: readonly st
   ].join('; ');
 }
 
-export function buildWebServer(root: string, backEnd: string): FastifyInstance {
+export function buildWebServer(root: string, backEnd: string, onAnswer?: WebServerOptions['onAnswer']): FastifyInstance {
   const base = resolve(root);
   const app = Fastify({
     logger: false,
@@ -91,6 +93,8 @@ export function buildWebServer(root: string, backEnd: string): FastifyInstance {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
   });
+
+  if (onAnswer) app.addHook('onResponse', async (request, reply) => onAnswer(request.url.split('?', 1)[0]!, reply.statusCode));
 
   void app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   void app.register(fastifyStatic, {
@@ -128,7 +132,7 @@ function failure(reply: FastifyReply, status: number): FastifyReply {
 }
 
 export async function serveWebApp(root: string, options: WebServerOptions): Promise<WebServer> {
-  const app = buildWebServer(root, options.backEnd);
+  const app = buildWebServer(root, options.backEnd, options.onAnswer);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;

@@ -1,0 +1,64 @@
+/*
+ * What the start-up benchmarks share: the blank Expo app's web build, the watch that notes when a
+ * page's first screen is drawn, and the CPU slowdown.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { flag, ROOT } from './support';
+
+/** How many times slower the CPU runs (DevTools CPU throttling). */
+export const RATE = 4;
+
+export const BLANK_DIST = process.env.BENCH_BLANK_DIST ?? join(tmpdir(), 'velmora-bench-blank-web');
+export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+
+/** The blank app for the web, built as bench/bundle.mjs builds it (offline, production). */
+export function blankBuild(): string {
+  if (flag('--no-build') && existsSync(join(BLANK_DIST, 'index.html'))) return BLANK_DIST;
+  console.log(`building the blank app into ${BLANK_DIST} …`);
+  rmSync(BLANK_DIST, { recursive: true, force: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' };
+  delete env.VELMORA_HOST;
+  delete env.VELMORA_PASS;
+  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', BLANK_DIST, '--clear'], {
+    cwd: join(__dirname, 'blank'),
+    env,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`the blank app's web build failed:\n${run.stdout}\n${run.stderr}`);
+  const html = readFileSync(join(BLANK_DIST, 'index.html'), 'utf8');
+  if (!/<script/.test(html)) throw new Error('the blank app\'s web build has no script');
+  return BLANK_DIST;
+}
+
+/**
+ * Installed before each page loads: notes (in ms since navigation start) when the watched element
+ * is first in the document and when the frame that holds it has been drawn (the next animation
+ * frame, then a task after it), as bench/records.ts does for its rows.
+ */
+export function watcher(found: string): string {
+  return `(() => {
+    const s = (window.__startup = {});
+    const found = () => { ${found} };
+    const check = () => {
+      if (s.presentAt !== undefined || !found()) return;
+      s.presentAt = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => { s.drawnAt = performance.now(); }, 0));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+export const APP_READY = `return document.querySelector('[role="button"][aria-label^="Tipo de documento"]') !== null;`;
+export const BLANK_READY = `return document.body !== null && document.body.textContent.includes(${JSON.stringify(BLANK_TEXT)});`;
+
+export async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  return cdp;
+}
