@@ -7,7 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import demo from '../demo.json';
-import { makeServiceWorker } from '../scripts/service-worker';
+import { finishWebBuild } from '../scripts/web-build';
 
 /** E2E_DIST lets several people build and test side by side. */
 export const BUILD_DIR = process.env.E2E_DIST ?? join(__dirname, '.dist');
@@ -35,7 +35,7 @@ async function main() {
     env: { ...process.env, VELMORA_HOST: host, VELMORA_PASS: demo.pass, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  await makeServiceWorker(BUILD_DIR);
+  await finishWebBuild(BUILD_DIR);
   writeFileSync(BUILD_INFO, JSON.stringify({ apiPort, host, pass: demo.pass }));
   console.log(`web build for ${host} in ${BUILD_DIR}`);
 }

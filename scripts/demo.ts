@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import demo from '../demo.json';
 import { startServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { makeServiceWorker } from './service-worker';
+import { finishWebBuild } from './web-build';
 import { serveWebApp } from './web-server';
 import { elapsed, progressLine, readyBlock } from './demo-output';
 
@@ -78,7 +78,7 @@ async function buildIfNeeded(host: string, pass: string): Promise<number | undef
     console.error(errors.join('\n'));
     throw new Error(`The web build failed (exit code ${code})`);
   }
-  await makeServiceWorker(dist);
+  await finishWebBuild(dist);
   writeFileSync(stamp, settings);
   const took = Date.now() - started;
   console.log(`Built the web app for ${host} in ${elapsed(took)}.`);

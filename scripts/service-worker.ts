@@ -1,6 +1,6 @@
 /*
- * The web build's service worker, made with Workbox after `expo export -p web`:
- * `tsx scripts/service-worker.ts dist` (part of `npm run build:web`).
+ * The web build's service worker, made with Workbox after `expo export -p web`, as the last step of
+ * finishing the build (scripts/web-build.ts).
  *
  * It precaches the app's own static files (the page, its bundles, icons, pictures and manifest),
  * so that a repeat visit starts from the cache and a start without network still brings up the
@@ -44,15 +44,4 @@ export async function makeServiceWorker(dist: string): Promise<ServiceWorkerMade
   });
   if (warnings.length > 0) throw new Error(`The service worker: ${warnings.join('; ')}`);
   return { count, size };
-}
-
-if (require.main === module) {
-  const dist = process.argv[2] ?? 'dist';
-  makeServiceWorker(dist).then(
-    ({ count, size }) => console.log(`${join(dist, SERVICE_WORKER)}: ${count} files precached, ${(size / 1024).toFixed(1)} KiB`),
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
 }

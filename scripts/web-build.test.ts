@@ -1,0 +1,18 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { startAfterFirstFrame } from './web-build';
+
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const EXPORTED = `<html><head><title>Velmora</title></head><body><div id="root"></div>\n<script src="${BUNDLE}" defer></script>\n</body></html>`;
+
+test('the page preloads its bundle and leaves it to an inline starter instead of a deferred script', () => {
+  const page = startAfterFirstFrame(EXPORTED);
+  assert.ok(!page.includes(' defer>'), 'no deferred script is left');
+  assert.match(page, new RegExp(`<link rel="preload" as="script" href="${BUNDLE}" />\\s*</head>`));
+  const starter = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+  assert.ok(starter.includes(JSON.stringify(BUNDLE)) && starter.includes('requestAnimationFrame'), 'the starter adds the bundle after a frame');
+});
+
+test('a page whose bundle is not where the export writes it fails the build', () => {
+  assert.throws(() => startAfterFirstFrame(EXPORTED.replace(' defer', ' type="module"')), /bundle's script/);
+});
