@@ -6,7 +6,7 @@ import { BackFailure } from './failure';
 const descriptor = buildAnnouncementDescriptor();
 const config = { host: 'https://api.test', pass: 'p', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };
-const selection = { unit: { Item: 12 }, time: { Item: 3 }, term: { Item: 41 }, pick: { Item: 9 } };
+const selection = { campus: { Item: 12 }, schoolYear: { Item: 3 }, period: { Item: 41 }, student: { Item: 9 } };
 const COMMENTS = 'Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNombre,SegundoNombre,PrimerApellido,SegundoApellido]';
 
 describe('the feed request', () => {

@@ -10,8 +10,8 @@ import { BackFailure, wrongShape, type Result } from './failure';
 import { buildUrl, recordPath } from './url';
 import { POLL_TIME_LIMIT_MS } from './limits';
 
-/** The announcement requests carry these context headers (no "sort"). */
-const CONTEXT = ['unit', 'time', 'term'] as const;
+/** The announcement requests carry the campus, school year and period (not the student). */
+const CONTEXT = ['campus', 'schoolYear', 'period'] as const;
 
 /** Comments per page of a thread, sent as "take". */
 export const PAGE_SIZE = 16;

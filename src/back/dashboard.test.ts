@@ -8,11 +8,11 @@ describe('fetchDashboard', () => {
   it.each([
     [
       'a student and a school year',
-      { pick: { Item: 41 }, unit: { Item: 12 }, time: { Item: 26 }, term: { Item: 3 } },
+      { student: { Item: 41 }, campus: { Item: 12 }, schoolYear: { Item: 26 }, period: { Item: 3 } },
       { Authorization: 'Bearer tok', sort: '41', time: '26' },
     ],
     ['no selection', {}, { Authorization: 'Bearer tok', sort: '0', time: '0' }],
-    ['a school year whose "Item" is text', { time: { Item: '26' } }, { Authorization: 'Bearer tok', sort: '0', time: '0' }],
+    ['a school year whose "Item" is text', { schoolYear: { Item: '26' } }, { Authorization: 'Bearer tok', sort: '0', time: '0' }],
   ])('with %s sends GET host/dash with only "Authorization", "sort" and "time"', async (_, selection, headers) => {
     const back = installFakeBack(on('GET', 'dash', { json: { Load: 3 } }));
     await expect(fetchDashboard({ host: config.host, session }, selection)).resolves.toEqual({ Load: 3 });

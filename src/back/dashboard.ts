@@ -12,7 +12,7 @@ export function fetchDashboard({ host, session }: SessionClient, selection: Sele
   return load({
     method: 'GET',
     url: buildUrl(host, 'dash'),
-    headers: signedHeaders(session, { context: { ids: contextIds(selection), only: ['sort', 'time'] } }),
+    headers: signedHeaders(session, { context: { ids: contextIds(selection), only: ['student', 'schoolYear'] } }),
     ...(signal ? { signal } : {}),
   });
 }

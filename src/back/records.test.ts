@@ -4,7 +4,7 @@ import { fetchDetail, fetchRecords, fetchRecordsInSteps, type RecordAccess } fro
 const access: RecordAccess = {
   host: 'https://api.test',
   session: { type: 'Bearer', code: 'tok' },
-  ids: { unit: '12', time: '3', term: '0', sort: '0' },
+  ids: { campus: '12', schoolYear: '3', period: '0', student: '0' },
 };
 const fields = 'Id,CalificacionBase,MatriculaCurso[Curso[AsignaturaEspecifica[Nombre]]],DesempenoEspecifico[Nombre]';
 

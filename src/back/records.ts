@@ -16,7 +16,7 @@ function recordRequest(access: RecordAccess, path: string, fields: string, signa
   return {
     method: 'GET',
     url: buildUrl(access.host, path, [['with', fields]]),
-    headers: signedHeaders(access.session, { context: { ids: access.ids, only: ['unit', 'time', 'term', 'sort'] } }),
+    headers: signedHeaders(access.session, { context: { ids: access.ids, only: ['campus', 'schoolYear', 'period', 'student'] } }),
     signal,
   };
 }

@@ -16,9 +16,9 @@ function mockPage(name: string) {
     useEffect(() => void mockMounts.push(name), []);
     const { itemId } = require('../back/headers');
     const item = (record: JsonObject | undefined) => itemId(record);
-    const { pick, unit, time, term } = shell.selection;
+    const { student, campus, schoolYear, period } = shell.selection;
     return (
-      <Text>{`${name} ${shell.summary.type} ${[pick, unit, time, term].map(item).join('/')} ${shell.catalogue.length} ${shell.announcements.list.path}`}</Text>
+      <Text>{`${name} ${shell.summary.type} ${[student, campus, schoolYear, period].map(item).join('/')} ${shell.catalogue.length} ${shell.announcements.list.path}`}</Text>
     );
   };
 }
