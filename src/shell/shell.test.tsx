@@ -232,6 +232,27 @@ describe('Core', () => {
     expect(paths(fake.requests)).toEqual(['/ping']);
   });
 
+  it('a pick made in a filter opened before a new context check is not applied to the context that check brought', async () => {
+    const { fake, registrations } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
+    await screen.findByText(/^Inicio 2 0\/12\/3\/31/);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const before = pings(fake.requests);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Filtros' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Sede: Sede 12' }));
+    const sheet = await screen.findByLabelText('Sede');
+    await act(async () => registrations.themeNotifier.setMode(1));
+    await waitFor(() => expect(pings(fake.requests)).toBe(before + 1));
+    expect(await screen.findByText(/^Inicio 2 0\/12\/3\/31/)).toBeTruthy();
+    await fireEventAsync.press(await within(sheet).findByRole('button', { name: 'Sede 13' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText(/^Inicio 2 0\/12\/3\/31/)).toBeTruthy();
+    // The filter opens again, on the context drawn now, and its pick applies.
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Filtros' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Sede: Sede 12' }));
+    await fireEventAsync.press(await within(await screen.findByLabelText('Sede')).findByRole('button', { name: 'Sede 13' }));
+    expect(await screen.findByText(/^Inicio 2 0\/13\/5\/51/)).toBeTruthy();
+  });
+
   it('an administrator\'s campus pick sends "/pick" every time; a 500 answer keeps the campus\'s years', async () => {
     let picks = 0;
     const { fake } = await renderCore([
