@@ -42,7 +42,7 @@ test('two people in one thread, posting while one of them loads older pages: eac
   const unit = ping.Heap[0]!;
   const time = unit.Heap[0]!;
   const term = time.Heap[0]!;
-  const selection: Selection = { unit: unit as ContextRecord, time: time as ContextRecord, term: term as ContextRecord };
+  const selection: Selection = { campus: unit as ContextRecord, schoolYear: time as ContextRecord, period: term as ContextRecord };
   const headers = { unit: String(unit.Item), time: String(time.Item), term: String(term.Item) };
   const feed = await call(t.url, '/Comunicado/list', { headers: { Authorization: student, ...headers }, query: { with: SELECTIONS.announcements } });
   const announcement = (feed.json as { Data: Array<{ Id: number; Cerrado: boolean }> }).Data.find((each) => !each.Cerrado)!;

@@ -59,7 +59,7 @@ const posts = (answer: FakeAnswer | 'drop'): Route => (request) =>
 
 async function showFeed(...routes: Route[]) {
   const fake = installFakeBack(...routes);
-  await renderInShell(<Feed />, { shell: { selection: { unit: { Item: 12 }, time: { Item: 3 }, term: { Item: 31 } } } });
+  await renderInShell(<Feed />, { shell: { selection: { campus: { Item: 12 }, schoolYear: { Item: 3 }, period: { Item: 31 } } } });
   await settle();
   return fake;
 }

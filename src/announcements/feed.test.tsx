@@ -17,7 +17,7 @@ describe('the announcement feed', () => {
       await gate;
       return on('GET', 'Comunicado/list', { json: { Data: [...records, { Id: 3, Asunto: 'Sin cuerpo' }] } })(request);
     });
-    await renderInShell(<Feed />, { shell: { selection: { unit: { Item: 12 }, time: { Item: 3 } } } });
+    await renderInShell(<Feed />, { shell: { selection: { campus: { Item: 12 }, schoolYear: { Item: 3 } } } });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await act(async () => release!());
     const titles = await screen.findAllByText(/Reunión de padres|Sin cuerpo/);

@@ -1,5 +1,5 @@
-import { BackFailure, type FailureKind } from '../back/failure';
-import type { Exchange, ThreadEndpoint } from '../back/announcements';
+import { BackFailure, type FailureKind, type Result } from '../back/failure';
+import { commentPageOf, type ThreadEndpoint } from '../back/announcements';
 import type { Json } from '../lib/json';
 import { ThreadController, type ThreadIo } from './thread-state';
 
@@ -13,19 +13,27 @@ interface Call {
 
 const endpoint = { key: '7' } as ThreadEndpoint;
 
-/** A fake back end: every request is recorded and answered by `answer`, at once or later. */
+/** How the fake back end answers a request: the JSON of a status 200, or a failure. */
+type Exchange = Result<Json>;
+
+/**
+ * A fake back end: every request is recorded and answered by `answer`, at once or later; its JSON
+ * is read as the back end's edge reads it.
+ */
 function fakeIo(answer: (call: Call) => Exchange | Promise<Exchange>) {
   const calls: Call[] = [];
   const io: ThreadIo = {
     fetchComments: async (_, marker, page, signal) => {
       const call = { kind: 'fetch' as const, marker, page, signal };
       calls.push(call);
-      return answer(call);
+      const outcome = await answer(call);
+      return outcome.ok ? { ok: true, value: commentPageOf(outcome.value) } : outcome;
     },
     postComment: async (_, text, signal) => {
       const call = { kind: 'post' as const, text, signal };
       calls.push(call);
-      return answer(call);
+      const outcome = await answer(call);
+      return outcome.ok ? { ok: true, value: undefined } : outcome;
     },
   };
   const polls = () => calls.filter((call) => call.kind === 'fetch' && call.page === 0);

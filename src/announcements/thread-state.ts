@@ -1,19 +1,21 @@
 import {
   fetchComments as sendFetch,
   postComment as sendPost,
-  type Exchange,
+  type CommentFetch,
+  type CommentPage,
+  type CommentPost,
+  type CommentRecord,
   type ThreadEndpoint,
 } from '../back/announcements';
 import { BackFailure, isRefusal } from '../back/failure';
 import { createStore } from '../lib/store';
-import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
 import { POLL_MS, hasOlderPage, retryDelay } from './paging';
 
 /** What the view draws from a thread. A new snapshot each time the comment list is shown anew. */
 export interface ThreadSnapshot {
   /** The comments shown, oldest first; undefined until the first answer with status 200. */
-  readonly comments: readonly JsonObject[] | undefined;
+  readonly comments: readonly CommentRecord[] | undefined;
   /** How the next follow-scroll aims: at the end (new comments) or keeping the place (older page). */
   readonly scrollToEnd: boolean;
   /** Counts the changes of the list, so that each one is followed once. */
@@ -32,8 +34,8 @@ export type PostOutcome =
   | 'nothing';
 
 export interface ThreadIo {
-  fetchComments(endpoint: ThreadEndpoint, marker: string | undefined, page: number, signal: AbortSignal): Promise<Exchange>;
-  postComment(endpoint: ThreadEndpoint, text: string, signal: AbortSignal): Promise<Exchange>;
+  fetchComments(endpoint: ThreadEndpoint, marker: string | undefined, page: number, signal: AbortSignal): Promise<CommentFetch>;
+  postComment(endpoint: ThreadEndpoint, text: string, signal: AbortSignal): Promise<CommentPost>;
 }
 
 const realIo: ThreadIo = { fetchComments: sendFetch, postComment: sendPost };
@@ -44,12 +46,11 @@ export function canSend(text: string): boolean {
 }
 
 /**
- * The date marker an answer's "Date" gives: its text, or none when it has no text or one that
+ * The date marker an answer's "Date" gives: its text, or none when it has none or one that
  * cannot be written into an address (a lone surrogate cannot be percent-encoded), so that a bad
  * marker never stops the polls.
  */
-export function markerOf(value: Json | undefined): string | undefined {
-  const text = textOf(value);
+export function markerOf(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   try {
     encodeURIComponent(text);
@@ -60,7 +61,7 @@ export function markerOf(value: Json | undefined): string | undefined {
 }
 
 /** A comment's identity, the text of its "Id"; undefined when it has none. */
-export function commentId(comment: JsonObject): string | undefined {
+export function commentId(comment: CommentRecord): string | undefined {
   return textOf(comment.Id);
 }
 
@@ -154,7 +155,7 @@ export class ThreadController {
   /** Posts a comment with its text as written. */
   async post(text: string): Promise<PostOutcome> {
     if (this.closed || !canSend(text)) return 'nothing';
-    let outcome: Exchange;
+    let outcome: CommentPost;
     try {
       outcome = await this.io.postComment(this.endpoint, text, this.abort.signal);
     } catch (error) {
@@ -171,7 +172,7 @@ export class ThreadController {
     this.timer = undefined;
     if (this.closed || this.polling) return;
     this.polling = true;
-    let outcome: Exchange;
+    let outcome: CommentFetch;
     try {
       outcome = await this.io.fetchComments(this.endpoint, this.marker, 0, this.abort.signal);
     } catch (error) {
@@ -197,25 +198,24 @@ export class ThreadController {
   }
 
   /** Applies an answer with status 200 and a JSON body. */
-  private apply(value: Json, move: boolean): void {
-    const answer = isObject(value) ? value : {};
-    const data = this.fresh(recordsOf(answer.Data));
+  private apply(answer: CommentPage, move: boolean): void {
+    const data = this.fresh(answer.comments);
     const { comments } = this.getSnapshot();
     if (comments === undefined) {
-      this.page = Math.max(0, integerOf(answer.Page) ?? 0);
-      this.size = Math.max(0, integerOf(answer.Size) ?? 0);
+      this.page = Math.max(0, answer.page ?? 0);
+      this.size = Math.max(0, answer.size ?? 0);
       this.publish(data, true);
     } else if (data.length > 0) {
       this.publish(move ? [...data, ...comments] : [...comments, ...data], !move);
     }
     // Only the newest comments' answers (the first fetch and the polls) move the marker: an older
     // page's "Date" would make the next poll skip what others wrote meanwhile.
-    if (!move) this.marker = markerOf(answer.Date);
+    if (!move) this.marker = markerOf(answer.date);
   }
 
   /** The comments of an answer that are not in the list yet, each once. */
-  private fresh(data: JsonObject[]): JsonObject[] {
-    const fresh: JsonObject[] = [];
+  private fresh(data: readonly CommentRecord[]): CommentRecord[] {
+    const fresh: CommentRecord[] = [];
     for (const comment of data) {
       const id = commentId(comment);
       if (id !== undefined) {
@@ -227,7 +227,7 @@ export class ThreadController {
     return fresh;
   }
 
-  private publish(comments: readonly JsonObject[], scrollToEnd: boolean): void {
+  private publish(comments: readonly CommentRecord[], scrollToEnd: boolean): void {
     this.state.update((before) => ({ comments, scrollToEnd, change: before.change + 1 }));
   }
 }

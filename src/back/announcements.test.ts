@@ -1,12 +1,13 @@
 import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 import { installFakeBack, on } from '../testing/fake-back';
-import { fetchAnnouncements, fetchComments, postComment, threadEndpoint, type Exchange } from './announcements';
+import { commentPageOf, fetchAnnouncements, fetchComments, postComment, threadEndpoint } from './announcements';
+import type { Result } from './failure';
 import { BackFailure } from './failure';
 
 const descriptor = buildAnnouncementDescriptor();
 const config = { host: 'https://api.test', pass: 'p', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };
-const selection = { unit: { Item: 12 }, time: { Item: 3 }, term: { Item: 41 }, pick: { Item: 9 } };
+const selection = { campus: { Item: 12 }, schoolYear: { Item: 3 }, period: { Item: 41 }, student: { Item: 9 } };
 const COMMENTS = 'Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNombre,SegundoNombre,PrimerApellido,SegundoApellido]';
 
 describe('the feed request', () => {
@@ -46,13 +47,13 @@ describe('the feed request', () => {
 });
 
 /** What a failed exchange reports: its kind and status; undefined for an answer. */
-const failureOf = (outcome: Exchange) => (outcome.ok ? undefined : { kind: outcome.failure.kind, status: outcome.failure.status });
+const failureOf = (outcome: Result<unknown>) => (outcome.ok ? undefined : { kind: outcome.failure.kind, status: outcome.failure.status });
 
 describe('the thread requests', () => {
   it('the first fetch: the key as one segment, then with, an empty from, take 16 and page 0', async () => {
     const back = installFakeBack(on('GET', 'Comunicado/pull/7', { json: { Data: [] } }));
     const endpoint = threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: 7 });
-    await expect(fetchComments(endpoint, undefined, 0)).resolves.toEqual({ ok: true, value: { Data: [] } });
+    await expect(fetchComments(endpoint, undefined, 0)).resolves.toEqual({ ok: true, value: { comments: [], page: undefined, size: undefined, date: undefined } });
     expect(back.requests[0]!.url).toBe(`https://api.test/Comunicado/pull/7?with=${encodeURIComponent(COMMENTS)}&from=&take=16&page=0`);
     expect(back.requests[0]!.headers).toEqual({ Authorization: 'Bearer tok', unit: '12', time: '3', term: '41' });
     expect(new URL(back.requests[0]!.url).searchParams.get('with')).toBe(COMMENTS);
@@ -73,7 +74,7 @@ describe('the thread requests', () => {
   it('the post: the text untrimmed under the slot, the JSON type and the context headers', async () => {
     const back = installFakeBack(on('POST', 'Comunicado/post/7', { json: { Date: 'D' } }));
     const endpoint = threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: 7 });
-    await expect(postComment(endpoint, '  hola\n')).resolves.toEqual({ ok: true, value: { Date: 'D' } });
+    await expect(postComment(endpoint, '  hola\n')).resolves.toEqual({ ok: true, value: undefined });
     const [request] = back.requests;
     expect(request!.url).toBe(`https://api.test/Comunicado/post/7?data=${encodeURIComponent(COMMENTS)}`);
     expect(request!.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json', unit: '12', time: '3', term: '41' });
@@ -124,5 +125,24 @@ describe('the thread requests', () => {
     abort.abort();
     expect(failureOf(await outcome)).toEqual({ kind: 'no-answer', status: undefined });
     expect(back.requests[0]!.signal!.aborted).toBe(true);
+  });
+});
+
+describe('a comment fetch\'s answer', () => {
+  it('reads "Data", "Page", "Size" and "Date" into the contract\'s forms', async () => {
+    const body = '{"Data":[{"Id":3,"Contenido":"hola"},7,null,{"Id":4}],"Page":1,"Size":40,"Date":"2026-03-02T10:15:00.000"}';
+    installFakeBack(on('GET', 'Comunicado/pull/7', { body }));
+    const endpoint = threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: 7 });
+    await expect(fetchComments(endpoint, undefined, 0)).resolves.toEqual({
+      ok: true,
+      value: { comments: [{ Id: 3, Contenido: 'hola' }, { Id: 4 }], page: 1, size: 40, date: '2026-03-02T10:15:00.000' },
+    });
+  });
+
+  it.each([
+    ['no object', [{ Id: 3 }]],
+    ['members of other forms', { Data: { Id: 3 }, Page: '1', Size: 2.5, Date: null }],
+  ])('holds nothing for an answer with %s, and is still an answer', (_, answer) => {
+    expect(commentPageOf(answer)).toEqual({ comments: [], page: undefined, size: undefined, date: undefined });
   });
 });

@@ -1,5 +1,5 @@
 import type { AnnouncementDescriptor } from '../catalogue/catalogue';
-import { isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
+import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
 import type { HttpRequest } from './client';
@@ -9,15 +9,53 @@ import { load } from './request';
 import { BackFailure, wrongShape, type Result } from './failure';
 import { buildUrl, recordPath } from './url';
 import { POLL_TIME_LIMIT_MS } from './limits';
+import type { operations } from './contract';
 
-/** The announcement requests carry these context headers (no "sort"). */
-const CONTEXT = ['unit', 'time', 'term'] as const;
+/** The announcement requests carry the campus, school year and period (not the student). */
+const CONTEXT = ['campus', 'schoolYear', 'period'] as const;
 
 /** Comments per page of a thread, sent as "take". */
 export const PAGE_SIZE = 16;
 
 function contextHeaders(session: Session, selection: Selection, json = false): Headers {
   return signedHeaders(session, { context: { ids: contextIds(selection), only: CONTEXT }, json });
+}
+
+/**
+ * An announcement of the feed: a record whose members the announcement descriptor's field paths
+ * walk ("list", "view"."item", "view"."head"), as dynamic as the descriptor.
+ */
+export type AnnouncementRecord = JsonObject;
+
+/** A comment of a thread: a record whose members the descriptor's "view" field paths walk. */
+export type CommentRecord = JsonObject;
+
+type CommentAnswer = operations['thread']['responses'][200]['content']['application/json'];
+
+/**
+ * One answer of a comment fetch, read into the contract's types. A member that is missing, or of
+ * a form the contract does not give it, is read as none; an answer that is no object has none.
+ */
+export interface CommentPage {
+  /** "Data": the comments, those that are records, in the answer's order; none when absent, null or no list. */
+  readonly comments: readonly CommentRecord[];
+  /** The page index of this answer; none when no JSON integer. */
+  readonly page: CommentAnswer['Page'] | undefined;
+  /** The thread's number of comments; none when no JSON integer. */
+  readonly size: CommentAnswer['Size'] | undefined;
+  /** The date marker to send back, as text (a number as written); none when absent, null or without a text. */
+  readonly date: CommentAnswer['Date'] | undefined;
+}
+
+/** The comment page of a comment fetch's answer. */
+export function commentPageOf(answer: Json): CommentPage {
+  const members: JsonObject = isObject(answer) ? answer : {};
+  return {
+    comments: recordsOf(members.Data),
+    page: integerOf(members.Page),
+    size: integerOf(members.Size),
+    date: textOf(members.Date),
+  };
 }
 
 /**
@@ -29,7 +67,7 @@ export async function fetchAnnouncements(
   { host, session }: SessionClient,
   selection: Selection,
   list: AnnouncementDescriptor['list'],
-): Promise<JsonObject[]> {
+): Promise<AnnouncementRecord[]> {
   const answer = await load({
     method: 'GET',
     url: buildUrl(host, list.path, [['with', list.with]]),
@@ -39,8 +77,11 @@ export async function fetchAnnouncements(
   return recordsOf(answer.Data);
 }
 
-/** What one exchange of a thread ended with. */
-export type Exchange = Result<Json>;
+/** What a comment fetch ended with. */
+export type CommentFetch = Result<CommentPage>;
+
+/** What a comment post ended with: status 200 and a JSON answer, of which nothing is read. */
+export type CommentPost = Result<void>;
 
 /**
  * Everything of a thread's requests that is fixed when the view opens: the announcement key, the
@@ -72,7 +113,7 @@ export function threadEndpoint(
   { host, session }: SessionClient,
   selection: Selection,
   descriptor: AnnouncementDescriptor,
-  record: JsonObject,
+  record: AnnouncementRecord,
 ): ThreadEndpoint {
   const key = textOf(walk(record, descriptor.view.item));
   const fetchPath = segmentPath(descriptor.view.path, key);
@@ -103,15 +144,17 @@ export function commentFetchUrl(endpoint: ThreadEndpoint, marker: string | undef
   ]);
 }
 
-async function exchange(request: HttpRequest): Promise<Exchange> {
+async function exchange<T>(request: HttpRequest, read: (answer: Json) => T): Promise<Result<T>> {
+  let answer: Json;
   try {
-    return { ok: true, value: await load(request) };
+    answer = await load(request);
   } catch (error) {
     return { ok: false, failure: error instanceof BackFailure ? error : new BackFailure('no-answer', { cause: error }) };
   }
+  return { ok: true, value: read(answer) };
 }
 
-const unsendable: Exchange = { ok: false, failure: new BackFailure('unsendable', { detail: 'the announcement has no key' }) };
+const unsendable = { ok: false, failure: new BackFailure('unsendable', { detail: 'the announcement has no key' }) } as const;
 
 /** One comment fetch. The fetches of the newest comments (page 0: the first one and the polls) run under the poll time limit. Never rejects. */
 export async function fetchComments(
@@ -119,26 +162,32 @@ export async function fetchComments(
   marker: string | undefined,
   page: number,
   signal?: AbortSignal,
-): Promise<Exchange> {
+): Promise<CommentFetch> {
   const url = commentFetchUrl(endpoint, marker, page);
   if (url === undefined) return unsendable;
-  return exchange({
-    method: 'GET',
-    url,
-    headers: endpoint.headers,
-    ...(page === 0 ? { timeLimitMs: POLL_TIME_LIMIT_MS } : {}),
-    ...(signal ? { signal } : {}),
-  });
+  return exchange(
+    {
+      method: 'GET',
+      url,
+      headers: endpoint.headers,
+      ...(page === 0 ? { timeLimitMs: POLL_TIME_LIMIT_MS } : {}),
+      ...(signal ? { signal } : {}),
+    },
+    commentPageOf,
+  );
 }
 
 /** Posts a new comment with its text exactly as written. Never rejects. */
-export async function postComment(endpoint: ThreadEndpoint, text: string, signal?: AbortSignal): Promise<Exchange> {
+export async function postComment(endpoint: ThreadEndpoint, text: string, signal?: AbortSignal): Promise<CommentPost> {
   if (endpoint.postUrl === undefined) return unsendable;
-  return exchange({
-    method: 'POST',
-    url: endpoint.postUrl,
-    headers: endpoint.postHeaders,
-    body: JSON.stringify({ [endpoint.slot]: text }),
-    ...(signal ? { signal } : {}),
-  });
+  return exchange(
+    {
+      method: 'POST',
+      url: endpoint.postUrl,
+      headers: endpoint.postHeaders,
+      body: JSON.stringify({ [endpoint.slot]: text }),
+      ...(signal ? { signal } : {}),
+    },
+    () => undefined,
+  );
 }

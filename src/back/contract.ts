@@ -378,7 +378,7 @@ export interface components {
             Item: number;
             Name: string;
             Last?: string;
-            /** @description the student's document */
+            /** @description the student's document, shown under the name */
             Card?: string;
             Face?: components["schemas"]["PictureName"];
             Heap: components["schemas"]["Campus"][];
@@ -403,7 +403,7 @@ export interface components {
         Dashboard: {
             /** @description the campus */
             Spot?: string;
-            /** @description courses (administrators */
+            /** @description courses (administrators, teachers) or subjects (students) */
             Load: number;
             /** @description the grade */
             Rank?: string;
@@ -503,7 +503,7 @@ export interface components {
             Id?: number;
             CalificacionBase?: components["schemas"]["WrittenNumber"];
             CalificacionDefinitiva?: components["schemas"]["WrittenNumber"];
-            /** @description the recovery grade */
+            /** @description the recovery grade, null when none */
             Recuperacion?: number | null;
             /** @description absences */
             Fallas?: number;
@@ -680,7 +680,7 @@ export interface operations {
                 };
                 content: {
                     "application/json": {
-                        /** @description the token scheme */
+                        /** @description the token scheme, such as Bearer */
                         Type: string;
                         /** @description the token */
                         Code: string;

@@ -12,8 +12,8 @@ describe('signed headers', () => {
   });
 
   it('campus 12 and school year 3 without period or student send "0" for the unset levels', () => {
-    const ids = contextIds({ unit: { Item: 12, Heap: [] }, time: { Item: 3, Heap: [] } });
-    expect(signedHeaders(session, { context: { ids, only: ['unit', 'time', 'term', 'sort'] } })).toEqual({
+    const ids = contextIds({ campus: { Item: 12, Heap: [] }, schoolYear: { Item: 3, Heap: [] } });
+    expect(signedHeaders(session, { context: { ids, only: ['campus', 'schoolYear', 'period', 'student'] } })).toEqual({
       Authorization: 'Bearer abc123',
       unit: '12',
       time: '3',
@@ -23,8 +23,8 @@ describe('signed headers', () => {
   });
 
   it('sends just the named context headers and the JSON content type when asked', () => {
-    const ids = contextIds({ pick: { Item: 41 }, time: { Item: 3 } });
-    expect(signedHeaders(session, { context: { ids, only: ['sort', 'time'] }, json: true })).toEqual({
+    const ids = contextIds({ student: { Item: 41 }, schoolYear: { Item: 3 } });
+    expect(signedHeaders(session, { context: { ids, only: ['student', 'schoolYear'] }, json: true })).toEqual({
       Authorization: 'Bearer abc123',
       'Content-Type': 'application/json',
       sort: '41',

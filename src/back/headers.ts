@@ -2,7 +2,12 @@ import { integerOf, isLosslessNumber } from '../lib/json';
 import type { ContextIds, ContextRecord, Selection, Session } from './types';
 
 export type Headers = Record<string, string>;
-export type ContextHeader = keyof ContextIds;
+
+/** A level of the context whose id a request may carry. */
+export type ContextLevel = keyof ContextIds;
+
+/** The header that carries each level's id. */
+const CONTEXT_HEADER: Readonly<Record<ContextLevel, string>> = { campus: 'unit', schoolYear: 'time', period: 'term', student: 'sort' };
 
 /** The "Authorization" value: the token scheme, one blank, the token. */
 export function authorization(session: Session): string {
@@ -19,24 +24,25 @@ export function itemId(record: ContextRecord | undefined): string {
 
 export function contextIds(selection: Selection): ContextIds {
   return {
-    unit: itemId(selection.unit),
-    time: itemId(selection.time),
-    term: itemId(selection.term),
-    sort: itemId(selection.pick),
+    student: itemId(selection.student),
+    campus: itemId(selection.campus),
+    schoolYear: itemId(selection.schoolYear),
+    period: itemId(selection.period),
   };
 }
 
 /**
- * The headers of a signed-in request: "Authorization", the named context headers in the given
- * order, and "Content-Type" when a JSON body goes with it.
+ * The headers of a signed-in request: "Authorization", the context headers of the given levels in
+ * their order ("unit" the campus, "time" the school year, "term" the period, "sort" the student),
+ * and "Content-Type" when a JSON body goes with it.
  */
 export function signedHeaders(
   session: Session,
-  options: { context?: { ids: ContextIds; only: readonly ContextHeader[] }; json?: boolean } = {},
+  options: { context?: { ids: ContextIds; only: readonly ContextLevel[] }; json?: boolean } = {},
 ): Headers {
   const headers: Headers = { Authorization: authorization(session) };
   if (options.json) headers['Content-Type'] = 'application/json';
-  for (const name of options.context?.only ?? []) headers[name] = options.context!.ids[name];
+  for (const level of options.context?.only ?? []) headers[CONTEXT_HEADER[level]] = options.context!.ids[level];
   return headers;
 }
 

@@ -1,4 +1,6 @@
-import { isObject, type JsonObject } from '../lib/json';
+import { integerOf, isObject, isText, type JsonObject } from '../lib/json';
+import { textOf } from '../lib/text';
+import type { components } from './contract';
 import { Back } from './client';
 import { signedHeaders } from './headers';
 import type { SessionClient } from './types';
@@ -7,14 +9,45 @@ import { BackFailure, wrongShape } from './failure';
 import { buildUrl } from './url';
 import { uploadTimeLimitMs } from './limits';
 
+type CardAnswer = components['schemas']['Card'];
+
+/**
+ * The signed-in person's card, read from the "/card" answer into the contract's types. A member
+ * that is missing, or of a form the contract does not give it, is read as none; a text member sent
+ * as a number is read as the number's text.
+ */
+export interface Card {
+  /** The user type (`UserType`); none when the answer's is no integer. */
+  readonly type: CardAnswer['Type'] | undefined;
+  readonly name: CardAnswer['Name'] | undefined;
+  readonly last: CardAnswer['Last'] | undefined;
+  /** The phone number. */
+  readonly work: CardAnswer['Work'];
+  readonly mail: CardAnswer['Mail'];
+  /** The picture's file name when "Face" is text, null when it is null. */
+  readonly face: CardAnswer['Face'];
+}
+
+/** The card of a "/card" answer (an object). */
+export function cardOf(answer: JsonObject): Card {
+  return {
+    type: integerOf(answer.Type),
+    name: textOf(answer.Name),
+    last: textOf(answer.Last),
+    work: textOf(answer.Work),
+    mail: textOf(answer.Mail),
+    face: isText(answer.Face) ? answer.Face : answer.Face === null ? null : undefined,
+  };
+}
+
 /**
  * The signed-in person's card: GET host + "/card" with "Authorization" alone (the card is the
  * person's own, so no context header). Anything but a JSON object under status 200 fails.
  */
-export async function fetchCard({ host, session }: SessionClient, signal?: AbortSignal): Promise<JsonObject> {
+export async function fetchCard({ host, session }: SessionClient, signal?: AbortSignal): Promise<Card> {
   const card = await load({ method: 'GET', url: buildUrl(host, 'card'), headers: signedHeaders(session), ...(signal ? { signal } : {}) });
   if (!isObject(card)) throw wrongShape('the card is not an object');
-  return card;
+  return cardOf(card);
 }
 
 /** A picture ready to upload. */

@@ -4,14 +4,14 @@ import { fetchDetail, fetchRecords, fetchRecordsInSteps, type RecordAccess } fro
 const access: RecordAccess = {
   host: 'https://api.test',
   session: { type: 'Bearer', code: 'tok' },
-  ids: { unit: '12', time: '3', term: '0', sort: '0' },
+  ids: { campus: '12', schoolYear: '3', period: '0', student: '0' },
 };
 const fields = 'Id,CalificacionBase,MatriculaCurso[Curso[AsignaturaEspecifica[Nombre]]],DesempenoEspecifico[Nombre]';
 
 describe('record requests', () => {
   it('asks for the records with the field selection and the five headers, no body', async () => {
     const { requests } = installFakeBack(on('GET', 'CalificacionPeriodo', { json: [{ Id: 1 }] }));
-    await expect(fetchRecords(access, 'CalificacionPeriodo', fields)).resolves.toEqual([{ Id: 1 }]);
+    await expect(fetchRecords(access, { path: 'CalificacionPeriodo', with: fields })).resolves.toEqual([{ Id: 1 }]);
     const [request] = requests;
     const url = new URL(request!.url);
     expect(`${url.origin}${url.pathname}`).toBe('https://api.test/CalificacionPeriodo');
@@ -38,9 +38,9 @@ describe('record requests', () => {
     ['a body that is not JSON', on('GET', 'X', { body: '<html>' }), { kind: 'undecodable', status: undefined }],
   ])('tells %s apart, whole or in steps', async (_, route, failure) => {
     installFakeBack(route);
-    await expect(fetchRecords(access, 'X', 'Id')).rejects.toMatchObject(failure);
+    await expect(fetchRecords(access, { path: 'X', with: 'Id' })).rejects.toMatchObject(failure);
     // In steps, a refusal keeps its status too; a body that is not JSON fails when it is built.
-    const steps = fetchRecordsInSteps(access, 'X', 'Id', 10);
+    const steps = fetchRecordsInSteps(access, { path: 'X', with: 'Id' }, 10);
     if (failure.kind === 'undecodable') await expect(steps.then((answer) => answer.whole())).rejects.toMatchObject(failure);
     else await expect(steps).rejects.toMatchObject(failure);
   });
@@ -49,5 +49,39 @@ describe('record requests', () => {
     const { requests } = installFakeBack(on('GET', 'X/', { json: {} }));
     await expect(fetchDetail(access, 'X', key, 'Id')).rejects.toMatchObject({ kind: 'unsendable' });
     expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the answer itself when the list names no "data"', undefined, [{ Id: 1 }, 'x', { Id: 2 }], [{ Id: 1 }, { Id: 2 }]],
+    ['what "data" walks to', ['Data', 'Rows'], { Data: { Rows: [{ Id: 3 }] } }, [{ Id: 3 }]],
+    ['none when "data" walks to no list', 'Data', { Data: { Id: 3 } }, []],
+    ['none when the answer is no list', undefined, { Id: 1 }, []],
+  ])('reads the records as %s, whole or in steps', async (_, data, json, records) => {
+    installFakeBack(on('GET', 'X', { json }));
+    const list = { path: 'X', with: 'Id', ...(data === undefined ? {} : { data }) };
+    await expect(fetchRecords(access, list)).resolves.toEqual(records);
+    const steps = await fetchRecordsInSteps(access, list, 10);
+    expect(steps.whole()).toEqual(records);
+  });
+
+  it('hands the first records of a long list apart, and all of them when asked', async () => {
+    const rows = Array.from({ length: 3000 }, (_, index) => ({ Id: index, Nombre: 'Asignatura de prueba' }));
+    installFakeBack(on('GET', 'X', { json: rows }));
+    const steps = await fetchRecordsInSteps(access, { path: 'X', with: 'Id' }, 5);
+    expect(steps.first).toEqual(rows.slice(0, 5));
+    expect(steps.whole()).toEqual(rows);
+    // With "data" the records lie deeper: nothing is handed apart.
+    installFakeBack(on('GET', 'X', { json: rows }));
+    expect((await fetchRecordsInSteps(access, { path: 'X', with: 'Id', data: 'Data' }, 5)).first).toBeUndefined();
+  });
+
+  it.each([
+    ['an array: its elements, whatever they are', [{ Calificacion: 4 }, 7], [{ Calificacion: 4 }, 7]],
+    ['one object: that object', { Calificacion: 4 }, [{ Calificacion: 4 }]],
+    ['a text: none', 'x', []],
+    ['null: none', null, []],
+  ])('reads a detail answer that is %s', async (_, json, records) => {
+    installFakeBack(on('GET', 'X/57', { json }));
+    await expect(fetchDetail(access, 'X', '57', 'Id')).resolves.toEqual(records);
   });
 });

@@ -11,7 +11,7 @@ import { BackFailure } from './failure';
 
 const host = 'https://api.test';
 const session = { type: 'Bearer', code: 'tok-123456' };
-const access: RecordAccess = { host, session, ids: { unit: '1', time: '2', term: '3', sort: '0' } };
+const access: RecordAccess = { host, session, ids: { campus: '1', schoolYear: '2', period: '3', student: '0' } };
 const config = { host, pass: 'ABCDEFGHIJK', name: 'Velmora' };
 const descriptor = buildAnnouncementDescriptor();
 

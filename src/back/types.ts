@@ -29,16 +29,16 @@ export type ContextRecord = JsonObject;
 
 /** The four records currently chosen: student (guardians only), campus, school year, period. */
 export interface Selection {
-  readonly pick?: ContextRecord;
-  readonly unit?: ContextRecord;
-  readonly time?: ContextRecord;
-  readonly term?: ContextRecord;
+  readonly student?: ContextRecord;
+  readonly campus?: ContextRecord;
+  readonly schoolYear?: ContextRecord;
+  readonly period?: ContextRecord;
 }
 
 /** The decimal "Item" of each selected level, "0" for an unset level, as the context headers carry them. */
 export interface ContextIds {
-  readonly unit: string;
-  readonly time: string;
-  readonly term: string;
-  readonly sort: string;
+  readonly student: string;
+  readonly campus: string;
+  readonly schoolYear: string;
+  readonly period: string;
 }

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { fetchDashboard } from '../back/dashboard';
+import { fetchDashboard, type DashboardData } from '../back/dashboard';
 import { useSessionClient } from '../session/session';
-import { isObject, type JsonObject } from '../lib/json';
 import { SectionBand, ThinLine } from '../ui/dividers';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { RingChart } from '../ui/ring-chart';
@@ -11,7 +10,7 @@ import { useColors, useStyles } from '../ui/theme-context';
 import { useLoad } from '../state/use-load';
 import { useShell, type AccountSummary } from '../shell/shell-context';
 import { Greeting, SectionLabel, StudentCard, SummaryCard } from './cards';
-import { cardValue, countsOf, layoutOf, layoutRows, pictureOf, type Row } from './layouts';
+import { cardValue, layoutOf, layoutRows, pictureOf, type Row } from './layouts';
 import { Schedule } from './schedule';
 import { NO_CONNECTION_DASHBOARD } from '../lib/failure-texts';
 
@@ -23,19 +22,18 @@ export function Dashboard() {
   const { selection, summary } = useShell();
   const client = useSessionClient();
   // One request per mount, with the shell's values of that moment.
-  const { state } = useLoad(async (signal) => {
-    const data = await fetchDashboard(client, selection, signal);
-    if (!isObject(data)) throw new Error('The dashboard is not an object');
-    return data;
+  const { state } = useLoad(
+    (signal) => fetchDashboard(client, selection, signal),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the shell's values of the mount
-  }, []);
+    [],
+  );
   if (state.kind === 'loading') return <Loading />;
   if (state.kind === 'failed') return <ErrorPanel icon="outlined" message={NO_CONNECTION_DASHBOARD} />;
   // Each answer builds the content afresh, and with it today's date.
   return <DashboardContent key={state.run} data={state.value} summary={summary} host={client.host} />;
 }
 
-function DashboardContent({ data, summary, host }: { data: JsonObject; summary: AccountSummary; host: string }) {
+function DashboardContent({ data, summary, host }: { data: DashboardData; summary: AccountSummary; host: string }) {
   const styles = useStyles(makeStyles);
   const colors = useColors();
   // Today, and with it the schedule's selected weekday, is set each time the content is built.
@@ -51,20 +49,20 @@ function DashboardContent({ data, summary, host }: { data: JsonObject; summary: 
       case 'card':
         return <SummaryCard key={index} card={item.card} value={cardValue(data, item.card.key)} />;
       case 'student':
-        return <StudentCard key={index} name={data.Name} last={data.Last} picture={pictureOf(host, data.Face)} />;
+        return <StudentCard key={index} name={data.student.name} last={data.student.last} picture={pictureOf(host, data.student.face)} />;
       case 'schedule':
         return (
           <View key={index} style={styles.section}>
             <SectionLabel>HORARIO DE CLASES</SectionLabel>
             <View style={styles.scheduleGap} />
-            <Schedule key={today.getTime()} week={data.Week} today={today} form={form} />
+            <Schedule key={today.getTime()} week={data.week} today={today} form={form} />
           </View>
         );
       case 'chart':
         return (
           <View key={index} style={styles.section}>
             <SectionLabel>{item.chart.label}</SectionLabel>
-            <RingChart counts={countsOf(data, item.chart.key)} palette={colors.scheme === 'dark' ? item.chart.darkPalette : item.chart.palette} label={item.chart.label} />
+            <RingChart counts={data[item.chart.key]} palette={colors.scheme === 'dark' ? item.chart.darkPalette : item.chart.palette} label={item.chart.label} />
           </View>
         );
     }

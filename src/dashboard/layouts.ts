@@ -1,7 +1,7 @@
 import { personPicture } from '../back/pictures';
 import { UserType } from '../lib/domain';
-import { integerOf, isObject, isText, listOf, type JsonObject } from '../lib/json';
-import { textOf } from '../lib/text';
+import type { CardMember, DashboardData } from '../back/dashboard';
+import { isText } from '../lib/json';
 import { dashboardIcons } from '../ui/icon-paths';
 
 export type LayoutName = 'teacher' | 'student' | 'guardian' | 'administrator';
@@ -23,34 +23,34 @@ export function layoutOf(type: number | undefined): LayoutName {
 export interface CardDescriptor {
   readonly label: string;
   /** The member of the dashboard data that holds the card's value. */
-  readonly key: 'Spot' | 'Load' | 'Rank' | 'Room' | 'Size';
+  readonly key: CardMember;
   readonly icon: string;
   /** The badge's colour, which tells the card's kind. */
   readonly badge: string;
 }
 
 export const cards = {
-  campus: { label: 'SEDE', key: 'Spot', icon: dashboardIcons.building, badge: '#37474F' },
-  teacherCourses: { label: 'CURSOS', key: 'Load', icon: dashboardIcons.group, badge: '#039BE5' },
-  courses: { label: 'CURSOS', key: 'Load', icon: dashboardIcons.volume, badge: '#37474F' },
-  grade: { label: 'GRADO', key: 'Rank', icon: dashboardIcons.mortarboard, badge: '#2E7D32' },
-  group: { label: 'CURSO', key: 'Room', icon: dashboardIcons.group, badge: '#039BE5' },
-  subjects: { label: 'ASIGNATURAS', key: 'Load', icon: dashboardIcons.volume, badge: '#E65100' },
-  enrolments: { label: 'MATRÍCULAS', key: 'Size', icon: dashboardIcons.mortarboard, badge: '#2E7D32' },
+  campus: { label: 'SEDE', key: 'campus', icon: dashboardIcons.building, badge: '#37474F' },
+  teacherCourses: { label: 'CURSOS', key: 'load', icon: dashboardIcons.group, badge: '#039BE5' },
+  courses: { label: 'CURSOS', key: 'load', icon: dashboardIcons.volume, badge: '#37474F' },
+  grade: { label: 'GRADO', key: 'grade', icon: dashboardIcons.mortarboard, badge: '#2E7D32' },
+  group: { label: 'CURSO', key: 'group', icon: dashboardIcons.group, badge: '#039BE5' },
+  subjects: { label: 'ASIGNATURAS', key: 'load', icon: dashboardIcons.volume, badge: '#E65100' },
+  enrolments: { label: 'MATRÍCULAS', key: 'enrolments', icon: dashboardIcons.mortarboard, badge: '#2E7D32' },
 } as const satisfies Record<string, CardDescriptor>;
 
 export interface ChartDescriptor {
   readonly label: string;
-  /** The member of the dashboard data that holds the categories, each with its count "Size". */
-  readonly key: 'Kind' | 'Time';
+  /** The member of the dashboard data that holds the categories' counts. */
+  readonly key: 'bySex' | 'byShift';
   readonly palette: readonly string[];
   /** The colours of the dark look: the same hues, each dark or light enough for its label. */
   readonly darkPalette: readonly string[];
 }
 
 export const charts = {
-  sex: { label: 'ESTUDIANTES POR SEXO', key: 'Kind', palette: ['#FF4081', '#1E88E5'], darkPalette: ['#FF4081', '#1E88E5'] },
-  shift: { label: 'ESTUDIANTES POR JORNADA', key: 'Time', palette: ['#546E7B', '#558B2F', '#FFB300', '#2E7D32'], darkPalette: ['#546E7B', '#4A7C28', '#FFB300', '#2E7D32'] },
+  sex: { label: 'ESTUDIANTES POR SEXO', key: 'bySex', palette: ['#FF4081', '#1E88E5'], darkPalette: ['#FF4081', '#1E88E5'] },
+  shift: { label: 'ESTUDIANTES POR JORNADA', key: 'byShift', palette: ['#546E7B', '#558B2F', '#FFB300', '#2E7D32'], darkPalette: ['#546E7B', '#4A7C28', '#FFB300', '#2E7D32'] },
 } as const satisfies Record<string, ChartDescriptor>;
 
 export type Row =
@@ -97,13 +97,8 @@ export const layoutRows: Readonly<Record<LayoutName, readonly Row[]>> = {
 };
 
 /** A card's value as shown: a text, or a number as written; the empty text when it has none. */
-export function cardValue(data: JsonObject, key: CardDescriptor['key']): string {
-  return textOf(data[key]) ?? '';
-}
-
-/** The counts of a chart's categories; a category without an integer "Size" counts 0. */
-export function countsOf(data: JsonObject, key: ChartDescriptor['key']): number[] {
-  return listOf(data[key]).map((category) => (isObject(category) ? integerOf(category.Size) : undefined) ?? 0);
+export function cardValue(data: DashboardData, key: CardDescriptor['key']): string {
+  return data.cards[key] ?? '';
 }
 
 /** The address of a person's picture, or undefined when the file name is not a usable text. */

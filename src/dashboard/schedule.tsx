@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Json } from '../lib/json';
+import type { Lesson } from '../back/dashboard';
 import { PathIcon } from '../ui/path-icon';
 import { size, weight, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
@@ -11,7 +11,7 @@ import { classesOf, stripOf, weekdayOf, type ClassLine, type EntryForm, type Str
 
 interface Props {
   /** The weekly timetable. */
-  readonly week: Json | undefined;
+  readonly week: readonly Lesson[];
   /** The moment the dashboard content was built; the strip starts on its day and selects it. */
   readonly today: Date;
   readonly form: EntryForm;

@@ -1,3 +1,5 @@
+import { lessonOf, weekOf } from '../back/dashboard';
+import type { Json, JsonObject } from '../lib/json';
 import { classLineOf, classesOf, slotOf, stripOf, weekdayOf, type Weekday } from './week';
 
 // Local dates: the strip and the weekday are read in the device's time zone.
@@ -43,7 +45,7 @@ describe('the day strip', () => {
   });
 });
 
-const entry = (slot: unknown, name: string, from = '08:00:00', stop = '09:00:00') => ({
+const entry = (slot: Json, name: string, from = '08:00:00', stop = '09:00:00') => ({
   Slot: slot,
   Time: { From: from, Stop: stop },
   Name: name,
@@ -70,21 +72,21 @@ describe('the classes of a day', () => {
     [6, ['Sábado']],
     [1, []],
   ] as const)('weekday %d lists the entries of its "Slot" as integers, in the timetable\'s order', (weekday, subjects) => {
-    expect(classesOf(week, weekday as Weekday, 'teacher').map((line) => line.subject)).toEqual(subjects);
+    expect(classesOf(weekOf(week), weekday as Weekday, 'teacher').map((line) => line.subject)).toEqual(subjects);
   });
 
   it.each([undefined, null, {}, 'Week', 4])('a timetable that is not a list (%j) has no classes', (value) => {
-    expect(classesOf(value, 3, 'teacherName')).toEqual([]);
+    expect(classesOf(weekOf(value as never), 3, 'teacherName')).toEqual([]);
   });
 
   it('writes the teacher form and the teacher-name form', () => {
-    expect(classLineOf(entry(4, 'Física', '13:05:00', '14:00:00'), 'teacher')).toEqual({
+    expect(classLineOf(lessonOf(entry(4, 'Física', '13:05:00', '14:00:00')), 'teacher')).toEqual({
       from: '01:05 PM',
       stop: '02:00 PM',
       subject: 'Física',
       detail: 'Sexto / 6A',
     });
-    expect(classLineOf(entry(4, 'Física', '00:15', '07:30:00'), 'teacherName')).toEqual({
+    expect(classLineOf(lessonOf(entry(4, 'Física', '00:15', '07:30:00')), 'teacherName')).toEqual({
       from: '12:15 AM',
       stop: '07:30 AM',
       subject: 'Física',
@@ -100,6 +102,6 @@ describe('the classes of a day', () => {
     ['only the given names', { Slot: 4, Dean: { Name: 'Ana' } }, 'teacherName', { from: '', stop: '', subject: '', detail: 'Ana' }],
     ['a teacher that is text', { Slot: 4, Dean: 'Ana' }, 'teacherName', { from: '', stop: '', subject: '', detail: '' }],
   ] as const)('an entry with %s shows what it has', (_, value, form, expected) => {
-    expect(classLineOf(value, form)).toEqual(expected);
+    expect(classLineOf(lessonOf(value as JsonObject), form)).toEqual(expected);
   });
 });

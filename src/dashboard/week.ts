@@ -1,7 +1,5 @@
 import { clockTime, formatDate } from '../lib/dates';
-import { integerOf, isObject, recordsOf } from '../lib/json';
-import { walk } from '../lib/field-paths';
-import { textOf } from '../lib/text';
+import type { Lesson } from '../back/dashboard';
 
 /** A weekday counted 1 (Monday) to 7 (Sunday). */
 export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -56,38 +54,25 @@ export interface ClassLine {
 }
 
 /** A time of day on the 12-hour clock; a text of another form as given; no text as nothing. */
-function timeOf(value: unknown): string {
-  const text = textOf(value);
+function timeOf(text: string | undefined): string {
   return text === undefined ? '' : clockTime(text);
 }
 
-function joined(values: readonly unknown[], separator: string): string {
-  return values
-    .map((value) => textOf(value) ?? '')
-    .filter((text) => text !== '')
-    .join(separator);
+function joined(texts: readonly (string | undefined)[], separator: string): string {
+  return texts.filter((text) => text !== undefined && text !== '').join(separator);
 }
 
-export function classLineOf(entry: unknown, form: EntryForm): ClassLine {
+export function classLineOf(lesson: Lesson, form: EntryForm): ClassLine {
   return {
-    from: timeOf(walk(entry, ['Time', 'From'])),
-    stop: timeOf(walk(entry, ['Time', 'Stop'])),
-    subject: textOf(walk(entry, 'Name')) ?? '',
-    detail:
-      form === 'teacher'
-        ? joined([walk(entry, 'Rank'), walk(entry, 'Room')], ' / ')
-        : joined([walk(entry, ['Dean', 'Last']), walk(entry, ['Dean', 'Name'])], ' '),
+    from: timeOf(lesson.from),
+    stop: timeOf(lesson.stop),
+    subject: lesson.subject ?? '',
+    detail: form === 'teacher' ? joined([lesson.grade, lesson.group], ' / ') : joined([lesson.teacher.last, lesson.teacher.name], ' '),
   };
 }
 
-/**
- * The classes of a weekday: the timetable's entries whose "Slot" is the weekday's day number as a
- * JSON integer, in the timetable's order. A timetable that is not a list, and entries that are not
- * objects, give nothing.
- */
-export function classesOf(week: unknown, weekday: Weekday, form: EntryForm): ClassLine[] {
+/** The classes of a weekday: the timetable's lessons on the weekday's day number, in the timetable's order. */
+export function classesOf(week: readonly Lesson[], weekday: Weekday, form: EntryForm): ClassLine[] {
   const slot = slotOf(weekday);
-  return recordsOf(week)
-    .filter((entry) => isObject(entry) && integerOf(entry.Slot) === slot)
-    .map((entry) => classLineOf(entry, form));
+  return week.filter((lesson) => lesson.slot === slot).map((lesson) => classLineOf(lesson, form));
 }

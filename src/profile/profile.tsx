@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fetchCard } from '../back/profile';
+import { fetchCard, type Card } from '../back/profile';
 import { USER_TYPE_LABELS } from '../lib/domain';
-import { integerOf, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
 import { SectionBand, ThinLine } from '../ui/dividers';
 import { ErrorPanel, Loading } from '../ui/panels';
@@ -18,7 +17,7 @@ import { NO_CONNECTION } from '../lib/failure-texts';
 
 /** What one load brings: the card and the two stored preferences (undefined when never stored). */
 interface ProfileData {
-  readonly card: JsonObject;
+  readonly card: Card;
   readonly mode: number | undefined;
   readonly data: number | undefined;
 }
@@ -50,7 +49,7 @@ export function Profile() {
   /** A change of "Face" applies only to the card of the load it was made on. */
   const setFace = useCallback(
     (load: number, face: string | null) => {
-      update(load, (loaded) => ({ ...loaded, card: { ...loaded.card, Face: face } }));
+      update(load, (loaded) => ({ ...loaded, card: { ...loaded.card, face } }));
     },
     [update],
   );
@@ -88,9 +87,9 @@ export function Profile() {
 
   const { card, mode, data } = state.value;
   const load = state.run;
-  const typeLabel = USER_TYPE_LABELS[integerOf(card.Type) ?? 0];
-  const phone = shownText(card.Work);
-  const mail = shownText(card.Mail);
+  const typeLabel = USER_TYPE_LABELS[card.type ?? 0];
+  const phone = shownText(card.work);
+  const mail = shownText(card.mail);
 
   const choose = async (open: (stored: number | undefined) => Promise<number | undefined>, stored: number | undefined, store: (value: number) => Promise<void>) => {
     const value = await open(stored);
@@ -104,14 +103,14 @@ export function Profile() {
       <View style={styles.header}>
         <ProfilePicture
           host={client.host}
-          face={card.Face}
-          name={card.Name}
-          onPress={() => void runPictureActions(client, card.Face, (face) => setFace(load, face))}
+          face={card.face}
+          name={card.name}
+          onPress={() => void runPictureActions(client, card.face, (face) => setFace(load, face))}
         />
         <View style={styles.names}>
           {typeLabel ? <Text style={styles.type}>{typeLabel}</Text> : null}
-          <Text style={styles.name}>{textOf(card.Name) ?? ''}</Text>
-          <Text style={styles.last}>{textOf(card.Last) ?? ''}</Text>
+          <Text style={styles.name}>{card.name ?? ''}</Text>
+          <Text style={styles.last}>{card.last ?? ''}</Text>
         </View>
       </View>
       <SectionBand />

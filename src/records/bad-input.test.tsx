@@ -24,7 +24,7 @@ import { RecordListPage } from './list';
 import { DETAIL_FAILED } from '../lib/failure-texts';
 
 const [periodGrades, finalGrades] = buildCatalogue().map((entry) => entry.list!) as [ListDescriptor, ListDescriptor];
-const ids = { unit: '12', time: '3', term: '31', sort: '0' };
+const ids = { campus: '12', schoolYear: '3', period: '31', student: '0' };
 
 const PERIOD_RECORDS: Shape = [
   { Id: 57, CalificacionBase: 3.8, CalificacionDefinitiva: written('4.0'), MatriculaCurso: { Curso: { AsignaturaEspecifica: { Nombre: 'Física' } } }, DesempenoEspecifico: { Nombre: 'Alto' } },

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import type { ContextIds } from '../back/types';
-import { fetchRecordsInSteps, type RecordAccess } from '../back/records';
-import { recordsOf, type Json, type JsonObject } from '../lib/json';
-import { walk } from '../lib/field-paths';
+import { fetchRecordsInSteps, type PageRecord, type RecordAccess } from '../back/records';
 import { useLoad } from '../state/use-load';
 import { AppBar } from '../ui/app-bar';
 import { DialogFrame } from '../ui/dialog-frame';
@@ -23,23 +21,18 @@ export interface RecordPage {
   readonly ids: ContextIds;
 }
 
-/** The records of an answer: the answer itself or, with "data", what that path walks to; only objects count. */
-export function recordsIn(list: ListDescriptor, answer: Json): JsonObject[] {
-  return recordsOf(list.data === undefined ? answer : walk(answer, list.data));
-}
-
 /** The rows of a page: the records, and for the first rows of a long answer the whole answer still to be built. */
 interface Rows {
-  readonly records: readonly JsonObject[];
-  readonly rest?: () => Json;
+  readonly records: readonly PageRecord[];
+  readonly rest?: () => PageRecord[];
   /** The whole answer turned out not to be JSON after its first rows were shown. */
   readonly broken?: true;
 }
 
 /** The rows of a whole answer (`whole` throws when it is not JSON). */
-function wholeRows(list: ListDescriptor, whole: () => Json): Rows {
+function wholeRows(whole: () => PageRecord[]): Rows {
   try {
-    return { records: recordsIn(list, whole()) };
+    return { records: whole() };
   } catch {
     return { records: [], broken: true };
   }
@@ -62,9 +55,8 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   const { list } = page;
 
   const { state, update } = useLoad(async (signal): Promise<Rows> => {
-    const { first, whole } = await fetchRecordsInSteps(access, list.path, list.with, FIRST_ROWS, signal);
-    const head = first && list.data === undefined ? recordsOf(first) : [];
-    return head.length > 0 ? { records: head, rest: whole } : { records: recordsIn(list, whole()) };
+    const { first, whole } = await fetchRecordsInSteps(access, list, FIRST_ROWS, signal);
+    return first ? { records: first, rest: whole } : { records: whole() };
   }, [access, list]);
 
   // The rest of a long answer is decoded and built once the frame with its first rows is drawn.
@@ -74,16 +66,16 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
     if (!rest) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => update(run, () => wholeRows(list, rest)), 0);
+      timer = setTimeout(() => update(run, () => wholeRows(rest)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [rest, run, list, update]);
+  }, [rest, run, update]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<JsonObject>) => <RecordRow record={item} list={list} access={access} />,
+    ({ item }: ListRenderItemInfo<PageRecord>) => <RecordRow record={item} list={list} access={access} />,
     [list, access],
   );
   const separator = useMemo(() => {
@@ -118,7 +110,7 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   );
 }
 
-const keyOf = (_: JsonObject, index: number) => String(index);
+const keyOf = (_: PageRecord, index: number) => String(index);
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({

@@ -10,7 +10,7 @@ import { hostAll } from '../testing/host-tree';
 
 const catalogue = buildCatalogue();
 const periodGrades = catalogue[0]!.list!;
-const selection = { unit: { Item: 12, Heap: [] }, time: { Item: 3, Heap: [] } };
+const selection = { campus: { Item: 12, Heap: [] }, schoolYear: { Item: 3, Heap: [] } };
 
 /** Period-grades records, written as the back end writes them (4.0 keeps its point). */
 const RECORDS = `[
@@ -103,7 +103,7 @@ describe('the record list page', () => {
     await student({
       shell: {
         summary: { ...studentSummary, type: 4 },
-        selection: { pick: { Item: 41 }, unit: { Item: 7 }, time: { Item: 2 }, term: { Item: 9 } },
+        selection: { student: { Item: 41 }, campus: { Item: 7 }, schoolYear: { Item: 2 }, period: { Item: 9 } },
       },
     });
     await openPage('Calificaciones definitivas');
@@ -116,9 +116,9 @@ describe('the record list page', () => {
     ['a student', 3],
   ])('for %s the bar holds the close button and the title alone, in black, size 18, medium weight', async (_, type) => {
     installFakeBack(on('GET', 'CalificacionDefinitiva', { json: [] }), on('GET', 'CalificacionPeriodo', { json: [] }));
-    const pick = { Item: 41, Name: 'Tomás', Last: 'Gómez Ruiz' };
+    const student = { Item: 41, Name: 'Tomás', Last: 'Gómez Ruiz' };
     const term = { Item: 9, Name: 'Primer período' };
-    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type }, selection: { pick, unit: { Item: 7 }, time: { Item: 2 }, term } } });
+    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type }, selection: { student, campus: { Item: 7 }, schoolYear: { Item: 2 }, period: term } } });
     const name = type === 4 ? 'Calificaciones definitivas' : 'Calificaciones por período';
     await openPage(name);
     await screen.findByText('Sin registros');

@@ -1,7 +1,8 @@
 import { parseJson } from '../lib/json';
 import { buildCatalogue, type DetailDescriptor, type ListDescriptor, type PageDescriptor } from '../catalogue/catalogue';
 import { isGroup, menuEntries } from './menu-entries';
-import { closedRow, detailLines, detailRecords, detailText, rowTexts, tapAction, type DetailLine } from './row-texts';
+import { detailRecordsOf } from '../back/records';
+import { closedRow, detailLines, detailText, rowTexts, tapAction, type DetailLine } from './row-texts';
 
 const catalogue = buildCatalogue();
 const periodGrades = catalogue[0]!.list!;
@@ -90,7 +91,7 @@ describe('detail texts', () => {
     ['12', 0],
     ['null', 0],
   ])('the detail answer %s gives %i detail records', (json, count) => {
-    expect(detailRecords(parseJson(json))).toHaveLength(count);
+    expect(detailRecordsOf(parseJson(json))).toHaveLength(count);
   });
 });
 
@@ -102,7 +103,7 @@ describe('stripe shading', () => {
   const sevenRows = finalGrades.more!;
 
   it('three records of four rows: 80/90 alternating throughout, dividers above the 2nd and 3rd', () => {
-    expect(shape(detailLines(fourRows, parseJson('[{},{},{}]')))).toEqual([
+    expect(shape(detailLines(fourRows, detailRecordsOf(parseJson('[{},{},{}]'))))).toEqual([
       80, 90, 80, 90,
       '—', 80, 90, 80, 90,
       '—', 80, 90, 80, 90,
@@ -110,12 +111,12 @@ describe('stripe shading', () => {
   });
 
   it('two records of seven rows: the first row of the second group is at 90%', () => {
-    const shades = shape(detailLines(sevenRows, parseJson('[{},{}]')));
+    const shades = shape(detailLines(sevenRows, detailRecordsOf(parseJson('[{},{}]'))));
     expect(shades).toEqual([80, 90, 80, 90, 80, 90, 80, '—', 90, 80, 90, 80, 90, 80, 90]);
   });
 
   it('one object is one group with no divider; the rows carry label and value', () => {
-    const lines = detailLines(fourRows, parseJson('{"ConfiguracionCalificacion":{"Alias":"Ev1","Porcentaje":25},"Calificacion":4.0,"DesempenoEspecifico":{"Nombre":"Alto"}}'));
+    const lines = detailLines(fourRows, detailRecordsOf(parseJson('{"ConfiguracionCalificacion":{"Alias":"Ev1","Porcentaje":25},"Calificacion":4.0,"DesempenoEspecifico":{"Nombre":"Alto"}}')));
     expect(lines.map((line) => (line.kind === 'row' ? [line.label, line.value] : '—'))).toEqual([
       ['Componente', 'Ev1'],
       ['Porcentaje', '25%'],
@@ -128,23 +129,23 @@ describe('stripe shading', () => {
     ['an empty array', '[]'],
     ['a text', '"nada"'],
   ])('%s folds out nothing', (_, json) => {
-    expect(detailLines(fourRows, parseJson(json))).toEqual([]);
+    expect(detailLines(fourRows, detailRecordsOf(parseJson(json)))).toEqual([]);
   });
 
   it('a detail descriptor without "show" draws no rows and no dividers', () => {
     const bare: DetailDescriptor = { fold: true };
-    expect(detailLines(bare, parseJson('[{},{}]'))).toEqual([]);
+    expect(detailLines(bare, detailRecordsOf(parseJson('[{},{}]')))).toEqual([]);
   });
 });
 
 describe('tap on a row', () => {
-  const cached = { answer: parseJson('[]') };
+  const cached = { records: detailRecordsOf(parseJson('[]')) };
   it.each([
     ['closed, nothing cached', 'fetch', closedRow],
     ['loading', 'nothing', { open: false, loading: true }],
     ['open', 'close', { open: true, loading: false, cached }],
     ['closed with a cached answer', 'open', { open: false, loading: false, cached }],
-    ['closed with a cached null answer', 'open', { open: false, loading: false, cached: { answer: null } }],
+    ['closed with a cached null answer', 'open', { open: false, loading: false, cached: { records: detailRecordsOf(null) } }],
   ] as const)('%s → %s', (_, action, state) => {
     expect(tapAction(periodGrades, state)).toBe(action);
   });

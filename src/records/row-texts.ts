@@ -1,4 +1,4 @@
-import { isObject, type Json } from '../lib/json';
+import type { Json } from '../lib/json';
 import { walk, type FieldPath } from '../lib/field-paths';
 import { fillTemplate } from '../lib/fill-template';
 import { textOf } from '../lib/text';
@@ -65,12 +65,6 @@ export function detailText(row: DetailRow, record: unknown): string {
   return formattedText(record, row.data, row.text, row.none ?? '');
 }
 
-/** The detail records of a detail answer: an array's elements, one object, or none. */
-export function detailRecords(answer: Json | undefined): readonly Json[] {
-  if (Array.isArray(answer)) return answer;
-  if (isObject(answer)) return [answer];
-  return [];
-}
 
 /** The shading of a detail row: the background colour at 80% or 90% opacity. */
 export type Shade = 0.8 | 0.9;
@@ -85,11 +79,11 @@ export type DetailLine =
  * detail opens and runs on across records, so groups with an odd number of rows start alternately
  * at 80% and 90%.
  */
-export function detailLines(more: DetailDescriptor, answer: Json | undefined): DetailLine[] {
+export function detailLines(more: DetailDescriptor, records: readonly Json[]): DetailLine[] {
   const show = Array.isArray(more.show) ? more.show : [];
   const lines: DetailLine[] = [];
   let counter = 0;
-  detailRecords(answer).forEach((record, group) => {
+  records.forEach((record, group) => {
     if (counter !== 0) lines.push({ kind: 'divider', key: `d${group}` });
     show.forEach((row, index) => {
       lines.push({
@@ -111,8 +105,8 @@ export type TapAction = 'nothing' | 'close' | 'open' | 'fetch';
 export interface RowState {
   readonly open: boolean;
   readonly loading: boolean;
-  /** The cached detail answer, wrapped so that a cached null still counts as cached. */
-  readonly cached?: { readonly answer: Json };
+  /** The detail records of the cached detail answer (an answer without any still counts as cached). */
+  readonly cached?: { readonly records: readonly Json[] };
 }
 
 export const closedRow: RowState = { open: false, loading: false };

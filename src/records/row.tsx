@@ -1,8 +1,8 @@
 import { accessibilityStates } from '../ui/touchable';
 import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fetchDetail, type RecordAccess } from '../back/records';
-import type { JsonObject } from '../lib/json';
+import { fetchDetail, type PageRecord, type RecordAccess } from '../back/records';
+import type { Json } from '../lib/json';
 import { assets } from '../ui/assets';
 import { useLoadRunner } from '../state/use-load';
 import { notice } from '../ui/notice';
@@ -13,7 +13,7 @@ import { closedRow, detailLines, rowTexts, tapAction, valueText, type RowState, 
 import { DETAIL_FAILED } from '../lib/failure-texts';
 
 interface Props {
-  readonly record: JsonObject;
+  readonly record: PageRecord;
   readonly list: ListDescriptor;
   readonly access: RecordAccess;
 }
@@ -47,7 +47,7 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
         runner.start(
           (signal) => fetchDetail(access, find.path, valueText(record, find.item), find.with, signal),
           (outcome) => {
-            if (outcome.ok) return setState({ open: true, loading: false, cached: { answer: outcome.value } });
+            if (outcome.ok) return setState({ open: true, loading: false, cached: { records: outcome.value } });
             setState((now) => ({ ...now, loading: false }));
             notice(DETAIL_FAILED, 'failure');
           },
@@ -110,7 +110,7 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
         <View style={styles.tile}>{body}</View>
       )}
       {state.open && more !== undefined && more.fold !== undefined && state.cached ? (
-        <DetailFold more={more} answer={state.cached.answer} />
+        <DetailFold more={more} records={state.cached.records} />
       ) : null}
     </View>
   );
@@ -123,10 +123,10 @@ function labelOf(texts: RowTexts): string | undefined {
 }
 
 /** The detail records under an open row: a divider between groups, the shaded label and value rows. */
-function DetailFold({ more, answer }: { more: DetailDescriptor; answer: Parameters<typeof detailLines>[1] }) {
+function DetailFold({ more, records }: { more: DetailDescriptor; records: readonly Json[] }) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
-  const lines = useMemo(() => detailLines(more, answer), [more, answer]);
+  const lines = useMemo(() => detailLines(more, records), [more, records]);
   const line = more.line !== undefined;
   return (
     <View>

@@ -10,8 +10,8 @@ const campus = (Item: number, years: JsonObject[]) => ({ Item, Nick: `Sede ${Ite
 
 /** The Items of the selection, 0 for an unset level, as the context headers would carry them. */
 function items(state: ContextState) {
-  const { pick, unit, time, term } = state.selection;
-  return [pick, unit, time, term].map((record) => (record ? record.Item : 0));
+  const { student, campus, schoolYear, period } = state.selection;
+  return [student, campus, schoolYear, period].map((record) => (record ? record.Item : 0));
 }
 
 describe('contextOf (the initial context selection)', () => {
@@ -110,7 +110,7 @@ describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
     expect(items(next)).toEqual([0, 13, 8, 81]);
     expect(next.tree[1].Heap).toEqual([year(8, [81, 82])]);
     expect(next.tree[0]).toBe(state.tree[0]);
-    expect(next.selection.unit).toBe(next.tree[1]);
+    expect(next.selection.campus).toBe(next.tree[1]);
   });
 
   it('any other answer keeps the school years the campus had', async () => {

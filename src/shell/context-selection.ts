@@ -25,9 +25,9 @@ export function firstChild(record: ContextRecord | undefined): ContextRecord | u
 }
 
 /** The school year and period that follow a campus: its first school year and that year's first period. */
-function below(unit: ContextRecord | undefined): Pick<Selection, 'unit' | 'time' | 'term'> {
-  const time = firstChild(unit);
-  return { unit, time, term: firstChild(time) };
+function below(campus: ContextRecord | undefined): Pick<Selection, 'campus' | 'schoolYear' | 'period'> {
+  const schoolYear = firstChild(campus);
+  return { campus, schoolYear, period: firstChild(schoolYear) };
 }
 
 /**
@@ -39,8 +39,8 @@ export function contextOf(answer: JsonObject): ContextState & { readonly summary
   const summary = accountSummary(answer);
   if (summary.type === UserType.Guardian) {
     const tree = recordsOf(answer.Sort);
-    const pick = tree[0];
-    return { summary, tree, selection: { pick, ...below(firstChild(pick)) } };
+    const student = tree[0];
+    return { summary, tree, selection: { student, ...below(firstChild(student)) } };
   }
   const tree = recordsOf(answer.Heap);
   return { summary, tree, selection: below(tree[0]) };
@@ -50,13 +50,13 @@ export function contextOf(answer: JsonObject): ContextState & { readonly summary
 export function selectedAt(selection: Selection, level: Level): ContextRecord | undefined {
   switch (level) {
     case Level.Student:
-      return selection.pick;
+      return selection.student;
     case Level.Campus:
-      return selection.unit;
+      return selection.campus;
     case Level.SchoolYear:
-      return selection.time;
+      return selection.schoolYear;
     case Level.Period:
-      return selection.term;
+      return selection.period;
   }
 }
 
@@ -72,11 +72,11 @@ export function optionsAt(context: ContextState, userType: number | undefined, l
       return tree;
     case Level.Campus:
       if (userType !== UserType.Guardian) return tree;
-      return selection.pick ? childrenOf(selection.pick) : undefined;
+      return selection.student ? childrenOf(selection.student) : undefined;
     case Level.SchoolYear:
-      return selection.unit ? childrenOf(selection.unit) : undefined;
+      return selection.campus ? childrenOf(selection.campus) : undefined;
     case Level.Period:
-      return selection.time ? childrenOf(selection.time) : undefined;
+      return selection.schoolYear ? childrenOf(selection.schoolYear) : undefined;
   }
 }
 
@@ -95,13 +95,13 @@ export function applyPick(context: ContextState, level: Level, record: ContextRe
   const { tree, selection } = context;
   switch (level) {
     case Level.Student:
-      return { tree, selection: { pick: record, ...below(firstChild(record)) } };
+      return { tree, selection: { student: record, ...below(firstChild(record)) } };
     case Level.Campus:
-      return { tree, selection: { pick: selection.pick, ...below(record) } };
+      return { tree, selection: { student: selection.student, ...below(record) } };
     case Level.SchoolYear:
-      return { tree, selection: { ...selection, time: record, term: firstChild(record) } };
+      return { tree, selection: { ...selection, schoolYear: record, period: firstChild(record) } };
     case Level.Period:
-      return { tree, selection: { ...selection, term: record } };
+      return { tree, selection: { ...selection, period: record } };
   }
 }
 

@@ -16,9 +16,9 @@ function mockPage(name: string) {
     useEffect(() => void mockMounts.push(name), []);
     const { itemId } = require('../back/headers');
     const item = (record: JsonObject | undefined) => itemId(record);
-    const { pick, unit, time, term } = shell.selection;
+    const { student, campus, schoolYear, period } = shell.selection;
     return (
-      <Text>{`${name} ${shell.summary.type} ${[pick, unit, time, term].map(item).join('/')} ${shell.catalogue.length} ${shell.announcements.list.path}`}</Text>
+      <Text>{`${name} ${shell.summary.type} ${[student, campus, schoolYear, period].map(item).join('/')} ${shell.catalogue.length} ${shell.announcements.list.path}`}</Text>
     );
   };
 }
@@ -230,6 +230,27 @@ describe('Core', () => {
     expect(await screen.findByText('Menú 2 0/13/5/51 4 Comunicado/list')).toBeTruthy();
     expect([...mockMounts].sort()).toEqual(['Inicio', 'Menú']);
     expect(paths(fake.requests)).toEqual(['/ping']);
+  });
+
+  it('a pick made in a filter opened before a new context check is not applied to the context that check brought', async () => {
+    const { fake, registrations } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
+    await screen.findByText(/^Inicio 2 0\/12\/3\/31/);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const before = pings(fake.requests);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Filtros' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Sede: Sede 12' }));
+    const sheet = await screen.findByLabelText('Sede');
+    await act(async () => registrations.themeNotifier.setMode(1));
+    await waitFor(() => expect(pings(fake.requests)).toBe(before + 1));
+    expect(await screen.findByText(/^Inicio 2 0\/12\/3\/31/)).toBeTruthy();
+    await fireEventAsync.press(await within(sheet).findByRole('button', { name: 'Sede 13' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText(/^Inicio 2 0\/12\/3\/31/)).toBeTruthy();
+    // The filter opens again, on the context drawn now, and its pick applies.
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Filtros' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Sede: Sede 12' }));
+    await fireEventAsync.press(await within(await screen.findByLabelText('Sede')).findByRole('button', { name: 'Sede 13' }));
+    expect(await screen.findByText(/^Inicio 2 0\/13\/5\/51/)).toBeTruthy();
   });
 
   it('an administrator\'s campus pick sends "/pick" every time; a 500 answer keeps the campus\'s years', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Config, Selection, Session } from '../back/types';
 import { UserType } from '../lib/domain';
@@ -92,11 +92,6 @@ export function Core(props: { config: Config; session: Session; pages: TabPages 
     page: tabPosition.get(),
     built: new Set([tabPosition.get()]),
   }));
-  /** The phase as last drawn, for handlers that run after an await. */
-  const phaseRef = useRef(phase);
-  useLayoutEffect(() => {
-    phaseRef.current = phase;
-  }, [phase]);
   /** The context checks: an outcome is applied only when its check is the latest. */
   const checks = useLoadRunner();
   const retries = useRef(0);
@@ -144,10 +139,10 @@ export function Core(props: { config: Config; session: Session; pages: TabPages 
     };
   }, [check, checks, registrations, startCheck]);
 
-  const retry = useCallback(async () => {
+  /** REINTENTAR, pressed on the phase as drawn. */
+  const retry = useCallback(async (drawn: Phase) => {
     if (leaving.current) return;
-    const now = phaseRef.current;
-    if (now.kind === 'failed' && !now.refused) {
+    if (drawn.kind === 'failed' && !drawn.refused) {
       check();
       return;
     }
@@ -161,13 +156,21 @@ export function Core(props: { config: Config; session: Session; pages: TabPages 
     await sessionEnd.refused();
   }, [check, checks, sessionEnd]);
 
-  /** A new frame with a context: top bar, tab pages and bottom bar are built afresh, with no new check. */
-  const showContext = useCallback((context: (current: ContextState) => ContextState) => {
-    setPhase((current) => (current.kind === 'ready' ? { ...current, context: context(current.context), frame: current.frame + 1 } : current));
+  /**
+   * A new frame with a context: top bar, tab pages and bottom bar are built afresh, with no new
+   * check. With `from`, only while the shell still shows that context (not after a new check or
+   * another change of it).
+   */
+  const showContext = useCallback((context: (current: ContextState) => ContextState, from?: ContextState) => {
+    setPhase((current) =>
+      current.kind === 'ready' && (from === undefined || current.context === from)
+        ? { ...current, context: context(current.context), frame: current.frame + 1 }
+        : current,
+    );
   }, []);
 
-  const filter = useCallback(async () => {
-    const current = phaseRef.current;
+  /** "Filtros", pressed on the phase as drawn; the pick applies to the context it was made on. */
+  const filter = useCallback(async (current: Phase) => {
     if (current.kind !== 'ready' || filtering.current) return;
     filtering.current = true;
     try {
@@ -176,8 +179,7 @@ export function Core(props: { config: Config; session: Session; pages: TabPages 
       const next = await resolvePick(current.context, current.summary.type, picked.level, picked.record, (campus) =>
         fetchCampusDetails(client, campus),
       );
-      const now = phaseRef.current;
-      if (next && now.kind === 'ready' && now.context === current.context) showContext(() => next);
+      if (next) showContext(() => next, current.context);
     } finally {
       filtering.current = false;
     }
@@ -213,7 +215,7 @@ export function Core(props: { config: Config; session: Session; pages: TabPages 
   if (phase.kind === 'failed' || !values) {
     return (
       <View style={styles.screen}>
-        <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={() => void retry()} />
+        <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={() => void retry(phase)} />
       </View>
     );
   }
@@ -222,7 +224,7 @@ export function Core(props: { config: Config; session: Session; pages: TabPages 
     <SessionProvider client={client}>
     <ShellContext.Provider value={values}>
       <View style={styles.screen}>
-        <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter()} title={config.name} />
+        <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter(phase)} title={config.name} />
         <View style={styles.body}>
           {TABS.map((tab, index) => {
             const Page = props.pages[tab.name];
