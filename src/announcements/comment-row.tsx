@@ -40,7 +40,7 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
       </View>
       <Peak
         mine={mine}
-        color={mine ? colors.bubbleMine : colors.bubbleOther}
+        color={mine ? colors.ownComment : colors.othersComment}
         style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther]}
       >
         <Text style={[styles.name, align]} numberOfLines={1} ellipsizeMode="tail">

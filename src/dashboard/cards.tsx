@@ -33,7 +33,7 @@ export const SummaryCard = memo(function SummaryCard({ card, value }: { card: Ca
         <Text style={styles.value}>{value}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: card.badge }]}>
-        <PathIcon path={card.icon} size={32} color={colors.onBadge} />
+        <PathIcon path={card.icon} size={32} color={colors.onFill} />
       </View>
     </View>
   );

@@ -86,7 +86,7 @@ function MenuGroup({ entry }: { entry: GroupEntry }) {
       <Touchable onPress={() => setExpanded((was) => !was)} label={entry.name} expanded={expanded} style={styles.row}>
         <View style={styles.groupTitle}>
           <EntryLine entry={entry} />
-          <Glyph name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.rowIcon} />
+          <Glyph name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.secondaryIcon} />
         </View>
       </Touchable>
       {expanded

@@ -79,11 +79,11 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
       {more !== undefined ? (
         <View style={styles.trailing}>
           {state.loading ? (
-            <ActivityIndicator size="small" color={withOpacity(colors.rowIcon, 0.5)} accessibilityLabel="Cargando" />
+            <ActivityIndicator size="small" color={withOpacity(colors.secondaryIcon, 0.5)} accessibilityLabel="Cargando" />
           ) : (
             <Image
               source={state.open ? assets.open : assets.closed}
-              style={[styles.icon, { tintColor: colors.rowIcon }]}
+              style={[styles.icon, { tintColor: colors.secondaryIcon }]}
               accessibilityElementsHidden
               importantForAccessibility="no"
             />

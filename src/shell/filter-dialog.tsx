@@ -106,7 +106,7 @@ function LevelRow({ level, selected, onPress }: { level: Level; selected: Contex
           {text}
         </Text>
       </View>
-      <Image source={assets.chevron} style={[styles.icon, { tintColor: colors.rowIcon }]} accessibilityElementsHidden importantForAccessibility="no" />
+      <Image source={assets.chevron} style={[styles.icon, { tintColor: colors.secondaryIcon }]} accessibilityElementsHidden importantForAccessibility="no" />
     </Touchable>
   );
 }
