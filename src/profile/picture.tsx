@@ -29,7 +29,7 @@ export function ProfilePicture({ host, face, name, onPress }: { host: string; fa
   const colors = useColors();
   return (
     <Touchable plain label="Imagen de perfil" onPress={onPress} style={styles.area}>
-      <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize={24} />
+      <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize="display" />
       <View style={styles.badge} aria-hidden>
         <Glyph name="photo-camera" size={16} color={colors.onPrimary} />
       </View>

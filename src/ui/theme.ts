@@ -149,21 +149,10 @@ export const dark: Palette = {
 /** Sizes shared by every screen. */
 export const size = {
   icon: 24,
-  body: 16,
-  secondary: 14,
-  small: 12,
   divider: 1,
   hairline: 0.5,
   target: 44,
   bar: 56,
-} as const;
-
-/** Font weights as React Native writes them. */
-export const weight = {
-  light: '300',
-  regular: '400',
-  medium: '500',
-  bold: '700',
 } as const;
 
 /**
