@@ -108,5 +108,5 @@ const makeStyles = (c: Palette) =>
       borderWidth: 0,
       textAlignVertical: 'top',
     },
-    send: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', marginBottom: 4, overflow: 'hidden' },
+    send: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', marginBottom: space.xs, overflow: 'hidden' },
   });

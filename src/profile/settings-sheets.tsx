@@ -66,7 +66,7 @@ export function showAbout(): Promise<void> {
 export async function confirmSignOut(): Promise<boolean> {
   const answer = await openSheet<boolean>((close) => (
     <SheetBody title="Cerrar sesión" explanation="¿Realmente desea cerrar sesión?">
-      <View style={{ marginTop: 32, gap: 16 }}>
+      <View style={{ marginTop: space.xxl, gap: space.lg }}>
         <DangerButton label="CERRAR" onPress={() => close(true)} />
         <OutlinedButton label="CANCELAR" onPress={() => close(false)} />
       </View>
