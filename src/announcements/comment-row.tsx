@@ -1,9 +1,10 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Json, JsonObject } from '../lib/json';
 import { Avatar } from '../ui/avatar';
-import { size, weight, type Palette } from '../ui/theme';
-import { useColors, useStyles } from '../ui/theme-context';
+import { Text } from '../ui/text';
+import { useColors } from '../ui/theme-context';
+import { space } from '../ui/tokens';
 import type { AnnouncementDescriptor } from '../catalogue/catalogue';
 import { commentView } from './comment-view';
 import { Peak } from './bubble-outline';
@@ -24,7 +25,6 @@ export interface CommentRowProps {
  */
 export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
   const colors = useColors();
-  const styles = useStyles(makeStyles);
   const shown = useMemo(() => commentView(comment, view, self, host), [comment, view, self, host]);
   const { mine } = shown;
   const align = mine ? styles.right : styles.left;
@@ -33,22 +33,26 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
       <View style={[styles.avatar, mine ? styles.avatarMine : styles.avatarOther]}>
         <Avatar
           radius={AVATAR_RADIUS}
-          letterSize={18}
+          letterSize="title"
           {...(shown.picture ? { uri: shown.picture } : { initialOf: shown.initial })}
           {...(shown.name ? { label: shown.name } : {})}
         />
       </View>
       <Peak
         mine={mine}
-        color={mine ? colors.bubbleMine : colors.bubbleOther}
+        color={mine ? colors.ownComment : colors.othersComment}
         style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther]}
       >
-        <Text style={[styles.name, align]} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="small" weight="medium" colour="text" style={align} numberOfLines={1} ellipsizeMode="tail">
           {shown.name}
         </Text>
-        <Text style={[styles.text, align]}>{shown.text}</Text>
+        <Text variant="secondary" colour="text" style={align}>
+          {shown.text}
+        </Text>
         <View style={styles.gap} />
-        <Text style={[styles.time, align]}>{shown.time}</Text>
+        <Text variant="small" colour="secondaryText" style={align}>
+          {shown.time}
+        </Text>
       </Peak>
     </View>
   );
@@ -57,19 +61,15 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
 /** A comment row drawn again only when its comment (or the descriptor, the person, the host) changes. */
 export const CommentRow = memo(CommentRowBody);
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    row: { paddingTop: 8 },
-    avatar: { position: 'absolute', top: 8 },
-    avatarMine: { right: 0 },
-    avatarOther: { left: 0 },
-    bubble: { paddingHorizontal: 16, paddingVertical: 8 },
-    bubbleMine: { marginLeft: 48, marginRight: 40, alignSelf: 'flex-end' },
-    bubbleOther: { marginLeft: 40, marginRight: 48, alignSelf: 'flex-start' },
-    left: { textAlign: 'left' },
-    right: { textAlign: 'right' },
-    name: { fontSize: size.small, fontWeight: weight.medium, color: c.text },
-    text: { fontSize: size.secondary, color: c.text },
-    gap: { height: 2 },
-    time: { fontSize: size.small, color: c.secondaryText },
-  });
+const styles = StyleSheet.create({
+  row: { paddingTop: space.sm },
+  avatar: { position: 'absolute', top: space.sm },
+  avatarMine: { right: 0 },
+  avatarOther: { left: 0 },
+  bubble: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  bubbleMine: { marginLeft: 48, marginRight: 40, alignSelf: 'flex-end' },
+  bubbleOther: { marginLeft: 40, marginRight: 48, alignSelf: 'flex-start' },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+  gap: { height: space.xxs },
+});

@@ -4,6 +4,7 @@ import { useMounted } from '../state/use-load';
 import { notice } from '../ui/notice';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { space, typeScale } from '../ui/tokens';
 import { Touchable } from '../ui/touchable';
 import { canSend, type PostOutcome } from './thread-state';
 import { POST_FAILED } from '../lib/failure-texts';
@@ -92,20 +93,20 @@ const makeStyles = (c: Palette) =>
       backgroundColor: c.dialog,
       borderTopWidth: size.hairline,
       borderTopColor: c.divider,
-      paddingHorizontal: 8,
-      paddingVertical: 4,
+      paddingHorizontal: space.sm,
+      paddingVertical: space.xs,
     },
     box: { flex: 1, borderWidth: size.hairline, marginLeft: 2, marginTop: 6, marginRight: 8, marginBottom: 6 },
     input: {
-      fontSize: size.body,
+      fontSize: typeScale.body,
       lineHeight: LINE_HEIGHT,
       color: c.text,
-      paddingHorizontal: 12,
+      paddingHorizontal: space.md,
       paddingVertical: INNER_VERTICAL,
       minHeight: MIN_HEIGHT,
       maxHeight: MAX_HEIGHT,
       borderWidth: 0,
       textAlignVertical: 'top',
     },
-    send: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', marginBottom: 4, overflow: 'hidden' },
+    send: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', marginBottom: space.xs, overflow: 'hidden' },
   });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
+import { FlatList, Image, StyleSheet, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
 import { fetchAnnouncements, threadEndpoint } from '../back/announcements';
 import type { JsonObject } from '../lib/json';
 import { walk, type FieldPath } from '../lib/field-paths';
@@ -8,8 +8,10 @@ import { useLoad } from '../state/use-load';
 import { DialogFrame } from '../ui/dialog-frame';
 import { EmptyPanel, ErrorPanel, Loading } from '../ui/panels';
 import { iconPaths } from '../ui/icon-paths';
-import { size, type Palette } from '../ui/theme';
+import { Text } from '../ui/text';
+import type { Palette } from '../ui/theme';
 import { useStyles } from '../ui/theme-context';
+import { space } from '../ui/tokens';
 import { Touchable } from '../ui/touchable';
 import { useShell } from '../shell/shell-context';
 import { useSessionClient } from '../session/session';
@@ -38,8 +40,10 @@ const FeedRow = memo(function FeedRow({ record, main, note, onOpen }: RowProps) 
     <Touchable onPress={() => onOpen(record)} style={styles.row}>
       <Image source={PLACEHOLDER} style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no" />
       <View style={styles.lines}>
-        <Text style={styles.title}>{textOf(walk(record, main)) ?? ''}</Text>
-        <Text style={styles.note} numberOfLines={2} ellipsizeMode="tail">
+        <Text variant="body" colour="text">
+          {textOf(walk(record, main)) ?? ''}
+        </Text>
+        <Text variant="secondary" colour="muted" style={styles.note} numberOfLines={2} ellipsizeMode="tail">
           {textOf(walk(record, note)) ?? ''}
         </Text>
       </View>
@@ -108,9 +112,8 @@ const rowKey = (_: JsonObject, index: number) => String(index);
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.dialog },
-    row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: c.rowBackground },
+    row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: space.lg, paddingVertical: 10, backgroundColor: c.rowBackground },
     avatar: { width: 48, height: 48, borderRadius: 24 },
-    lines: { flex: 1, marginLeft: 16 },
-    title: { fontSize: size.body, color: c.text },
-    note: { marginTop: 4, fontSize: size.secondary, color: c.muted },
+    lines: { flex: 1, marginLeft: space.lg },
+    note: { marginTop: space.xs },
   });

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, FlatList, KeyboardAvoidingView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, ScrollView, FlatList, KeyboardAvoidingView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { formatIso } from '../lib/dates';
 import type { JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
@@ -7,8 +7,10 @@ import { textOf } from '../lib/text';
 import { AppBar } from '../ui/app-bar';
 import { EmptyPanel } from '../ui/panels';
 import { iconPaths } from '../ui/icon-paths';
-import { size, type Palette } from '../ui/theme';
+import { Text } from '../ui/text';
+import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { space } from '../ui/tokens';
 import { useShell } from '../shell/shell-context';
 import { useSessionClient } from '../session/session';
 import { CommentRow } from './comment-row';
@@ -42,7 +44,7 @@ export function Thread({ record, controller, onClose }: Props) {
   // The announcement's own text comes with the feed record the thread was opened with.
   const body = textOf(walk(record, view.more.note)) ?? '';
   const announcementText = body === '' ? null : (
-    <Text style={styles.announcement} selectable testID="announcement-text">
+    <Text variant="body" colour="text" style={styles.announcement} selectable testID="announcement-text">
       {body}
     </Text>
   );
@@ -119,7 +121,7 @@ const makeStyles = (c: Palette) =>
     body: { flex: 1, backgroundColor: c.dialog },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     list: { flex: 1 },
-    listContent: { paddingHorizontal: 16, paddingBottom: 8 },
-    emptyContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 8 },
-    announcement: { paddingTop: 12, paddingBottom: 4, fontSize: size.body, lineHeight: 22, color: c.text },
+    listContent: { paddingHorizontal: space.lg, paddingBottom: space.sm },
+    emptyContent: { flexGrow: 1, paddingHorizontal: space.lg, paddingBottom: space.sm },
+    announcement: { paddingTop: space.md, paddingBottom: space.xs, lineHeight: 22 },
   });

@@ -6,6 +6,7 @@ import { SectionBand, ThinLine } from '../ui/dividers';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { RingChart } from '../ui/ring-chart';
 import type { Palette } from '../ui/theme';
+import { space } from '../ui/tokens';
 import { useColors, useStyles } from '../ui/theme-context';
 import { useLoad } from '../state/use-load';
 import { useShell, type AccountSummary } from '../shell/shell-context';
@@ -80,6 +81,6 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.dialog },
     column: { flexGrow: 1 },
-    section: { margin: 16 },
+    section: { margin: space.lg },
     scheduleGap: { height: 16 },
   });

@@ -1,9 +1,11 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Lesson } from '../back/dashboard';
 import { PathIcon } from '../ui/path-icon';
-import { size, weight, type Palette } from '../ui/theme';
+import { Text } from '../ui/text';
+import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { space } from '../ui/tokens';
 import { dashboardIcons } from '../ui/icon-paths';
 import { keyProps, movedIndex } from '../ui/keys';
 import { accessibilityStates } from '../ui/touchable';
@@ -97,8 +99,10 @@ function DayChip({ day, selected, onPress, onKey, chipRef }: ChipProps) {
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
       {/* The space keeps the day's name and number apart in the name read from the content, as in the label. */}
-      <Text style={[styles.abbreviation, { color: ink }]}>{day.abbreviation} </Text>
-      <Text style={[styles.day, { color: ink }]}>{day.day}</Text>
+      <Text variant="small" weight="light" style={{ color: ink }}>{day.abbreviation} </Text>
+      <Text variant="body" weight="bold" style={[styles.day, { color: ink }]}>
+        {day.day}
+      </Text>
       <View testID={day.today ? 'today-dot' : undefined} style={[styles.dot, { backgroundColor: day.today ? ink : 'transparent' }]} />
     </Pressable>
   );
@@ -109,12 +113,20 @@ function ClassBox({ line }: { line: ClassLine }) {
   return (
     <View style={styles.box}>
       <View style={styles.line}>
-        <Text style={[styles.time, styles.bold]}>{line.from}</Text>
-        <Text style={[styles.rest, styles.bold]}>{line.subject}</Text>
+        <Text variant="secondary" weight="bold" colour="value" style={styles.time}>
+          {line.from}
+        </Text>
+        <Text variant="secondary" weight="bold" colour="value" style={styles.rest}>
+          {line.subject}
+        </Text>
       </View>
       <View style={[styles.line, styles.second]}>
-        <Text style={[styles.time, styles.light]}>{line.stop}</Text>
-        <Text style={[styles.rest, styles.light]}>{line.detail}</Text>
+        <Text variant="secondary" weight="light" colour="value" style={styles.time}>
+          {line.stop}
+        </Text>
+        <Text variant="secondary" weight="light" colour="value" style={styles.rest}>
+          {line.detail}
+        </Text>
       </View>
     </View>
   );
@@ -126,7 +138,9 @@ function NoClasses() {
   return (
     <View style={styles.empty}>
       <PathIcon path={dashboardIcons.calendarClock} size={64} color={colors.hint} />
-      <Text style={styles.emptyText}>No se registran horarios.</Text>
+      <Text variant="body" weight="light" colour="hint" style={styles.emptyText}>
+        No se registran horarios.
+      </Text>
     </View>
   );
 }
@@ -140,22 +154,19 @@ const makeStyles = (c: Palette) =>
       borderWidth: 1,
       borderColor: c.divider,
       backgroundColor: c.dialog,
-      paddingTop: 8,
-      paddingBottom: 4,
+      paddingTop: space.sm,
+      paddingBottom: space.xs,
       alignItems: 'center',
     },
     chipSelected: { backgroundColor: c.primary, borderColor: c.primary },
-    abbreviation: { fontSize: size.small, fontWeight: weight.light },
-    day: { marginTop: 4, fontSize: size.body, fontWeight: weight.bold },
+    day: { marginTop: space.xs },
     dot: { width: 4, height: 4, borderRadius: 2 },
-    gap: { height: 8 },
-    box: { marginTop: 8, borderWidth: 1, borderColor: c.divider, padding: 8 },
+    gap: { height: space.sm },
+    box: { marginTop: space.sm, borderWidth: 1, borderColor: c.divider, padding: space.sm },
     line: { flexDirection: 'row' },
-    second: { marginTop: 2 },
-    time: { marginRight: 8, fontSize: size.secondary, color: c.value },
-    rest: { flex: 1, fontSize: size.secondary, color: c.value },
-    bold: { fontWeight: weight.bold },
-    light: { fontWeight: weight.light },
-    empty: { alignItems: 'center', paddingTop: 8 },
-    emptyText: { marginTop: 8, fontSize: size.body, fontWeight: weight.light, color: c.hint, textAlign: 'center' },
+    second: { marginTop: space.xxs },
+    time: { marginRight: space.sm },
+    rest: { flex: 1 },
+    empty: { alignItems: 'center', paddingTop: space.sm },
+    emptyText: { marginTop: space.sm, textAlign: 'center' },
   });

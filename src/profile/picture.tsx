@@ -10,6 +10,7 @@ import { notice } from '../ui/notice';
 import { SheetBody } from '../ui/choice-sheet';
 import { openSheet } from '../ui/sheet';
 import type { Palette } from '../ui/theme';
+import { space } from '../ui/tokens';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { PICTURE_CHANGE_FAILED, PICTURE_LOAD_FAILED, PICTURE_REMOVE_FAILED } from '../lib/failure-texts';
@@ -29,7 +30,7 @@ export function ProfilePicture({ host, face, name, onPress }: { host: string; fa
   const colors = useColors();
   return (
     <Touchable plain label="Imagen de perfil" onPress={onPress} style={styles.area}>
-      <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize={24} />
+      <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize="display" />
       <View style={styles.badge} aria-hidden>
         <Glyph name="photo-camera" size={16} color={colors.onPrimary} />
       </View>
@@ -46,12 +47,12 @@ function PictureSheet({ hasPicture, close }: { hasPicture: boolean; close: (choi
   const colors = useColors();
   return (
     <SheetBody title="Imagen de perfil" explanation="Cambiar o eliminar la imagen de perfil">
-      <View style={{ marginTop: 32, gap: 8 }}>
+      <View style={{ marginTop: space.xxl, gap: space.sm }}>
         <OutlinedButton label="Tomar imagen" onPress={() => close('shot')} />
         <OutlinedButton label="Elegir imagen" onPress={() => close('pick')} />
         {hasPicture ? <OutlinedButton label="Eliminar imagen" color={colors.danger} onPress={() => close('drop')} /> : null}
       </View>
-      <View style={{ marginTop: 16 }}>
+      <View style={{ marginTop: space.lg }}>
         <OutlinedButton label="CANCELAR" onPress={() => close()} />
       </View>
     </SheetBody>
@@ -62,7 +63,7 @@ function PictureSheet({ hasPicture, close }: { hasPicture: boolean; close: (choi
 export async function confirmRemoval(): Promise<boolean> {
   const answer = await openSheet<boolean>((close) => (
     <SheetBody title="Eliminar imágen" explanation="¿Realmente desea eliminar la imágen de perfil?">
-      <View style={{ marginTop: 32, gap: 16 }}>
+      <View style={{ marginTop: space.xxl, gap: space.lg }}>
         <DangerButton label="ELIMINAR" onPress={() => close(true)} />
         <OutlinedButton label="CANCELAR" onPress={() => close()} />
       </View>
@@ -132,6 +133,6 @@ const makeStyles = (c: Palette) =>
       backgroundColor: c.primary,
       borderWidth: 2,
       borderColor: c.dialog,
-      padding: 4,
+      padding: space.xs,
     },
   });

@@ -1,12 +1,14 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchCard, type Card } from '../back/profile';
 import { USER_TYPE_LABELS } from '../lib/domain';
 import { textOf } from '../lib/text';
 import { SectionBand, ThinLine } from '../ui/dividers';
 import { ErrorPanel, Loading } from '../ui/panels';
-import { weight, type Palette } from '../ui/theme';
+import { Text } from '../ui/text';
+import type { Palette } from '../ui/theme';
 import { useStyles } from '../ui/theme-context';
+import { space } from '../ui/tokens';
 import { Touchable } from '../ui/touchable';
 import { useSessionClient, useSessionEnd } from '../session/session';
 import { useLoad } from '../state/use-load';
@@ -60,15 +62,19 @@ export function Profile() {
   };
   const general = (
     <>
-      <Text style={[styles.heading, styles.blockHeading]} accessibilityRole="header">
+      <Text variant="secondary" weight="medium" colour="label" style={styles.blockHeading} accessibilityRole="header">
         GENERAL
       </Text>
       <Touchable label="Acerca de" style={styles.general} onPress={() => void showAbout()}>
-        <Text style={styles.entry}>Acerca de</Text>
+        <Text variant="body" weight="regular" colour="value">
+          Acerca de
+        </Text>
       </Touchable>
       <ThinLine inset={16} />
       <Touchable label="Cerrar sesión" style={styles.general} onPress={() => void signOut()}>
-        <Text style={[styles.entry, styles.danger]}>Cerrar sesión</Text>
+        <Text variant="body" weight="regular" colour="danger">
+          Cerrar sesión
+        </Text>
       </Touchable>
     </>
   );
@@ -108,34 +114,50 @@ export function Profile() {
           onPress={() => void runPictureActions(client, card.face, (face) => setFace(load, face))}
         />
         <View style={styles.names}>
-          {typeLabel ? <Text style={styles.type}>{typeLabel}</Text> : null}
-          <Text style={styles.name}>{card.name ?? ''}</Text>
-          <Text style={styles.last}>{card.last ?? ''}</Text>
+          {typeLabel ? (
+            <Text variant="secondary" weight="light" colour="label">
+              {typeLabel}
+            </Text>
+          ) : null}
+          <Text variant="title" weight="medium" colour="value">
+            {card.name ?? ''}
+          </Text>
+          <Text variant="title" weight="light" colour="value">
+            {card.last ?? ''}
+          </Text>
         </View>
       </View>
       <SectionBand />
       <View style={styles.block}>
-        <Text style={[styles.heading, styles.contactHeading]} accessibilityRole="header">
+        <Text variant="secondary" weight="medium" colour="label" style={styles.contactHeading} accessibilityRole="header">
           CONTÁCTO
         </Text>
-        <Text style={styles.caption}>Teléfono</Text>
-        <Text style={[styles.value, phone === undefined ? styles.none : null]}>{phone ?? 'Ninguno'}</Text>
+        <Text variant="body" weight="light" colour="value">Teléfono</Text>
+        <Text variant="body" weight="regular" colour="value" style={phone === undefined ? styles.none : null}>
+          {phone ?? 'Ninguno'}
+        </Text>
         <ThinLine spacing={8} />
-        <Text style={styles.caption}>Correo</Text>
-        <Text style={[styles.value, mail === undefined ? styles.none : null]}>{mail ?? 'Ninguno'}</Text>
+        <Text variant="body" weight="light" colour="value">Correo</Text>
+        <Text variant="body" weight="regular" colour="value" style={mail === undefined ? styles.none : null}>
+          {mail ?? 'Ninguno'}
+        </Text>
       </View>
       <SectionBand />
-      <Text style={[styles.heading, styles.blockHeading]} accessibilityRole="header">
+      <Text variant="secondary" weight="medium" colour="label" style={styles.blockHeading} accessibilityRole="header">
         CONFIGURACIÓN
       </Text>
       <Touchable label={`Tema: ${labelOf(MODE_OPTIONS, mode)}`} style={styles.setting} onPress={() => void choose(chooseMode, mode, (value) => themeNotifier.setMode(value))}>
-        <Text style={styles.caption}>Tema </Text>
-        <Text style={styles.value}>{labelOf(MODE_OPTIONS, mode)}</Text>
+        <Text variant="body" weight="light" colour="value">Tema </Text>
+        <Text variant="body" weight="regular" colour="value">
+          {labelOf(MODE_OPTIONS, mode)}
+        </Text>
       </Touchable>
       <ThinLine inset={16} />
       <Touchable label={`Conexión: ${labelOf(DATA_OPTIONS, data)}`} style={styles.setting} onPress={() => void choose(chooseData, data, (value) => themeNotifier.setData(value))}>
-        <Text style={styles.caption}>Conexión </Text>
-        <Text style={styles.value}>{labelOf(DATA_OPTIONS, data)}</Text>
+        <Text variant="body" weight="light" colour="value">Conexión </Text>
+        <Text variant="body" weight="regular" colour="value">
+          {labelOf(DATA_OPTIONS, data)}
+        </Text>
       </Touchable>
       <SectionBand />
       {general}
@@ -147,20 +169,12 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.dialog },
     content: { flexGrow: 1 },
-    header: { flexDirection: 'row', alignItems: 'center', margin: 16 },
-    names: { flex: 1, marginLeft: 16 },
-    type: { fontSize: 14, fontWeight: weight.light, color: c.label },
-    name: { fontSize: 18, fontWeight: weight.medium, color: c.value },
-    last: { fontSize: 18, fontWeight: weight.light, color: c.value },
-    block: { padding: 16 },
-    heading: { fontSize: 14, fontWeight: weight.medium, color: c.label },
-    contactHeading: { marginBottom: 16 },
-    blockHeading: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 8 },
-    caption: { fontSize: 16, fontWeight: weight.light, color: c.value },
-    value: { fontSize: 16, fontWeight: weight.regular, color: c.value },
+    header: { flexDirection: 'row', alignItems: 'center', margin: space.lg },
+    names: { flex: 1, marginLeft: space.lg },
+    block: { padding: space.lg },
+    contactHeading: { marginBottom: space.lg },
+    blockHeading: { paddingTop: space.lg, paddingHorizontal: space.lg, paddingBottom: space.sm },
     none: { fontStyle: 'italic' },
-    setting: { paddingHorizontal: 16, paddingVertical: 8 },
-    general: { padding: 16 },
-    entry: { fontSize: 16, fontWeight: weight.regular, color: c.value },
-    danger: { color: c.danger },
+    setting: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+    general: { padding: space.lg },
   });

@@ -1,10 +1,10 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { assets } from '../ui/assets';
 import { DangerButton, OutlinedButton } from '../ui/buttons';
 import { SheetBody, openChoiceSheet } from '../ui/choice-sheet';
 import { openSheet } from '../ui/sheet';
-import { weight, type Palette } from '../ui/theme';
-import { useStyles } from '../ui/theme-context';
+import { Text } from '../ui/text';
+import { space } from '../ui/tokens';
 
 export interface Option {
   readonly value: number;
@@ -66,7 +66,7 @@ export function showAbout(): Promise<void> {
 export async function confirmSignOut(): Promise<boolean> {
   const answer = await openSheet<boolean>((close) => (
     <SheetBody title="Cerrar sesión" explanation="¿Realmente desea cerrar sesión?">
-      <View style={{ marginTop: 32, gap: 16 }}>
+      <View style={{ marginTop: space.xxl, gap: space.lg }}>
         <DangerButton label="CERRAR" onPress={() => close(true)} />
         <OutlinedButton label="CANCELAR" onPress={() => close(false)} />
       </View>
@@ -76,17 +76,22 @@ export async function confirmSignOut(): Promise<boolean> {
 }
 
 function AboutSheet({ close }: { close: () => void }) {
-  const styles = useStyles(makeStyles);
   return (
     <SheetBody title="Acerca de">
-      <Text style={styles.explanation}>
+      <Text variant="body" weight="light" colour="value" style={styles.explanation}>
         Velmora se hizo para el proyecto de gestión académica de su colegio: reúne en el teléfono a administradores, profesores, estudiantes y
         acudientes, con sus calificaciones, horarios y comunicados.
       </Text>
       <Image source={assets.logo} style={styles.logo} accessibilityElementsHidden importantForAccessibility="no" />
-      <Text style={styles.product}>Velmora</Text>
-      <Text style={styles.version}>Versión: 1.1.3</Text>
-      <Text style={styles.copyright}>© 2026 Velmora. Todos los derechos reservados.</Text>
+      <Text variant="title" weight="regular" colour="primary" style={styles.product}>
+        Velmora
+      </Text>
+      <Text variant="secondary" weight="medium" colour="text" style={styles.version}>
+        Versión: 1.1.3
+      </Text>
+      <Text variant="secondary" weight="regular" colour="label" style={styles.copyright}>
+        © 2026 Velmora. Todos los derechos reservados.
+      </Text>
       <View style={styles.close}>
         <OutlinedButton label="CERRAR" onPress={close} />
       </View>
@@ -94,12 +99,11 @@ function AboutSheet({ close }: { close: () => void }) {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    explanation: { marginTop: 8, fontSize: 16, fontWeight: weight.light, color: c.value },
-    logo: { marginTop: 32, width: 96, height: 96, alignSelf: 'center' },
-    product: { marginTop: 16, fontSize: 18, fontWeight: weight.regular, color: c.primary, textAlign: 'center' },
-    version: { marginTop: 8, fontSize: 14, fontWeight: weight.medium, color: c.text, textAlign: 'center' },
-    copyright: { marginTop: 4, fontSize: 14, fontWeight: weight.regular, color: c.label, textAlign: 'center' },
-    close: { marginTop: 32 },
-  });
+const styles = StyleSheet.create({
+  explanation: { marginTop: space.sm },
+  logo: { marginTop: space.xxl, width: 96, height: 96, alignSelf: 'center' },
+  product: { marginTop: space.lg, textAlign: 'center' },
+  version: { marginTop: space.sm, textAlign: 'center' },
+  copyright: { marginTop: space.xs, textAlign: 'center' },
+  close: { marginTop: space.xxl },
+});

@@ -1,11 +1,13 @@
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { contextIds } from '../back/headers';
 import { EmptyPanel } from '../ui/panels';
 import { PathIcon } from '../ui/path-icon';
 import { iconPaths } from '../ui/icon-paths';
+import { Text } from '../ui/text';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { space } from '../ui/tokens';
 import { Touchable } from '../ui/touchable';
 import { useShell } from '../shell/shell-context';
 import type { PageDescriptor } from '../catalogue/catalogue';
@@ -62,7 +64,9 @@ function EntryLine({ entry }: { entry: MenuEntry }) {
           <PathIcon path={entry.icon} size={size.icon} color={colors.text} />
         </View>
       ) : null}
-      <Text style={styles.name}>{entry.name}</Text>
+      <Text variant="body" colour="text" style={styles.name}>
+        {entry.name}
+      </Text>
     </>
   );
 }
@@ -86,7 +90,7 @@ function MenuGroup({ entry }: { entry: GroupEntry }) {
       <Touchable onPress={() => setExpanded((was) => !was)} label={entry.name} expanded={expanded} style={styles.row}>
         <View style={styles.groupTitle}>
           <EntryLine entry={entry} />
-          <Glyph name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.rowIcon} />
+          <Glyph name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.secondaryIcon} />
         </View>
       </Touchable>
       {expanded
@@ -103,9 +107,9 @@ function MenuGroup({ entry }: { entry: GroupEntry }) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.dialog },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: space.lg, paddingVertical: space.sm },
     groupTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
     member: { paddingLeft: 56 },
-    icon: { marginRight: 16 },
-    name: { flex: 1, fontSize: size.body, color: c.text },
+    icon: { marginRight: space.lg },
+    name: { flex: 1 },
   });

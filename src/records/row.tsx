@@ -1,13 +1,15 @@
 import { accessibilityStates } from '../ui/touchable';
 import { memo, useMemo, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { fetchDetail, type PageRecord, type RecordAccess } from '../back/records';
 import type { Json } from '../lib/json';
 import { assets } from '../ui/assets';
 import { useLoadRunner } from '../state/use-load';
 import { notice } from '../ui/notice';
+import { Text } from '../ui/text';
 import { size, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { space } from '../ui/tokens';
 import type { DetailDescriptor, ListDescriptor } from '../catalogue/catalogue';
 import { closedRow, detailLines, rowTexts, tapAction, valueText, type RowState, type RowTexts } from './row-texts';
 import { DETAIL_FAILED } from '../lib/failure-texts';
@@ -64,26 +66,34 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
       <View style={styles.texts}>
         <View style={styles.line}>
           {/* Each part ends in a space: read from the content, the row's name keeps its words apart, as its label does. */}
-          <Text style={styles.main}>{texts.main ?? ''} </Text>
-          {texts.rate !== undefined ? <Text style={styles.rate}>{texts.rate}</Text> : null}
+          <Text variant="body" colour="text" style={styles.main}>{texts.main ?? ''} </Text>
+          {texts.rate !== undefined ? (
+            <Text variant="body" colour="text" style={styles.rate}>
+              {texts.rate}
+            </Text>
+          ) : null}
           {/* Right-aligned, the grade takes no space after it: the gap stands apart, drawn over nothing. */}
-          <Text style={styles.gap}> </Text>
+          <Text variant="body" style={styles.gap}> </Text>
         </View>
         {texts.note !== undefined || texts.side !== undefined ? (
           <View style={styles.line}>
-            <Text style={styles.note}>{texts.note ?? ''} </Text>
-            {texts.side !== undefined ? <Text style={styles.side}>{texts.side}</Text> : null}
+            <Text variant="secondary" colour="secondaryText" style={styles.note}>{texts.note ?? ''} </Text>
+            {texts.side !== undefined ? (
+              <Text variant="secondary" colour="secondaryText" style={styles.side}>
+                {texts.side}
+              </Text>
+            ) : null}
           </View>
         ) : null}
       </View>
       {more !== undefined ? (
         <View style={styles.trailing}>
           {state.loading ? (
-            <ActivityIndicator size="small" color={withOpacity(colors.rowIcon, 0.5)} accessibilityLabel="Cargando" />
+            <ActivityIndicator size="small" color={withOpacity(colors.secondaryIcon, 0.5)} accessibilityLabel="Cargando" />
           ) : (
             <Image
               source={state.open ? assets.open : assets.closed}
-              style={[styles.icon, { tintColor: colors.rowIcon }]}
+              style={[styles.icon, { tintColor: colors.secondaryIcon }]}
               accessibilityElementsHidden
               importantForAccessibility="no"
             />
@@ -141,17 +151,21 @@ function DetailFold({ more, records }: { more: DetailDescriptor; records: readon
           >
             {line ? (
               <>
-                <Text style={[styles.label, styles.half]} numberOfLines={1}>
+                <Text variant="secondary" colour="secondaryText" style={styles.half} numberOfLines={1}>
                   {each.label}
                 </Text>
-                <Text style={[styles.value, styles.half]} numberOfLines={1}>
+                <Text variant="secondary" colour="text" style={styles.half} numberOfLines={1}>
                   {each.value}
                 </Text>
               </>
             ) : (
               <>
-                <Text style={styles.value}>{each.value}</Text>
-                <Text style={styles.label}>{each.label}</Text>
+                <Text variant="secondary" colour="text">
+                  {each.value}
+                </Text>
+                <Text variant="secondary" colour="secondaryText">
+                  {each.label}
+                </Text>
               </>
             )}
           </View>
@@ -165,20 +179,18 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     tile: { backgroundColor: c.rowBackground },
     pressed: { opacity: 0.7 },
-    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 64 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingVertical: space.md, minHeight: 64 },
     texts: { flex: 1 },
     line: { flexDirection: 'row', alignItems: 'baseline' },
-    main: { flex: 1, fontSize: size.body, color: c.text },
-    rate: { marginLeft: 12, fontSize: size.body, color: c.text },
-    gap: { position: 'absolute', right: 0, top: 0, fontSize: size.body },
-    note: { flex: 1, marginTop: 2, fontSize: size.secondary, color: c.secondaryText },
-    side: { marginLeft: 12, marginTop: 2, fontSize: size.secondary, color: c.secondaryText },
-    trailing: { width: size.icon, height: size.icon, marginLeft: 16, alignItems: 'center', justifyContent: 'center' },
+    main: { flex: 1 },
+    rate: { marginLeft: space.md },
+    gap: { position: 'absolute', right: 0, top: 0 },
+    note: { flex: 1, marginTop: space.xxs },
+    side: { marginLeft: space.md, marginTop: space.xxs },
+    trailing: { width: size.icon, height: size.icon, marginLeft: space.lg, alignItems: 'center', justifyContent: 'center' },
     icon: { width: size.icon, height: size.icon },
     divider: { height: size.divider, backgroundColor: c.divider },
-    detailLine: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 16 },
-    detailStack: { paddingHorizontal: 16, paddingVertical: 8 },
+    detailLine: { flexDirection: 'row', paddingHorizontal: space.lg, paddingVertical: space.lg },
+    detailStack: { paddingHorizontal: space.lg, paddingVertical: space.sm },
     half: { flex: 1, flexBasis: 0 },
-    label: { fontSize: size.secondary, color: c.secondaryText },
-    value: { fontSize: size.secondary, color: c.text },
   });

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { ContextRecord } from '../back/types';
 import { pictureAddress } from '../back/pictures';
 import { textOf } from '../lib/text';
@@ -8,8 +8,10 @@ import { ThinLine } from '../ui/dividers';
 import { OutlinedButton } from '../ui/buttons';
 import { EmptyPanel } from '../ui/panels';
 import { openSheet, type CloseSheet } from '../ui/sheet';
-import { size, weight, type Palette } from '../ui/theme';
+import { Text } from '../ui/text';
+import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { space } from '../ui/tokens';
 import { Touchable } from '../ui/touchable';
 import { LEVEL_LABELS, Level, UserType } from '../lib/domain';
 import { optionsAt, sameItem, selectedAt, type ContextState } from './context-selection';
@@ -78,7 +80,7 @@ function FiltersSheet({ input, close }: { input: FilterInput; close: CloseSheet<
 
   return (
     <View style={styles.sheet}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="display" weight="medium" colour="text" style={styles.title} accessibilityRole="header">
         Filtros
       </Text>
       {levels.map((level) => (
@@ -101,12 +103,12 @@ function LevelRow({ level, selected, onPress }: { level: Level; selected: Contex
       <Image source={info.icon} style={[styles.icon, { tintColor: colors.icon }]} accessibilityElementsHidden importantForAccessibility="no" />
       <View style={styles.rowTexts}>
         {/* The space keeps the caption and the value apart in the name read from the content, as in the label. */}
-        <Text style={styles.rowLabel}>{info.label} </Text>
-        <Text style={styles.rowValue} numberOfLines={1}>
+        <Text variant="small" colour="secondaryText">{info.label} </Text>
+        <Text variant="secondary" colour="text" style={styles.rowValue} numberOfLines={1}>
           {text}
         </Text>
       </View>
-      <Image source={assets.chevron} style={[styles.icon, { tintColor: colors.rowIcon }]} accessibilityElementsHidden importantForAccessibility="no" />
+      <Image source={assets.chevron} style={[styles.icon, { tintColor: colors.secondaryIcon }]} accessibilityElementsHidden importantForAccessibility="no" />
     </Touchable>
   );
 }
@@ -124,7 +126,7 @@ function OptionsSheet({ input, level, options, close }: OptionsProps) {
   const selected = selectedAt(input.context.selection, level);
   return (
     <View style={styles.options}>
-      <Text style={styles.optionsTitle} accessibilityRole="header">
+      <Text variant="title" colour="text" style={styles.optionsTitle} accessibilityRole="header">
         {info.label}
       </Text>
       <ThinLine spacing={4} />
@@ -158,16 +160,16 @@ function OptionRow({ host, level, record, checked, onPress }: { host: string; le
   return (
     <Touchable onPress={onPress} label={main} style={styles.option}>
       {level === Level.Student ? (
-        <Avatar radius={20} uri={pictureAddress(host, '', record.Face)} initialOf={record.Name} letterSize={18} />
+        <Avatar radius={20} uri={pictureAddress(host, '', record.Face)} initialOf={record.Name} letterSize="title" />
       ) : level === Level.Campus ? (
-        <Avatar radius={20} uri={pictureAddress(host, 'Instituciones', record.Icon)} initialOf={record.Firm} letterSize={18} />
+        <Avatar radius={20} uri={pictureAddress(host, 'Instituciones', record.Icon)} initialOf={record.Firm} letterSize="title" />
       ) : null}
       <View style={styles.optionTexts}>
-        <Text style={styles.optionMain} numberOfLines={2}>
+        <Text variant="body" colour="text" numberOfLines={2}>
           {main}
         </Text>
         {note !== undefined && note !== '' ? (
-          <Text style={styles.optionNote} numberOfLines={2}>
+          <Text variant="secondary" colour="secondaryText" style={styles.optionNote} numberOfLines={2}>
             {note}
           </Text>
         ) : null}
@@ -179,28 +181,26 @@ function OptionRow({ host, level, record, checked, onPress }: { host: string; le
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    sheet: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, backgroundColor: c.dialog },
-    title: { fontSize: 24, fontWeight: weight.medium, color: c.text, marginBottom: 16 },
+    sheet: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.lg, backgroundColor: c.dialog },
+    title: { marginBottom: space.lg },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       borderWidth: size.divider,
       borderColor: c.divider,
-      paddingHorizontal: 12,
+      paddingHorizontal: space.md,
       paddingVertical: 10,
-      marginBottom: 12,
+      marginBottom: space.md,
       backgroundColor: c.dialog,
     },
     icon: { width: size.icon, height: size.icon },
-    rowTexts: { flex: 1, marginHorizontal: 12 },
-    rowLabel: { fontSize: size.small, color: c.secondaryText },
-    rowValue: { fontSize: size.secondary, color: c.text, marginTop: 2 },
-    cancel: { marginTop: 4 },
-    options: { paddingBottom: 16, backgroundColor: c.dialog },
-    optionsTitle: { fontSize: 18, color: c.text, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-    empty: { paddingVertical: 32 },
-    option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56, backgroundColor: c.dialog },
-    optionTexts: { flex: 1, marginHorizontal: 12 },
-    optionMain: { fontSize: size.body, color: c.text },
-    optionNote: { fontSize: size.secondary, color: c.secondaryText, marginTop: 2 },
+    rowTexts: { flex: 1, marginHorizontal: space.md },
+    rowValue: { marginTop: space.xxs },
+    cancel: { marginTop: space.xs },
+    options: { paddingBottom: space.lg, backgroundColor: c.dialog },
+    optionsTitle: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.sm },
+    empty: { paddingVertical: space.xxl },
+    option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingVertical: space.md, minHeight: 56, backgroundColor: c.dialog },
+    optionTexts: { flex: 1, marginHorizontal: space.md },
+    optionNote: { marginTop: space.xxs },
   });

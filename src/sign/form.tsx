@@ -1,7 +1,9 @@
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { size, weight, withOpacity, type Palette } from '../ui/theme';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Text } from '../ui/text';
+import { size, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { space, typeScale } from '../ui/tokens';
 import { accessibilityStates } from '../ui/touchable';
 import { bareInput } from './platform';
 import { Glyph, type GlyphName } from '../ui/glyph';
@@ -36,7 +38,7 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
       style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}
     >
       <Glyph name={icon} size={size.icon} color={active ? colors.icon : withOpacity(colors.icon, HALF)} />
-      <Text style={[styles.selectorLabel, busy && styles.half]} numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="body" colour="text" style={[styles.selectorLabel, busy && styles.half]} numberOfLines={1} ellipsizeMode="tail">
         {label ?? placeholder}
       </Text>
       <Glyph name="arrow-drop-down" size={size.icon} color={colors.icon} />
@@ -106,7 +108,9 @@ export function ContinueButton({ enabled, busy, onPress }: { enabled: boolean; b
       {...accessibilityStates({ disabled: dim, busy })}
       style={[styles.button, { backgroundColor: dim ? withOpacity(colors.primary, HALF) : colors.primary }]}
     >
-      <Text style={[styles.buttonText, { color: dim ? withOpacity(colors.onPrimary, HALF) : colors.onPrimary }]}>CONTINUAR</Text>
+      <Text variant="body" weight="medium" style={{ color: dim ? withOpacity(colors.onPrimary, HALF) : colors.onPrimary }}>
+        CONTINUAR
+      </Text>
       {busy ? (
         <View style={styles.progress}>
           <ActivityIndicator size={16} color={withOpacity(colors.onPrimary, HALF)} accessibilityLabel="Procesando" />
@@ -124,14 +128,13 @@ const makeStyles = (c: Palette) =>
       minHeight: 56,
       borderWidth: 1,
       borderRadius: 4,
-      paddingHorizontal: 12,
-      marginBottom: 16,
+      paddingHorizontal: space.md,
+      marginBottom: space.lg,
       backgroundColor: c.dialog,
     },
-    selectorLabel: { flex: 1, marginHorizontal: 12, fontSize: size.body, color: c.text },
+    selectorLabel: { flex: 1, marginHorizontal: space.md },
     half: { opacity: HALF },
-    input: { flex: 1, marginLeft: 12, paddingVertical: 14, fontSize: size.body },
-    button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-    buttonText: { fontSize: size.body, fontWeight: weight.medium },
-    progress: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
+    input: { flex: 1, marginLeft: space.md, paddingVertical: 14, fontSize: typeScale.body },
+    button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: space.sm },
+    progress: { position: 'absolute', right: space.lg, top: 0, bottom: 0, justifyContent: 'center' },
   });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import type { Config, Session } from '../back/types';
 import { isRefusal } from '../back/failure';
 import { storeSession } from '../session/stored-session';
@@ -15,8 +15,10 @@ import { canContinue, initialSignState, signReducer, type SignAction, type SignS
 import { notice } from '../ui/notice';
 import { ErrorPanel, Loading } from '../ui/panels';
 import { openChoiceSheet, type Choice } from '../ui/choice-sheet';
-import { size, weight, type Palette } from '../ui/theme';
+import { Text } from '../ui/text';
+import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
+import { space } from '../ui/tokens';
 import { NEEDS_CONNECTION, NO_CONNECTION, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
 
 /**
@@ -151,10 +153,12 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
   const stage = { state, dispatch, onChoose: () => void openChoice(), onSubmit: () => void submit() };
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="headline" weight="bold" colour="text" accessibilityRole="header">
         Iniciar sesión
       </Text>
-      <Text style={styles.subtitle}>Por favor llene los campos que están a continuación.</Text>
+      <Text variant="secondary" colour="secondaryText" style={styles.subtitle}>
+        Por favor llene los campos que están a continuación.
+      </Text>
       <View style={styles.form}>
         {state.stage === 'identify' ? <IdentifyStage {...stage} /> : <AuthenticateStage {...stage} />}
         <ContinueButton enabled={canContinue(state)} busy={state.busy} onPress={stage.onSubmit} />
@@ -238,8 +242,7 @@ function AuthenticateStage({ state, dispatch, onChoose, onSubmit }: StageProps) 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.dialog },
-    column: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 24, width: '100%', maxWidth: 560, alignSelf: 'center' },
-    title: { fontSize: 22, fontWeight: weight.bold, color: c.text },
-    subtitle: { marginTop: 8, fontSize: size.secondary, color: c.secondaryText },
-    form: { marginTop: 32 },
+    column: { flexGrow: 1, paddingHorizontal: space.xl, paddingTop: 48, paddingBottom: space.xl, width: '100%', maxWidth: 560, alignSelf: 'center' },
+    subtitle: { marginTop: space.sm },
+    form: { marginTop: space.xxl },
   });

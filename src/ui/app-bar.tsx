@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { size, weight, type Palette } from './theme';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { size, type Palette } from './theme';
+import { Text } from './text';
+import { space } from './tokens';
 import { useColors, useStyles } from './theme-context';
 import { Glyph, type GlyphName } from './glyph';
 
@@ -37,15 +39,15 @@ export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel }:
         <Glyph name={icon} size={size.icon} color={colors.icon} />
       </Pressable>
       {subtitle === undefined ? (
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text variant="title" weight="medium" colour="text" style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
       ) : (
         <View style={styles.heading}>
-          <Text style={styles.headingTitle} accessibilityRole="header">
+          <Text variant="body" weight="medium" colour="barTitle" accessibilityRole="header">
             {title}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" accessibilityLabel={subtitleLabel} testID="app-bar-subtitle">
+          <Text variant="small" colour="label" numberOfLines={1} ellipsizeMode="tail" accessibilityLabel={subtitleLabel} testID="app-bar-subtitle">
             {subtitle}
           </Text>
         </View>
@@ -67,8 +69,6 @@ const makeStyles = (c: Palette) =>
     },
     round: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
     pressed: { backgroundColor: c.ripple },
-    title: { flex: 1, marginLeft: 8, fontSize: 18, fontWeight: weight.medium, color: c.text, textAlign: 'left' },
-    heading: { flex: 1, marginLeft: 8, paddingVertical: 6 },
-    headingTitle: { fontSize: size.body, fontWeight: weight.medium, color: c.barTitle },
-    subtitle: { fontSize: size.small, color: c.label },
+    title: { flex: 1, marginLeft: space.sm, textAlign: 'left' },
+    heading: { flex: 1, marginLeft: space.sm, paddingVertical: 6 },
   });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { initialOf } from '../lib/text';
-import { weight } from './theme';
+import { Text } from './text';
 import { useColors } from './theme-context';
+import type { TypeVariant } from './tokens';
 
 interface Props {
   readonly radius: number;
@@ -10,7 +11,7 @@ interface Props {
   readonly uri?: string;
   /** The name whose upper-cased first character stands in for a missing picture. */
   readonly initialOf?: unknown;
-  readonly letterSize: number;
+  readonly letterSize: TypeVariant;
   readonly label?: string;
 }
 
@@ -30,7 +31,9 @@ export function Avatar({ radius, uri, initialOf: name, letterSize, label }: Prop
           <Image source={{ uri }} style={circle} onError={() => setFailed(uri)} accessibilityIgnoresInvertColors />
         )
       ) : (
-        <Text style={[styles.letter, { fontSize: letterSize }]}>{initialOf(name)}</Text>
+        <Text variant={letterSize} weight="medium" colour="onFill">
+          {initialOf(name)}
+        </Text>
       )}
     </View>
   );
@@ -38,5 +41,4 @@ export function Avatar({ radius, uri, initialOf: name, letterSize, label }: Prop
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  letter: { color: '#FFFFFF', fontWeight: weight.medium },
 });

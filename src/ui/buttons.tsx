@@ -1,6 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Touchable } from './touchable';
-import { weight, type Palette } from './theme';
+import type { Palette } from './theme';
+import { Text } from './text';
+import { space } from './tokens';
 import { useStyles } from './theme-context';
 
 interface Props {
@@ -15,7 +17,9 @@ export function OutlinedButton({ label, onPress, color }: Props) {
   const styles = useStyles(makeStyles);
   return (
     <Touchable onPress={onPress} label={label} style={styles.outlined}>
-      <Text style={[styles.outlinedText, color ? { color } : null]}>{label}</Text>
+      <Text variant="body" weight="medium" colour="text" style={color ? { color } : null}>
+        {label}
+      </Text>
     </Touchable>
   );
 }
@@ -25,15 +29,15 @@ export function DangerButton({ label, onPress }: Omit<Props, 'color'>) {
   const styles = useStyles(makeStyles);
   return (
     <Touchable onPress={onPress} label={label} style={styles.danger}>
-      <Text style={styles.dangerText}>{label}</Text>
+      <Text variant="body" weight="medium" colour="onFill">
+        {label}
+      </Text>
     </Touchable>
   );
 }
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    outlined: { borderWidth: 1, borderColor: c.divider, padding: 16, alignItems: 'center', alignSelf: 'stretch' },
-    outlinedText: { fontSize: 16, fontWeight: weight.medium, color: c.text },
-    danger: { borderWidth: 1, borderColor: c.dangerFill, backgroundColor: c.dangerFill, padding: 16, alignItems: 'center', alignSelf: 'stretch' },
-    dangerText: { fontSize: 16, fontWeight: weight.medium, color: '#FFFFFF' },
+    outlined: { borderWidth: 1, borderColor: c.divider, padding: space.lg, alignItems: 'center', alignSelf: 'stretch' },
+    danger: { borderWidth: 1, borderColor: c.dangerFill, backgroundColor: c.dangerFill, padding: space.lg, alignItems: 'center', alignSelf: 'stretch' },
   });

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { OutlinedButton } from './buttons';
 import { openSheet, type CloseSheet } from './sheet';
-import { weight, type Palette } from './theme';
+import type { Palette } from './theme';
+import { Text } from './text';
+import { space } from './tokens';
 import { useColors, useStyles } from './theme-context';
 import { Glyph } from './glyph';
 
@@ -39,10 +41,14 @@ export function SheetBody({ title, explanation, children, inset = true }: { titl
   const styles = useStyles(makeStyles);
   return (
     <View style={styles.body}>
-      <Text style={[styles.title, styles.line]} accessibilityRole="header">
+      <Text variant="display" weight="medium" colour="value" style={styles.line} accessibilityRole="header">
         {title}
       </Text>
-      {explanation ? <Text style={[styles.explanation, styles.line]}>{explanation}</Text> : null}
+      {explanation ? (
+        <Text variant="body" weight="light" colour="value" style={[styles.explanation, styles.line]}>
+          {explanation}
+        </Text>
+      ) : null}
       <View style={inset ? styles.line : null}>{children}</View>
     </View>
   );
@@ -66,7 +72,7 @@ function ChoiceSheet<T>({ title, explanation, choices, current, cancel, close }:
               android_ripple={{ color: colors.ripple, foreground: true }}
               style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
             >
-              <Text style={styles.optionLabel} numberOfLines={2}>
+              <Text variant="body" colour="text" style={styles.optionLabel} numberOfLines={2}>
                 {choice.label}
               </Text>
               <View style={styles.check}>
@@ -87,14 +93,13 @@ function ChoiceSheet<T>({ title, explanation, choices, current, cancel, close }:
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    body: { paddingTop: 16, paddingBottom: 32 },
-    line: { paddingHorizontal: 16 },
-    title: { fontSize: 24, fontWeight: weight.medium, color: c.value },
-    explanation: { marginTop: 8, fontSize: 16, fontWeight: weight.light, color: c.value },
-    options: { marginTop: 8 },
-    option: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', padding: 16 },
+    body: { paddingTop: space.lg, paddingBottom: space.xxl },
+    line: { paddingHorizontal: space.lg },
+    explanation: { marginTop: space.sm },
+    options: { marginTop: space.sm },
+    option: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', padding: space.lg },
     pressed: { backgroundColor: c.ripple },
-    optionLabel: { flex: 1, fontSize: 16, color: c.text },
+    optionLabel: { flex: 1 },
     check: { width: 24, height: 24 },
-    cancel: { marginTop: 16, paddingHorizontal: 16 },
+    cancel: { marginTop: space.lg, paddingHorizontal: space.lg },
   });

@@ -17,9 +17,8 @@ function contrast(a: string, b: string): number {
   return (high + 0.05) / (low + 0.05);
 }
 
-const WHITE = '#FFFFFF';
-type Colour = keyof Omit<Palette, 'scheme' | 'ripple' | 'scrim'> | typeof WHITE;
-const colour = (palette: Palette, name: Colour) => (name === WHITE ? WHITE : palette[name]);
+type Colour = keyof Omit<Palette, 'scheme' | 'ripple' | 'scrim'>;
+const colour = (palette: Palette, name: Colour) => palette[name];
 
 /** Text needs 4.5:1; icons, borders of controls and the red of destructive actions need 3:1. */
 const TEXT = 4.5;
@@ -35,7 +34,7 @@ const pairs: ReadonlyArray<readonly [Colour, Colour, number, string]> = [
   ['secondaryText', 'background', TEXT, 'secondary text on shaded rows'],
   ['barTitle', 'barBackground', TEXT, 'the top bar title'],
   ['rowText', 'rowBackground', TEXT, 'list rows'],
-  ['rowText', 'rowSelected', TEXT, 'a selected list row'],
+  ['rowText', 'selection', TEXT, 'a selected list row'],
   ['value', 'dialog', TEXT, 'names and card values'],
   ['value', 'background', TEXT, 'detail values on shaded rows'],
   ['label', 'dialog', TEXT, 'section and card labels'],
@@ -43,20 +42,20 @@ const pairs: ReadonlyArray<readonly [Colour, Colour, number, string]> = [
   ['panel', 'dialog', TEXT, 'error and empty panel texts'],
   ['primary', 'dialog', TEXT, 'text in the primary colour ("Velmora")'],
   ['onPrimary', 'primary', TEXT, 'text on primary buttons and cards'],
-  ['text', 'bubbleMine', TEXT, 'own comment bubbles'],
-  ['text', 'bubbleOther', TEXT, "others' comment bubbles"],
-  [WHITE, 'failure', TEXT, 'red notice bar'],
-  [WHITE, 'confirmation', TEXT, 'green notice bar'],
+  ['text', 'ownComment', TEXT, 'own comment bubbles'],
+  ['text', 'othersComment', TEXT, "others' comment bubbles"],
+  ['onFill', 'failure', TEXT, 'red notice bar'],
+  ['onFill', 'confirmation', TEXT, 'green notice bar'],
   ['hint', 'dialog', TEXT, "the schedule's empty state"],
-  [WHITE, 'avatar', GRAPHIC, 'the initial on an avatar'],
+  ['onFill', 'avatar', GRAPHIC, 'the initial on an avatar'],
   ['danger', 'dialog', GRAPHIC, '"Cerrar sesión" and "Eliminar imagen"'],
-  [WHITE, 'dangerFill', GRAPHIC, 'the red confirmation buttons'],
+  ['onFill', 'dangerFill', GRAPHIC, 'the red confirmation buttons'],
   ['danger', 'dialog', TEXT, '"Cerrar sesión" and "Eliminar imagen" as text'],
-  [WHITE, 'dangerFill', TEXT, 'the label of the red confirmation buttons'],
+  ['onFill', 'dangerFill', TEXT, 'the label of the red confirmation buttons'],
   ['primary', 'background', GRAPHIC, 'loading indicator on shaded screens'],
   ['icon', 'dialog', GRAPHIC, 'icons'],
   ['icon', 'background', GRAPHIC, 'icons on shaded rows'],
-  ['rowIcon', 'rowBackground', GRAPHIC, 'row icons'],
+  ['secondaryIcon', 'rowBackground', GRAPHIC, 'row icons'],
   ['navSelected', 'barBackground', GRAPHIC, 'the selected tab'],
   ['navUnselected', 'barBackground', GRAPHIC, 'the other tabs'],
   ['border', 'dialog', GRAPHIC, 'the border of an inactive selector'],

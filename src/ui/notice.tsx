@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { createSharedStore, createStore, useStore } from '../lib/store';
-import { StyleSheet, Text, View } from 'react-native';
-import { size } from './theme';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './text';
+import { useColors } from './theme-context';
+import { space } from './tokens';
 
 export type NoticeKind = 'failure' | 'confirmation';
 
@@ -47,6 +49,7 @@ export function NoticeHost() {
     hosts.update((mounted) => [...mounted, host]);
     return () => hosts.update((mounted) => mounted.filter((each) => each !== host));
   }, [host]);
+  const colors = useColors();
   const notices = useStore(queue);
   const top = useStore(topHost);
   const current = top === host ? notices[0] : undefined;
@@ -68,9 +71,11 @@ export function NoticeHost() {
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: current.kind === 'failure' ? '#C62828' : '#2E7D32' }]}
+        style={[styles.bar, { backgroundColor: colors[current.kind] }]}
       >
-        <Text style={styles.text}>{current.message}</Text>
+        <Text variant="secondary" colour="onFill">
+          {current.message}
+        </Text>
       </View>
     </View>
   );
@@ -78,6 +83,5 @@ export function NoticeHost() {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
-  text: { color: '#FFFFFF', fontSize: size.secondary },
+  bar: { paddingHorizontal: space.lg, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
 });

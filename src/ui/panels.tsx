@@ -1,8 +1,10 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { assets } from './assets';
 import { PathIcon } from './path-icon';
 import { iconPaths } from './icon-paths';
-import { size, weight, type Palette } from './theme';
+import type { Palette } from './theme';
+import { Text } from './text';
+import { space } from './tokens';
 import { useColors, useStyles } from './theme-context';
 
 /** The loading indicator, centred in the area it replaces. */
@@ -31,8 +33,12 @@ export function ErrorPanel({ icon, message, onRetry }: ErrorPanelProps) {
     <View style={styles.fill} accessibilityRole="alert">
       <View style={styles.centre}>
         <PathIcon path={icon === 'filled' ? iconPaths.cloudAlertFilled : iconPaths.cloudAlertOutlined} size={64} color={colors.panel} />
-        <Text style={styles.greyTitle}>Lo sentimos</Text>
-        <Text style={styles.greyMessage}>{message}</Text>
+        <Text variant="title" weight="medium" colour="panel" style={styles.title}>
+          Lo sentimos
+        </Text>
+        <Text variant="body" weight="light" colour="panel" style={styles.message}>
+          {message}
+        </Text>
       </View>
       {onRetry ? (
         <Pressable
@@ -42,7 +48,9 @@ export function ErrorPanel({ icon, message, onRetry }: ErrorPanelProps) {
           android_ripple={{ color: colors.ripple }}
           style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
         >
-          <Text style={styles.retryText}>REINTENTAR</Text>
+          <Text variant="body" weight="medium" colour="text">
+            REINTENTAR
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -65,8 +73,24 @@ export function EmptyPanel(props: EmptyPanelProps) {
       ) : (
         <Image source={assets.empty} style={[styles.asset, { tintColor: colors.icon }]} accessibilityElementsHidden importantForAccessibility="no" />
       )}
-      <Text style={grey ? styles.greyTitle : styles.assetTitle}>{props.title}</Text>
-      <Text style={grey ? styles.greyMessage : styles.assetMessage}>{props.message}</Text>
+      {grey ? (
+        <Text variant="title" weight="medium" colour="panel" style={styles.title}>
+          {props.title}
+        </Text>
+      ) : (
+        <Text variant="body" colour="text" style={styles.title}>
+          {props.title}
+        </Text>
+      )}
+      {grey ? (
+        <Text variant="body" weight="light" colour="panel" style={styles.message}>
+          {props.message}
+        </Text>
+      ) : (
+        <Text variant="secondary" colour="secondaryText" style={styles.message}>
+          {props.message}
+        </Text>
+      )}
     </View>
   );
 }
@@ -74,21 +98,18 @@ export function EmptyPanel(props: EmptyPanelProps) {
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     fill: { flex: 1 },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-    greyTitle: { marginTop: 8, fontSize: 18, fontWeight: weight.medium, color: c.panel, textAlign: 'center' },
-    greyMessage: { marginTop: 4, fontSize: size.body, fontWeight: weight.light, color: c.panel, textAlign: 'center' },
-    assetTitle: { marginTop: 8, fontSize: size.body, color: c.text, textAlign: 'center' },
-    assetMessage: { marginTop: 4, fontSize: size.secondary, color: c.secondaryText, textAlign: 'center' },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+    title: { marginTop: space.sm, textAlign: 'center' },
+    message: { marginTop: space.xs, textAlign: 'center' },
     asset: { width: 64, height: 64 },
     retry: {
-      marginLeft: 16,
-      marginRight: 16,
-      marginBottom: 32,
+      marginLeft: space.lg,
+      marginRight: space.lg,
+      marginBottom: space.xxl,
       borderWidth: 1,
       borderColor: c.divider,
       paddingVertical: 14,
       alignItems: 'center',
     },
     retryPressed: { backgroundColor: c.ripple },
-    retryText: { fontSize: size.body, fontWeight: weight.medium, color: c.text },
   });

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { arcsOf, mixValues, paletteColor, sectorPath, sharesOf, type Ring } from './ring-segments';
 import { bestInk } from './contrast';
-import { size, weight, type Palette } from './theme';
+import type { Palette } from './theme';
+import { Text } from './text';
 import { Canvas, Shape } from './vector';
 import { useColors, useStyles } from './theme-context';
 
@@ -101,7 +102,9 @@ export function RingChart({ counts, palette, label }: Props) {
                 pointerEvents="none"
                 style={[styles.labelBox, { left: arc.middle.x - LABEL_WIDTH / 2, top: arc.middle.y - LABEL_HEIGHT / 2 }]}
               >
-                <Text style={[styles.label, ink !== WHITE && styles.darkLabel, { color: ink }]}>{text}</Text>
+                <Text variant="secondary" weight="bold" style={[styles.label, ink !== WHITE && styles.darkLabel, { color: ink }]}>
+                  {text}
+                </Text>
               </View>
             ) : null;
           })
@@ -127,8 +130,6 @@ const makeStyles = (c: Palette) =>
     darkLabel: { textShadowColor: 'transparent', textShadowRadius: 0 },
     label: {
       color: WHITE,
-      fontSize: size.secondary,
-      fontWeight: weight.bold,
       textShadowColor: 'rgba(0, 0, 0, 0.6)',
       textShadowOffset: { width: 0, height: 0 },
       textShadowRadius: 2,

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import type { Palette } from './theme';
+import { space } from './tokens';
 
 /** A drag further down than this closes a sheet. */
 export const DISMISS_DRAG = 80;
@@ -20,6 +21,6 @@ export const makeSheetStyles = (c: Palette) =>
       maxWidth: 640,
       alignSelf: 'center',
     },
-    handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: c.divider, marginTop: 8 },
+    handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: c.divider, marginTop: space.sm },
     content: { flexGrow: 0 },
   });

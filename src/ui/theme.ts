@@ -7,8 +7,11 @@ export interface Palette {
   readonly primary: string;
   /** Text and icons on the primary colour. */
   readonly onPrimary: string;
-  /** The icons on the dashboard's coloured badges (their colours are the same in both looks). */
-  readonly onBadge: string;
+  /**
+   * Text and icons on the fills that keep their colour in both looks: the dashboard's badges, the
+   * notice bars, the danger button, an avatar's initial.
+   */
+  readonly onFill: string;
   /** Behind choice sheets; detail rows are shaded with it. */
   readonly background: string;
   /** Dialogs, sheets and pages. */
@@ -27,8 +30,10 @@ export interface Palette {
   readonly border: string;
   readonly rowBackground: string;
   readonly rowText: string;
-  readonly rowIcon: string;
-  readonly rowSelected: string;
+  /** Chevrons and the other lesser icons of list rows, and their loading indicators. */
+  readonly secondaryIcon: string;
+  /** Behind a selected list row. */
+  readonly selection: string;
   readonly icon: string;
   /** Icons and texts of the error and grey empty panels. */
   readonly panel: string;
@@ -46,10 +51,12 @@ export interface Palette {
   readonly danger: string;
   /** The fill of the red confirmation button, under white text. */
   readonly dangerFill: string;
+  /** The notice bars: failures and confirmations. */
   readonly failure: string;
   readonly confirmation: string;
-  readonly bubbleMine: string;
-  readonly bubbleOther: string;
+  /** Behind the user's own comments and behind the others'. */
+  readonly ownComment: string;
+  readonly othersComment: string;
   /** Behind an avatar without picture. */
   readonly avatar: string;
   /** Touch ripple of light surfaces. */
@@ -62,7 +69,7 @@ export const light: Palette = {
   scheme: 'light',
   primary: '#556BD6',
   onPrimary: '#FFFFFF',
-  onBadge: '#FFFFFF',
+  onFill: '#FFFFFF',
   background: '#F1F2F3',
   dialog: '#FFFFFF',
   disabled: '#70757B',
@@ -76,8 +83,8 @@ export const light: Palette = {
   border: '#3E3E3E',
   rowBackground: '#FFFFFF',
   rowText: '#5E646B',
-  rowIcon: '#70757B',
-  rowSelected: '#D9E1E8',
+  secondaryIcon: '#70757B',
+  selection: '#D9E1E8',
   icon: '#3D4043',
   panel: '#737373',
   band: '#F3F3F3',
@@ -89,8 +96,8 @@ export const light: Palette = {
   dangerFill: '#E13E10',
   failure: '#C62828',
   confirmation: '#2E7D32',
-  bubbleMine: '#D7E3F7',
-  bubbleOther: '#EFEFEF',
+  ownComment: '#D7E3F7',
+  othersComment: '#EFEFEF',
   avatar: '#9AA6E6',
   ripple: 'rgba(62, 62, 62, 0.565)',
   scrim: 'rgba(0, 0, 0, 0.4)',
@@ -105,7 +112,7 @@ export const dark: Palette = {
   scheme: 'dark',
   primary: '#8C9EF0',
   onPrimary: '#0F1430',
-  onBadge: '#FFFFFF',
+  onFill: '#FFFFFF',
   background: '#121315',
   dialog: '#1B1C1F',
   disabled: '#80868B',
@@ -119,8 +126,8 @@ export const dark: Palette = {
   border: '#9AA0A6',
   rowBackground: '#1B1C1F',
   rowText: '#B4BAC2',
-  rowIcon: '#9AA0A6',
-  rowSelected: '#2C3444',
+  secondaryIcon: '#9AA0A6',
+  selection: '#2C3444',
   icon: '#C4C7CC',
   panel: '#9E9E9E',
   band: '#2A2C31',
@@ -132,8 +139,8 @@ export const dark: Palette = {
   dangerFill: '#B3361A',
   failure: '#C62828',
   confirmation: '#2E7D32',
-  bubbleMine: '#2B3A5C',
-  bubbleOther: '#2C2E33',
+  ownComment: '#2B3A5C',
+  othersComment: '#2C2E33',
   avatar: '#4F5FBF',
   ripple: 'rgba(255, 255, 255, 0.24)',
   scrim: 'rgba(0, 0, 0, 0.6)',
@@ -142,21 +149,10 @@ export const dark: Palette = {
 /** Sizes shared by every screen. */
 export const size = {
   icon: 24,
-  body: 16,
-  secondary: 14,
-  small: 12,
   divider: 1,
   hairline: 0.5,
   target: 44,
   bar: 56,
-} as const;
-
-/** Font weights as React Native writes them. */
-export const weight = {
-  light: '300',
-  regular: '400',
-  medium: '500',
-  bold: '700',
 } as const;
 
 /**
