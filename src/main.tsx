@@ -8,7 +8,7 @@ import type { Config, Session } from './back/types';
 import { transport as platformTransport } from './back/transport';
 import { isAllowedHost } from './back/url';
 import { currentConnection } from './device/connectivity';
-import { firstScreenDrawn } from './device/first-screen';
+import { firstScreenDrawn, firstScreenReady } from './device/first-screen';
 import { openPreferences, type PreferencesHandle } from './device/preferences';
 import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
 import { readStoredSession, takeEarlyRead, type SessionRead } from './session/stored-session';
@@ -58,12 +58,16 @@ export function ShellScreen({ config, session, load = loadShell }: { config: Con
 /** Settled once the first screen is usable: the sign-in form drawn, or the shell chosen for a stored session. */
 let firstScreenUsable: () => void = () => undefined;
 const usable = new Promise<void>((resolve) => (firstScreenUsable = resolve));
-/** The local database is opened this long into start-up at the latest, whatever the first screen does. */
+/**
+ * The local database is opened (and the service worker registered) this long into start-up at the
+ * latest, whatever the first screen does.
+ */
 const DATABASE_AT_THE_LATEST_MS = 5000;
 
 /** What waits for the first screen to be usable: the shell's code, and the local database's. */
 function afterFirstScreen(): void {
   firstScreenUsable();
+  firstScreenReady();
   void loadShell().catch(() => undefined);
 }
 
@@ -92,7 +96,7 @@ const platformServices: StartupServices = {
   // Loaded apart (the phones' SQLite, the web's stored image of the file) and made once the first
   // screen is usable: nothing on it reads the database.
   openLocalDatabase: () => {
-    setTimeout(firstScreenUsable, DATABASE_AT_THE_LATEST_MS);
+    setTimeout(() => (firstScreenUsable(), firstScreenReady()), DATABASE_AT_THE_LATEST_MS);
     return usable.then(() => import('./device/database')).then((database) => database.openLocalDatabase());
   },
   connection: currentConnection,

@@ -3,3 +3,6 @@
  * platform's launch screen (expo-splash-screen) hides itself at the app's first frame: nothing to do.
  */
 export function firstScreenDrawn(): void {}
+
+/** Called once the first screen is usable. The phones have nothing to start then. */
+export function firstScreenReady(): void {}

@@ -1,16 +1,20 @@
 /*
  * The page paints its launch screen (#launch in public/index.html) before any script runs; it
  * covers start-up, as the phones' launch screen does, until the app has drawn its first screen.
- * Then, with the first screen on the page, the service worker that precaches the site is
- * registered (sw.js, made by scripts/service-worker.ts): its library is fetched only now.
+ * Once that screen is usable (the sign-in form with its document types, or the shell chosen), the
+ * service worker that precaches the site is registered (sw.js, made by scripts/service-worker.ts):
+ * its library is fetched only then, not on the way to the form.
  */
 
-let drawn = false;
-
 export function firstScreenDrawn(): void {
-  if (drawn) return;
-  drawn = true;
   document.getElementById('launch')?.remove();
+}
+
+let usable = false;
+
+export function firstScreenReady(): void {
+  if (usable) return;
+  usable = true;
   if (!__DEV__) registerServiceWorker();
 }
 
