@@ -26,11 +26,11 @@ test('the served app: security headers, caching, compression, and a malformed UR
   assert.equal(page.status, 200);
   const csp = page.headers.get('content-security-policy') ?? '';
   const html = await page.text();
-  // The page's one inline script (its look before the bundle) runs by its hash, and nothing else inline.
+  // The page's two inline scripts (its look before the bundle, and the bundle's starter) run by their hashes, and nothing else inline.
   const hashes = inlineScriptHashes(html);
-  assert.equal(hashes.length, 1);
+  assert.equal(hashes.length, 2);
   assert.equal(csp, contentSecurityPolicy(buildInfo().host, hashes));
-  assert.match(csp, new RegExp(`script-src 'self' ${hashes[0]!.replace(/[+/]/g, '\\$&')}(;|$)`));
+  assert.match(csp, new RegExp(`script-src 'self' ${hashes.map((hash) => hash.replace(/[+/]/g, '\\$&')).join(' ')}(;|$)`));
   assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/);
   assert.match(csp, /worker-src 'self'/);
   assert.match(csp, /manifest-src 'self'/);
@@ -40,7 +40,7 @@ test('the served app: security headers, caching, compression, and a malformed UR
   assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
   assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
   assert.equal(page.headers.get('cache-control'), 'no-cache');
-  const script = /src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
+  const script = /rel="preload" as="script" href="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
   assert.ok(script, 'the page names its bundle');
   const bundle = await fetch(`${site}${script}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
   assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');

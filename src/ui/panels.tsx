@@ -3,7 +3,7 @@ import { assets } from './assets';
 import { PathIcon } from './path-icon';
 import { iconPaths } from './icon-paths';
 import type { Palette } from './theme';
-import { Text } from './text';
+import { Text, type TextProps } from './text';
 import { space } from './tokens';
 import { useColors, useStyles } from './theme-context';
 
@@ -57,6 +57,17 @@ export function ErrorPanel({ icon, message, onRetry }: ErrorPanelProps) {
   );
 }
 
+type TextLook = Pick<TextProps, 'variant' | 'weight' | 'colour'>;
+/** The texts of the grey empty panel, and of the one with the empty-records asset. */
+const GREY_TEXTS: { readonly title: TextLook; readonly message: TextLook } = {
+  title: { variant: 'title', weight: 'medium', colour: 'panel' },
+  message: { variant: 'body', weight: 'light', colour: 'panel' },
+};
+const BODY_TEXTS: { readonly title: TextLook; readonly message: TextLook } = {
+  title: { variant: 'body', colour: 'text' },
+  message: { variant: 'secondary', colour: 'secondaryText' },
+};
+
 type EmptyPanelProps =
   | { readonly kind: 'grey'; readonly icon: string; readonly title: string; readonly message: string }
   | { readonly kind: 'asset'; readonly title: string; readonly message: string };
@@ -66,6 +77,7 @@ export function EmptyPanel(props: EmptyPanelProps) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
   const grey = props.kind === 'grey';
+  const look = grey ? GREY_TEXTS : BODY_TEXTS;
   return (
     <View style={styles.centre}>
       {grey ? (
@@ -73,24 +85,12 @@ export function EmptyPanel(props: EmptyPanelProps) {
       ) : (
         <Image source={assets.empty} style={[styles.asset, { tintColor: colors.icon }]} accessibilityElementsHidden importantForAccessibility="no" />
       )}
-      {grey ? (
-        <Text variant="title" weight="medium" colour="panel" style={styles.title}>
-          {props.title}
-        </Text>
-      ) : (
-        <Text variant="body" colour="text" style={styles.title}>
-          {props.title}
-        </Text>
-      )}
-      {grey ? (
-        <Text variant="body" weight="light" colour="panel" style={styles.message}>
-          {props.message}
-        </Text>
-      ) : (
-        <Text variant="secondary" colour="secondaryText" style={styles.message}>
-          {props.message}
-        </Text>
-      )}
+      <Text {...look.title} style={styles.title}>
+        {props.title}
+      </Text>
+      <Text {...look.message} style={styles.message}>
+        {props.message}
+      </Text>
     </View>
   );
 }
