@@ -71,8 +71,8 @@ const STEPS: Step[] = [
     minimum: () => [
       {
         name: 'POST /ping',
-        count: 1,
-        why: 'the shell checks the session when it is built (start-up has read the stored appearance mode through the theme holder before, so its first notification does not reach the shell)',
+        count: 2,
+        why: 'the shell checks the session when it is built, and again when the theme holder it makes has read the stored appearance mode and notifies it (the first shell of a run makes the holder)',
       },
       { name: 'GET /dash', count: 1, why: '"Inicio", the one page built at start, loads the dashboard once' },
     ],
@@ -191,12 +191,13 @@ async function main() {
   try {
     const context = await stage.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
-    // Every request the page makes (its workers' too), the site's origin included, not only the back end's.
+    // Every request the page makes that reaches the network (its workers' too), the site's origin
+    // included, not only the back end's; what the service worker answers from its cache is none.
     const siteOrigin = new URL(stage.site.url).origin;
     const siteRequests: { method: string; path: string }[] = [];
-    context.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === siteOrigin) siteRequests.push({ method: request.method(), path: url.pathname });
+    context.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === siteOrigin && !response.fromServiceWorker()) siteRequests.push({ method: response.request().method(), path: url.pathname });
     });
     const siteFiles = new Set<string>();
     await page.goto(stage.site.url);

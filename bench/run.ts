@@ -108,7 +108,7 @@ function startupSection(headlines: Headline[]): string {
       ...(evaluated ? [['bundle run (DOMContentLoaded ended)', ms(evaluated.app), ms(evaluated.blank), times(evaluated.ratio)]] : []),
     ]),
     '',
-    `"Usable" is the frame that holds the "Tipo de documento" selector, which the sign-in screen draws once the substitute back end has answered "/list"; the blank app's is the frame that holds its one text. The app's way there (medians): bundle run at ${ms(evaluated?.app)}; "/list" sent at ${ms(figures.listSent)}, once start-up has read the stores (the local database, SQLite in WebAssembly in a worker, is opened once the form is drawn); answered at ${ms(figures.listAnswered)}; the form drawn at ${ms(ready!.app)}. Per run (app | blank): ${(figures.perRun.app as Json[]).map((run) => run.drawnAt.toFixed(0)).join(' ')} | ${(figures.perRun.blank as Json[]).map((run) => run.drawnAt.toFixed(0)).join(' ')} ms.`,
+    `"Usable" is the frame that holds the "Tipo de documento" selector, which the sign-in screen draws once the substitute back end has answered "/list"; the blank app's is the frame that holds its one text. The app's way there (medians): bundle run at ${ms(evaluated?.app)}; "/list" sent at ${ms(figures.listSent)}, once start-up has read the stores (the local database's file is stored once the form is drawn); answered at ${ms(figures.listAnswered)}; the form drawn at ${ms(ready!.app)}. Per run (app | blank): ${(figures.perRun.app as Json[]).map((run) => run.drawnAt.toFixed(0)).join(' ')} | ${(figures.perRun.blank as Json[]).map((run) => run.drawnAt.toFixed(0)).join(' ')} ms.`,
   ].join('\n');
 }
 
