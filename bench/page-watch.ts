@@ -1,11 +1,12 @@
 /*
  * What the start-up benchmarks share: the blank Expo app's web build, the watch that notes when a
- * page's first screen is drawn, and the CPU slowdown.
+ * page's first screen is drawn, the CPU slowdown, and the gzip size of a build's file.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import { flag, ROOT } from './support';
 
@@ -61,4 +62,18 @@ export async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   return cdp;
+}
+
+const gzipSizes = new Map<string, number>();
+/** The gzip -9 size of the file the site serves at `path` (the page for any path that is no file). */
+export function gzipOf(dist: string, path: string): number {
+  let file = join(dist, decodeURIComponent(path));
+  try {
+    if (!statSync(file).isFile()) file = join(dist, 'index.html');
+  } catch {
+    file = join(dist, 'index.html');
+  }
+  let size = gzipSizes.get(file);
+  if (size === undefined) gzipSizes.set(file, (size = gzipSync(readFileSync(file), { level: 9 }).length));
+  return size;
 }

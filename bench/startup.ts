@@ -13,14 +13,13 @@
  *
  * The substitute back end answers "/list" on the port the app's web build talks to.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startTestServer } from '../server/testing/harness';
 import { serveWebApp } from '../scripts/web-server';
-import { APP_READY, BLANK_READY, blankBuild, RATE, throttled, watcher } from './page-watch';
+import { APP_READY, BLANK_READY, blankBuild, gzipOf, RATE, throttled, watcher } from './page-watch';
 import { launch, median, option, textTable, webBuild, writeFigures } from './support';
 
 const RUNS = Math.max(5, Number(option('--runs')) || 7);
@@ -113,11 +112,6 @@ async function slowdown(browser: Browser, url: string): Promise<number> {
   } finally {
     await context.close();
   }
-}
-
-/** The gzip -9 size of a file of a build, by its path on the site. */
-function gzipOf(dist: string, path: string): number {
-  return gzipSync(readFileSync(join(dist, decodeURIComponent(path))), { level: 9 }).length;
 }
 
 /** Every .js file of a web build's scripts folder, as bench/bundle.mjs counts them. */

@@ -18,14 +18,13 @@
  * --rounds N       paired rounds of the first and repeat visits (default and least 9)
  * --slow-rounds N  paired rounds on the slow link (default 5, least 3)
  */
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer } from '../server/testing/harness';
 import { serveWebApp } from '../scripts/web-server';
-import { APP_READY, BLANK_READY, blankBuild, RATE, throttled, watcher } from './page-watch';
+import { APP_READY, BLANK_READY, blankBuild, gzipOf, RATE, throttled, watcher } from './page-watch';
 import { launch, median, option, signInStudent, textTable, webBuild, writeFigures } from './support';
 
 const ROUNDS = Math.max(9, Number(option('--rounds')) || 9);
@@ -49,20 +48,6 @@ async function countedSite(dist: string, backEnd: string): Promise<CountedSite> 
   const served: string[] = [];
   const site = await serveWebApp(dist, { backEnd, onAnswer: (path, status) => (status === 200 ? served.push(path) : undefined) });
   return { url: site.url, dist, served, reset: () => served.splice(0), close: site.close };
-}
-
-const gzipSizes = new Map<string, number>();
-/** The gzip -9 size of the file the site serves at `path` (the page for any path that is no file). */
-function gzipOf(dist: string, path: string): number {
-  let file = join(dist, decodeURIComponent(path));
-  try {
-    if (!statSync(file).isFile()) file = join(dist, 'index.html');
-  } catch {
-    file = join(dist, 'index.html');
-  }
-  let size = gzipSizes.get(file);
-  if (size === undefined) gzipSizes.set(file, (size = gzipSync(readFileSync(file), { level: 9 }).length));
-  return size;
 }
 
 /** The page's marks: first contentful paint and the frame with the usable first screen, ms since navigation. */

@@ -96,7 +96,10 @@ const platformServices: StartupServices = {
   // Loaded apart (the phones' SQLite, the web's stored image of the file) and made once the first
   // screen is usable: nothing on it reads the database.
   openLocalDatabase: () => {
-    setTimeout(() => (firstScreenUsable(), firstScreenReady()), DATABASE_AT_THE_LATEST_MS);
+    setTimeout(() => {
+      firstScreenUsable();
+      firstScreenReady();
+    }, DATABASE_AT_THE_LATEST_MS);
     return usable.then(() => import('./device/database')).then((database) => database.openLocalDatabase());
   },
   connection: currentConnection,

@@ -1,10 +1,12 @@
-import { integerOf, isObject, isText, listOf, recordsOf, type Json, type JsonObject } from '../lib/json';
+import { integerOf, isObject, listOf, recordsOf, type Json, type JsonObject } from '../lib/json';
+import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
 import type { components } from './contract';
 import { contextIds, signedHeaders } from './headers';
 import type { Selection, SessionClient } from './types';
 import { load } from './request';
 import { wrongShape } from './failure';
+import { pictureNameOf } from './pictures';
 import { buildUrl } from './url';
 
 type Schemas = components['schemas'];
@@ -71,18 +73,14 @@ function countsOf(value: Json | undefined): number[] {
   return listOf(value).map((category) => (isObject(category) ? integerOf(category.Size) : undefined) ?? 0);
 }
 
-function member(record: Json | undefined, key: string): Json | undefined {
-  return isObject(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 /** One entry of "Week" (an object). */
 export function lessonOf(entry: JsonObject): Lesson {
   return {
     slot: integerOf(entry.Slot),
-    from: textOf(member(entry.Time, 'From')),
-    stop: textOf(member(entry.Time, 'Stop')),
+    from: textOf(walk(entry, ['Time', 'From'])),
+    stop: textOf(walk(entry, ['Time', 'Stop'])),
     subject: textOf(entry.Name),
-    teacher: { name: textOf(member(entry.Dean, 'Name')), last: textOf(member(entry.Dean, 'Last')) },
+    teacher: { name: textOf(walk(entry, ['Dean', 'Name'])), last: textOf(walk(entry, ['Dean', 'Last'])) },
     grade: textOf(entry.Rank),
     group: textOf(entry.Room),
   };
@@ -102,7 +100,7 @@ export function dashboardOf(answer: JsonObject): DashboardData {
     student: {
       name: textOf(answer.Name),
       last: textOf(answer.Last),
-      face: isText(answer.Face) ? answer.Face : answer.Face === null ? null : undefined,
+      face: pictureNameOf(answer.Face),
     },
     bySex: countsOf(answer.Kind),
     byShift: countsOf(answer.Time),

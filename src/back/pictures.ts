@@ -1,3 +1,4 @@
+import { isText, type Json } from '../lib/json';
 import { imageUrl, type ImageFolder } from './url';
 
 /**
@@ -18,4 +19,9 @@ export function pictureAddress(host: string, folder: ImageFolder, file: unknown)
 /** The address of a person's picture (under "Personas"). */
 export function personPicture(host: string, file: unknown): string | undefined {
   return pictureAddress(host, 'Personas', file);
+}
+
+/** A picture's file name as an answer gives it ("Face"): the text, null when it is null, else none. */
+export function pictureNameOf(value: Json | undefined): string | null | undefined {
+  return isText(value) ? value : value === null ? null : undefined;
 }

@@ -1,4 +1,4 @@
-import { integerOf, isObject, isText, type JsonObject } from '../lib/json';
+import { integerOf, isObject, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
 import type { components } from './contract';
 import { Back } from './client';
@@ -6,6 +6,7 @@ import { signedHeaders } from './headers';
 import type { SessionClient } from './types';
 import { load } from './request';
 import { BackFailure, wrongShape } from './failure';
+import { pictureNameOf } from './pictures';
 import { buildUrl } from './url';
 import { uploadTimeLimitMs } from './limits';
 
@@ -36,7 +37,7 @@ export function cardOf(answer: JsonObject): Card {
     last: textOf(answer.Last),
     work: textOf(answer.Work),
     mail: textOf(answer.Mail),
-    face: isText(answer.Face) ? answer.Face : answer.Face === null ? null : undefined,
+    face: pictureNameOf(answer.Face),
   };
 }
 
