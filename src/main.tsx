@@ -28,6 +28,7 @@ import { StartupError } from './ui/startup-error';
 import { ErrorPanel, Loading } from './ui/panels';
 import { NO_CONNECTION } from './lib/failure-texts';
 import { noteSettling, settledOf } from './lib/settled';
+import { modeOf, type Mode } from './lib/preference-values';
 
 /**
  * The signed-in shell and its screens are loaded apart from the sign-in's code: fetched at once for
@@ -112,7 +113,7 @@ export interface Started {
   readonly device: DeviceServices;
   readonly registrations: Registrations;
   /** The stored appearance mode, so that the first frame already has its look. */
-  readonly mode: number | undefined;
+  readonly mode: Mode | undefined;
   readonly first: FirstScreen;
   /** The local database being opened: started at once, waited for by nothing on screen. */
   readonly database: Promise<void>;
@@ -169,9 +170,9 @@ export async function startUp(config: Config, services: StartupServices = platfo
 }
 
 /** The stored appearance mode for the first frame's look; a store that cannot be read gives none. */
-async function readMode(preferences: () => PreferencesHandle): Promise<number | undefined> {
+async function readMode(preferences: () => PreferencesHandle): Promise<Mode | undefined> {
   try {
-    return await preferences().getInt('mode');
+    return modeOf(await preferences().getInt('mode'));
   } catch {
     return undefined;
   }

@@ -3,6 +3,7 @@ import { walk } from './field-paths';
 import { fillTemplate } from './fill-template';
 import { clockTime, formatIso, parseIsoDate } from './dates';
 import { initialOf, textOf } from './text';
+import { Connection, Mode, connectionOf, modeOf } from './preference-values';
 
 const record = parseJson('{"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Física"}}},"Nulo":null,"Nota":4.0,"Cero":0,"Falso":false}');
 
@@ -104,5 +105,25 @@ describe('dates', () => {
 
   it('takes the first character of a name, upper-cased', () => {
     expect([initialOf('ana'), initialOf(' éder'), initialOf(''), initialOf(null), initialOf(5)]).toEqual(['A', 'É', '', '', '5']);
+  });
+});
+
+describe('modeOf and connectionOf', () => {
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 0],
+    [7, 0],
+    [-1, 0],
+  ] as const)('stored %p reads as %p', (stored, named) => {
+    expect(modeOf(stored)).toBe(named);
+    expect(connectionOf(stored)).toBe(named);
+  });
+
+  it('names the stored values', () => {
+    expect([Mode.System, Mode.Light, Mode.Dark]).toEqual([0, 1, 2]);
+    expect([Connection.Automatic, Connection.WiFi, Connection.Mobile]).toEqual([0, 1, 2]);
   });
 });

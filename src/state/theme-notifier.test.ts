@@ -1,4 +1,5 @@
 import type { PreferencesHandle } from '../device/preferences';
+import { Connection, Mode } from '../lib/preference-values';
 import { ThemeNotifier } from './theme-notifier';
 
 function memoryPreferences(initial: Record<string, number> = {}) {
@@ -60,10 +61,10 @@ describe('ThemeNotifier', () => {
     await expect(notifier.getData()).resolves.toBe(2);
   });
 
-  it('reads nothing for preferences never stored', async () => {
+  it('reads preferences never stored as "Sistema" and "Automática"', async () => {
     const notifier = new ThemeNotifier(() => memoryPreferences().handle);
-    await expect(notifier.getMode()).resolves.toBeUndefined();
-    await expect(notifier.getData()).resolves.toBeUndefined();
+    await expect(notifier.getMode()).resolves.toBe(Mode.System);
+    await expect(notifier.getData()).resolves.toBe(Connection.Automatic);
   });
 
   it('calls its listeners in registration order, and no longer once removed', async () => {

@@ -1,8 +1,6 @@
 import type { PreferencesHandle } from '../device/preferences';
+import { connectionOf, modeOf, type Connection, type Mode } from '../lib/preference-values';
 import { Notifier } from './notifier';
-
-/** Appearance mode: 0 "Sistema", 1 "Claro", 2 "Oscuro". */
-export type Mode = 0 | 1 | 2;
 
 /**
  * The two device preferences, "mode" (appearance) and "data" (connection), kept in the plain
@@ -10,32 +8,34 @@ export type Mode = 0 | 1 | 2;
  * listeners hear of each change, and once at construction when "mode" has been read.
  */
 export class ThemeNotifier extends Notifier {
-  private lastMode: number | undefined;
+  private lastMode: Mode | undefined;
 
   constructor(private readonly preferences: () => PreferencesHandle) {
     super();
     void this.run(async () => {
-      this.lastMode = await this.preferences().getInt('mode');
+      await this.getMode();
     });
   }
 
-  /** The mode read last (at construction or by getMode), for drawing without waiting. */
-  get knownMode(): number | undefined {
+  /** The mode read last (at construction or by getMode), for drawing without waiting; none before the first read. */
+  get knownMode(): Mode | undefined {
     return this.lastMode;
   }
 
-  async getMode(): Promise<number | undefined> {
-    this.lastMode = await this.preferences().getInt('mode');
+  /** The stored appearance mode; nothing stored reads as "Sistema". */
+  async getMode(): Promise<Mode> {
+    this.lastMode = modeOf(await this.preferences().getInt('mode'));
     return this.lastMode;
   }
 
-  getData(): Promise<number | undefined> {
-    return this.preferences().getInt('data');
+  /** The stored connection preference; nothing stored reads as "Automática". */
+  async getData(): Promise<Connection> {
+    return connectionOf(await this.preferences().getInt('data'));
   }
 
   /** Stores 1 or 2 as given and 0 for any other value, then notifies. */
   setMode(mode: number): Promise<void> {
-    const stored = mode === 1 || mode === 2 ? mode : 0;
+    const stored = modeOf(mode);
     return this.run(async () => {
       await this.preferences().setInt('mode', stored);
       this.lastMode = stored;

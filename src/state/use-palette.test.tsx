@@ -10,6 +10,7 @@ import { memoryPreferences } from '../testing/memory-device';
 import { installFakeBack } from '../testing/fake-back';
 import { usePalette } from './use-palette';
 import { dark, light, paletteFor } from '../ui/theme';
+import { modeOf, type Mode } from '../lib/preference-values';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
 const systemScheme = useColorScheme as jest.MockedFunction<typeof useColorScheme>;
@@ -42,13 +43,16 @@ describe('paletteFor', () => {
     [0, 'light', light],
     [undefined, 'dark', dark],
     [undefined, null, light],
-    [7, 'dark', dark],
   ] as const)('mode %s with the device %s', (mode, system, expected) => {
     expect(paletteFor(mode, system)).toBe(expected);
   });
+
+  it('draws a stored mode other than 1 and 2 in the device\'s look', () => {
+    expect(paletteFor(modeOf(7), 'dark')).toBe(dark);
+  });
 });
 
-function Probe({ notifier, initialMode }: { notifier: ThemeNotifier; initialMode?: number }) {
+function Probe({ notifier, initialMode }: { notifier: ThemeNotifier; initialMode?: Mode }) {
   const [source] = useState(() => ({
     onThemeNotifier: (take: (holder: ThemeNotifier) => void) => {
       take(notifier);
@@ -63,7 +67,7 @@ describe('usePalette', () => {
   it.each([
     [2, 'dark'],
     [undefined, 'light'],
-  ])('draws its first frame with the mode start-up read (%p), before any read of its own', async (initialMode, scheme) => {
+  ] as const)('draws its first frame with the mode start-up read (%p), before any read of its own', async (initialMode, scheme) => {
     const waiting: PreferencesHandle = { getInt: () => new Promise(() => undefined), setInt: async () => undefined };
     await renderAsync(<Probe notifier={new ThemeNotifier(() => waiting)} initialMode={initialMode} />);
     expect(screen.getByText(scheme)).toBeTruthy();

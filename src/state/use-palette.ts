@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import type { ThemeNotifier } from './theme-notifier';
 import { paletteFor, type Palette } from '../ui/theme';
+import type { Mode } from '../lib/preference-values';
 
 /** Where the theme holder comes from: handed over once it exists, never created for the palette. */
 export interface ThemeSource {
@@ -15,9 +16,9 @@ export interface ThemeSource {
  * Start-up reads "mode" itself (the initial mode given here), so the first frame already has its
  * look; the holder is left for the shell to create, and the palette listens once it exists.
  */
-export function usePalette(source: ThemeSource, initialMode?: number): Palette {
+export function usePalette(source: ThemeSource, initialMode?: Mode): Palette {
   const system = useColorScheme();
-  const [mode, setMode] = useState<number | undefined>(initialMode);
+  const [mode, setMode] = useState<Mode | undefined>(initialMode);
   useEffect(() => {
     let current = true;
     let reads = 0;

@@ -1,4 +1,5 @@
 import type { ColorSchemeName } from 'react-native';
+import { Mode } from '../lib/preference-values';
 
 /** The colours every screen draws with. */
 export interface Palette {
@@ -156,12 +157,12 @@ export const size = {
 } as const;
 
 /**
- * The palette for an appearance mode: 1 the light look, 2 the dark one, and anything else
- * (0, or nothing stored) the device's own setting.
+ * The palette for an appearance mode: "Claro" the light look, "Oscuro" the dark one, "Sistema" (and
+ * a mode not read yet) the device's own setting.
  */
-export function paletteFor(mode: number | undefined, system: ColorSchemeName | null | undefined): Palette {
-  if (mode === 1) return light;
-  if (mode === 2) return dark;
+export function paletteFor(mode: Mode | undefined, system: ColorSchemeName | null | undefined): Palette {
+  if (mode === Mode.Light) return light;
+  if (mode === Mode.Dark) return dark;
   return system === 'dark' ? dark : light;
 }
 
