@@ -3,8 +3,9 @@
  * request is sent to find it out. A browser cannot tell Wi-Fi from a mobile network, so a
  * connected browser counts as Wi-Fi, as a wired network does on a phone.
  */
+import type * as Phone from './connectivity';
 
-export type Connection = 'wifi' | 'mobile' | 'none';
+export type Connection = Phone.Connection;
 
 let online: boolean | undefined;
 let watching = false;
@@ -23,6 +24,6 @@ export function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
-export async function currentConnection(): Promise<Connection> {
+export const currentConnection: typeof Phone.currentConnection = async function currentConnection(): Promise<Phone.Connection> {
   return isOnline() ? 'wifi' : 'none';
-}
+};

@@ -1,6 +1,7 @@
 import { DATABASE_IMAGE_RUNS, DATABASE_IMAGE_SIZE } from './database-image';
 import { storeInPool } from './database-pool.web';
 import { DATABASE_FILE, SCHEMA_VERSION } from './schema';
+import type * as Phone from './database';
 
 /*
  * The browser's "kardo.db": one file for the whole site, however many tabs are open. Nothing in the
@@ -70,8 +71,8 @@ async function makeOnce(): Promise<void> {
  * Makes "kardo.db" once per site: a tab that starts while another is making it waits for that
  * tab's lock (start-up itself does not wait for the database), then finds the file made.
  */
-export async function openLocalDatabase(): Promise<void> {
+export const openLocalDatabase: typeof Phone.openLocalDatabase = async function openLocalDatabase(): Promise<void> {
   const locks = typeof navigator === 'undefined' ? undefined : (navigator.locks as LockManager | undefined);
   if (!locks) return makeOnce();
   await locks.request(LOCK, makeOnce);
-}
+};

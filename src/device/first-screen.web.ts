@@ -5,18 +5,19 @@
  * service worker that precaches the site is registered (sw.js, made by scripts/service-worker.ts):
  * its library is fetched only then, not on the way to the form.
  */
+import type * as Phone from './first-screen';
 
-export function firstScreenDrawn(): void {
+export const firstScreenDrawn: typeof Phone.firstScreenDrawn = function firstScreenDrawn(): void {
   document.getElementById('launch')?.remove();
-}
+};
 
 let usable = false;
 
-export function firstScreenReady(): void {
+export const firstScreenReady: typeof Phone.firstScreenReady = function firstScreenReady(): void {
   if (usable) return;
   usable = true;
   if (!__DEV__) registerServiceWorker();
-}
+};
 
 function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;

@@ -1,7 +1,7 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { pickImage } from './picker';
-import { baseName, fitWithin } from './picker-scale';
+import { baseName, fitWithin } from './picture-steps';
 import { pickImage as pickImageOnWeb } from './picker.web';
 
 jest.mock('expo-image-picker', () => ({

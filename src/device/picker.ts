@@ -1,8 +1,8 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { PICTURE_SIDE, baseName, fitWithin } from './picker-scale';
+import { baseName, launchPicker, scaledToFit, type PickSource } from './picture-steps';
 
-export type PickSource = 'camera' | 'library';
+export type { PickSource };
 
 /** A picture taken or chosen, scaled to fit 380 x 380 and saved as JPEG. */
 export interface PickedImage {
@@ -16,12 +16,6 @@ export interface PickedImage {
   readonly file: Blob;
 }
 
-const OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  cameraType: ImagePicker.CameraType.back,
-  exif: true,
-};
-
 /**
  * Phones: takes a picture with the rear camera or lets the user choose one from the library, then
  * scales it down to fit 380 x 380 and saves it as JPEG, so that the upload's declared type is true.
@@ -33,15 +27,9 @@ export async function pickImage(source: PickSource): Promise<PickedImage | undef
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('Access to the camera was refused');
   }
-  const result = source === 'camera' ? await ImagePicker.launchCameraAsync(OPTIONS) : await ImagePicker.launchImageLibraryAsync(OPTIONS);
-  const asset = result.canceled ? undefined : result.assets?.[0];
+  const asset = await launchPicker(source);
   if (!asset) return undefined;
-
-  const context = ImageManipulator.manipulate(asset.uri);
-  let { width, height } = asset;
-  if (!(width > 0 && height > 0)) ({ width, height } = await context.renderAsync());
-  if (width > PICTURE_SIDE || height > PICTURE_SIDE) context.resize(fitWithin(width, height));
-  const image = await context.renderAsync();
+  const image = await scaledToFit(asset);
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, base64: true });
   if (saved.base64 === undefined) throw new Error('The picture was not saved');
   const bytes = bytesOfBase64(saved.base64);

@@ -1,6 +1,6 @@
-import type { SecureStoreHandle } from './secure-store';
+import type * as Phone from './secure-store';
 
-export type { SecureStoreHandle };
+export type SecureStoreHandle = Phone.SecureStoreHandle;
 
 /*
  * The browser has no keychain. Values are kept in IndexedDB encrypted with AES-GCM under a key
@@ -65,7 +65,7 @@ async function vaultKey(db: IDBDatabase): Promise<CryptoKey> {
  * The store. Reading never creates the key: with no key nothing can have been stored, so a read
  * is one transaction and, on a first start, no key generation. The key is made at the first write.
  */
-export function openSecureStore(): SecureStoreHandle {
+export const openSecureStore: typeof Phone.openSecureStore = function openSecureStore(): Phone.SecureStoreHandle {
   let opened: Promise<IDBDatabase> | undefined;
   let keyed: Promise<CryptoKey> | undefined;
   const retrying = <T>(promise: Promise<T>, forget: () => void) =>
@@ -104,4 +104,4 @@ export function openSecureStore(): SecureStoreHandle {
       await run(db, VALUES, 'readwrite', (s) => s.delete(key));
     },
   };
-}
+};

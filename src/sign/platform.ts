@@ -1,8 +1,11 @@
 /**
  * Phones: the password field's hidden context menu (`contextMenuHidden`) already refuses copy and
- * cut, so its ref needs nothing more.
+ * cut, so its ref needs nothing more and there is nothing to undo. The browser's twin
+ * (`platform.web.ts`) is held to these signatures by the type checker.
  */
-export function refuseCopy(_field: unknown): void {}
+export function refuseCopy(_field: unknown): (() => void) | undefined {
+  return undefined;
+}
 
-/** Phones draw no focus ring of their own around a text field. */
-export const bareInput = {};
+/** The style a text field adds to take away the platform's own focus ring: phones draw none. */
+export const bareInput: Readonly<Record<string, never>> = {};

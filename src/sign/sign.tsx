@@ -207,10 +207,10 @@ function AuthenticateStage({ state, dispatch, onChoose, onSubmit }: StageProps) 
   useEffect(() => input.current?.focus(), []);
   const passwordRef = useCallback((node: TextInput | null) => {
     input.current = node;
-    const release: unknown = refuseCopy(node);
+    const release = refuseCopy(node);
     return () => {
       input.current = null;
-      if (typeof release === 'function') (release as () => void)();
+      release?.();
     };
   }, []);
   return (

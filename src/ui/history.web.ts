@@ -4,6 +4,7 @@
  * control does. Closing it by that control takes its entry back off, so Forward never reopens a
  * view that was closed. At the shell's root no entry is held and Back leaves the site as usual.
  */
+import type * as Phone from './history';
 
 interface Entry {
   readonly close: () => void;
@@ -40,7 +41,7 @@ function onPopState(event: PopStateEvent): void {
 let listening = false;
 
 /** Holds a history entry while a view or sheet is open; Back calls `close`. The returned function gives it up. */
-export function holdHistoryEntry(close: () => void): () => void {
+export const holdHistoryEntry: typeof Phone.holdHistoryEntry = function holdHistoryEntry(close: () => void): () => void {
   if (!listening) {
     window.addEventListener('popstate', onPopState);
     listening = true;
@@ -62,4 +63,4 @@ export function holdHistoryEntry(close: () => void): () => void {
       });
     }
   };
-}
+};

@@ -6,6 +6,7 @@ import { NoticeHost } from './notice';
 import type { OpenSheet } from './sheet-types';
 import { DISMISS_DRAG, makeSheetStyles, startsDragDown } from './sheet-style';
 import { useStyles } from './theme-context';
+import type * as Phone from './sheet-frame';
 
 /** How a panel let go of before the closing distance goes back up. */
 const SETTLE = 'transform 250ms cubic-bezier(0.2, 0.9, 0.3, 1.1)';
@@ -45,7 +46,7 @@ class PanelDrag {
  * its element's own transform and goes back up with a CSS transition; the modal slides it in and
  * hands Escape to the same close as a tap outside.
  */
-export function SheetFrame({ sheet }: { sheet: OpenSheet }) {
+export const SheetFrame: typeof Phone.SheetFrame = function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const styles = useStyles(makeSheetStyles);
   const [{ attach, responder }] = useState(() => new PanelDrag(() => sheet.close(undefined)));
   useEffect(() => holdLayer(), []);
@@ -70,4 +71,4 @@ export function SheetFrame({ sheet }: { sheet: OpenSheet }) {
       </View>
     </Modal>
   );
-}
+};
