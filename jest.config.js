@@ -12,7 +12,7 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
   roots: ['<rootDir>/src'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|date-fns))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-svg|lossless-json))',
   ],
 };
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Easing, type FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { JsonObject } from '../lib/json';
 import { commentId, type ThreadController, type ThreadSnapshot } from './thread-state';
-import { FOLLOW_DELAY_MS, FOLLOW_DURATION_MS, followTarget } from './paging';
+import { FOLLOW_DELAY_MS, FOLLOW_DURATION_MS, followTarget } from './follow-target';
 
 const ease = Easing.bezier(0.4, 0, 0.2, 1);
 

@@ -11,7 +11,7 @@ import { installFakeBack, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell, studentSummary, testConfig, testSession } from '../testing/shell';
 import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 import { Feed } from './feed';
-import { POLL_MS, MAX_RETRY_MS } from './paging';
+import { POLL_MS, MAX_RETRY_MS } from './poll-timing';
 import { ThreadController } from './thread-state';
 
 const MINUTE = 60_000;

@@ -10,7 +10,8 @@ import {
 import { BackFailure, isRefusal } from '../back/failure';
 import { createStore } from '../lib/store';
 import { textOf } from '../lib/text';
-import { POLL_MS, hasOlderPage, retryDelay } from './paging';
+import { hasOlderPage } from './paging';
+import { POLL_MS, retryDelay } from './poll-timing';
 
 /** What the view draws from a thread. A new snapshot each time the comment list is shown anew. */
 export interface ThreadSnapshot {

@@ -18,8 +18,6 @@ import type { ThreadController } from './thread-state';
 import { keyOf, useFollowingList } from './follow-list';
 import { Composer } from './composer';
 
-/** The comment-alert icon of an empty thread. */
-
 interface Props {
   /** The announcement record tapped in the feed. */
   readonly record: JsonObject;
