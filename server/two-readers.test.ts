@@ -8,7 +8,8 @@ import { after, before, test } from 'node:test';
 import { threadEndpoint } from '../src/back/announcements';
 import { Back } from '../src/back/client';
 import { transportOver } from '../src/back/fetch-transport';
-import type { ContextRecord, Selection, Session } from '../src/back/types';
+import type { Session } from '../src/back/types';
+import { selectionOf, type WrittenSelection } from '../src/testing/context';
 import { buildAnnouncementDescriptor } from '../src/catalogue/catalogue';
 import { ThreadController } from '../src/announcements/thread-state';
 import { call, type ContextRecord as TreeRecord, freshServer, postJson, SELECTIONS, signIn, type TestServer } from './testing/support';
@@ -42,7 +43,7 @@ test('two people in one thread, posting while one of them loads older pages: eac
   const unit = ping.Heap[0]!;
   const time = unit.Heap[0]!;
   const term = time.Heap[0]!;
-  const selection: Selection = { campus: unit as ContextRecord, schoolYear: time as ContextRecord, period: term as ContextRecord };
+  const selection = selectionOf({ campus: unit, schoolYear: time, period: term } as unknown as WrittenSelection);
   const headers = { unit: String(unit.Item), time: String(time.Item), term: String(term.Item) };
   const feed = await call(t.url, '/Comunicado/list', { headers: { Authorization: student, ...headers }, query: { with: SELECTIONS.announcements } });
   const announcement = (feed.json as { Data: Array<{ Id: number; Cerrado: boolean }> }).Data.find((each) => !each.Cerrado)!;

@@ -20,6 +20,7 @@ import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 import { Feed } from './feed';
 import { ThreadController } from './thread-state';
 import { hostAll } from '../testing/host-tree';
+import { selectionOf } from '../testing/context';
 
 const ANNOUNCEMENT = {
   Id: 1,
@@ -59,7 +60,7 @@ const posts = (answer: FakeAnswer | 'drop'): Route => (request) =>
 
 async function showFeed(...routes: Route[]) {
   const fake = installFakeBack(...routes);
-  await renderInShell(<Feed />, { shell: { selection: { campus: { Item: 12 }, schoolYear: { Item: 3 }, period: { Item: 31 } } } });
+  await renderInShell(<Feed />, { shell: { selection: selectionOf({ campus: { Item: 12 }, schoolYear: { Item: 3 }, period: { Item: 31 } }) } });
   await settle();
   return fake;
 }

@@ -3,6 +3,7 @@ import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell } from '../testing/shell';
 import { Feed } from './feed';
 import { hostAll } from '../testing/host-tree';
+import { selectionOf } from '../testing/context';
 
 const records = [
   { Id: 1, Asunto: 'Reunión de padres', Contenido: 'El jueves a las 6 p. m. en el auditorio.', Creacion: '2026-05-04T08:30:00' },
@@ -17,7 +18,7 @@ describe('the announcement feed', () => {
       await gate;
       return on('GET', 'Comunicado/list', { json: { Data: [...records, { Id: 3, Asunto: 'Sin cuerpo' }] } })(request);
     });
-    await renderInShell(<Feed />, { shell: { selection: { campus: { Item: 12 }, schoolYear: { Item: 3 } } } });
+    await renderInShell(<Feed />, { shell: { selection: selectionOf({ campus: { Item: 12 }, schoolYear: { Item: 3 } }) } });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await act(async () => release!());
     const titles = await screen.findAllByText(/Reunión de padres|Sin cuerpo/);

@@ -3,11 +3,12 @@ import { installFakeBack, on } from '../testing/fake-back';
 import { commentPageOf, fetchAnnouncements, fetchComments, postComment, threadEndpoint } from './announcements';
 import type { Result } from './failure';
 import { BackFailure } from './failure';
+import { selectionOf } from '../testing/context';
 
 const descriptor = buildAnnouncementDescriptor();
 const config = { host: 'https://api.test', pass: 'p', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };
-const selection = { campus: { Item: 12 }, schoolYear: { Item: 3 }, period: { Item: 41 }, student: { Item: 9 } };
+const selection = selectionOf({ campus: { Item: 12 }, schoolYear: { Item: 3 }, period: { Item: 41 }, student: { Item: 9 } });
 const COMMENTS = 'Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNombre,SegundoNombre,PrimerApellido,SegundoApellido]';
 
 describe('the feed request', () => {

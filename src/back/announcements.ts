@@ -1,6 +1,7 @@
 import type { AnnouncementDescriptor } from '../catalogue/catalogue';
 import { integerOf, isObject, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
+import { Level } from '../lib/domain';
 import { textOf } from '../lib/text';
 import type { HttpRequest } from './client';
 import { contextIds, signedHeaders, type Headers } from './headers';
@@ -12,7 +13,7 @@ import { POLL_TIME_LIMIT_MS } from './limits';
 import type { operations } from './contract';
 
 /** The announcement requests carry the campus, school year and period (not the student). */
-const CONTEXT = ['campus', 'schoolYear', 'period'] as const;
+const CONTEXT = [Level.Campus, Level.SchoolYear, Level.Period] as const;
 
 /** Comments per page of a thread, sent as "take". */
 export const PAGE_SIZE = 16;

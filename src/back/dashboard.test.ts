@@ -1,5 +1,6 @@
 import { installFakeBack, on } from '../testing/fake-back';
 import { fetchDashboard } from './dashboard';
+import { selectionOf } from '../testing/context';
 
 const config = { host: 'https://api.test', pass: 'p', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };
@@ -15,7 +16,7 @@ describe('fetchDashboard', () => {
     ['a school year whose "Item" is text', { schoolYear: { Item: '26' } }, { Authorization: 'Bearer tok', sort: '0', time: '0' }],
   ])('with %s sends GET host/dash with only "Authorization", "sort" and "time"', async (_, selection, headers) => {
     const back = installFakeBack(on('GET', 'dash', { json: { Load: 3 } }));
-    await expect(fetchDashboard({ host: config.host, session }, selection)).resolves.toMatchObject({ cards: { load: '3' } });
+    await expect(fetchDashboard({ host: config.host, session }, selectionOf(selection))).resolves.toMatchObject({ cards: { load: '3' } });
     expect(back.requests).toHaveLength(1);
     const [request] = back.requests;
     expect(request!.url).toBe('https://api.test/dash');

@@ -1,5 +1,6 @@
 import { integerOf, isObject, listOf, recordsOf, type Json, type JsonObject } from '../lib/json';
 import { walk } from '../lib/field-paths';
+import { Level } from '../lib/domain';
 import { textOf } from '../lib/text';
 import type { components } from './contract';
 import { contextIds, signedHeaders } from './headers';
@@ -117,7 +118,7 @@ export async function fetchDashboard({ host, session }: SessionClient, selection
   const answer = await load({
     method: 'GET',
     url: buildUrl(host, 'dash'),
-    headers: signedHeaders(session, { context: { ids: contextIds(selection), only: ['student', 'schoolYear'] } }),
+    headers: signedHeaders(session, { context: { ids: contextIds(selection), only: [Level.Student, Level.SchoolYear] } }),
     ...(signal ? { signal } : {}),
   });
   if (!isObject(answer)) throw wrongShape('the dashboard is not an object');

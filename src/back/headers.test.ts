@@ -1,4 +1,6 @@
 import { authorization, contextIds, hookHeaders, itemId, signedHeaders } from './headers';
+import { campusesOf } from './context-tree';
+import { selectionOf } from '../testing/context';
 
 const session = { type: 'Bearer', code: 'abc123' };
 
@@ -12,7 +14,7 @@ describe('signed headers', () => {
   });
 
   it('campus 12 and school year 3 without period or student send "0" for the unset levels', () => {
-    const ids = contextIds({ campus: { Item: 12, Heap: [] }, schoolYear: { Item: 3, Heap: [] } });
+    const ids = contextIds(selectionOf({ campus: { Item: 12, Heap: [] }, schoolYear: { Item: 3, Heap: [] } }));
     expect(signedHeaders(session, { context: { ids, only: ['campus', 'schoolYear', 'period', 'student'] } })).toEqual({
       Authorization: 'Bearer abc123',
       unit: '12',
@@ -23,7 +25,7 @@ describe('signed headers', () => {
   });
 
   it('sends just the named context headers and the JSON content type when asked', () => {
-    const ids = contextIds({ student: { Item: 41 }, schoolYear: { Item: 3 } });
+    const ids = contextIds(selectionOf({ student: { Item: 41 }, schoolYear: { Item: 3 } }));
     expect(signedHeaders(session, { context: { ids, only: ['student', 'schoolYear'] }, json: true })).toEqual({
       Authorization: 'Bearer abc123',
       'Content-Type': 'application/json',
@@ -40,7 +42,7 @@ describe('signed headers', () => {
     [{}, '0'],
     [undefined, '0'],
   ])('the decimal Item of %p is %s', (record, expected) => {
-    expect(itemId(record as never)).toBe(expected);
+    expect(itemId(record && campusesOf([record])[0])).toBe(expected);
   });
 
   it('the sign-in requests carry the pass key as "hook" and the JSON content type', () => {

@@ -1,13 +1,10 @@
-import { integerOf, isLosslessNumber } from '../lib/json';
+import { Level } from '../lib/domain';
 import type { ContextIds, ContextRecord, Selection, Session } from './types';
 
 export type Headers = Record<string, string>;
 
-/** A level of the context whose id a request may carry. */
-export type ContextLevel = keyof ContextIds;
-
 /** The header that carries each level's id. */
-const CONTEXT_HEADER: Readonly<Record<ContextLevel, string>> = { campus: 'unit', schoolYear: 'time', period: 'term', student: 'sort' };
+const CONTEXT_HEADER: Readonly<Record<Level, string>> = { [Level.Campus]: 'unit', [Level.SchoolYear]: 'time', [Level.Period]: 'term', [Level.Student]: 'sort' };
 
 /** The "Authorization" value: the token scheme, one blank, the token. */
 export function authorization(session: Session): string {
@@ -16,10 +13,7 @@ export function authorization(session: Session): string {
 
 /** The decimal "Item" of a context record, "0" when there is none; a long one exactly as written. */
 export function itemId(record: ContextRecord | undefined): string {
-  const value = record?.Item;
-  if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) return value.value;
-  const item = integerOf(value);
-  return item === undefined ? '0' : String(item);
+  return record?.id ?? '0';
 }
 
 export function contextIds(selection: Selection): ContextIds {
@@ -38,7 +32,7 @@ export function contextIds(selection: Selection): ContextIds {
  */
 export function signedHeaders(
   session: Session,
-  options: { context?: { ids: ContextIds; only: readonly ContextLevel[] }; json?: boolean } = {},
+  options: { context?: { ids: ContextIds; only: readonly Level[] }; json?: boolean } = {},
 ): Headers {
   const headers: Headers = { Authorization: authorization(session) };
   if (options.json) headers['Content-Type'] = 'application/json';

@@ -1,6 +1,7 @@
 import { installFakeBack, on } from '../testing/fake-back';
 
-import { checkContext, fetchCampusDetails } from './shell';
+import { campusesOf, schoolYearsOf } from './context-tree';
+import { checkContext, contextCheckOf, fetchCampusDetails } from './shell';
 
 const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };
@@ -11,7 +12,7 @@ const south = { Item: 13, Nick: 'Sur', Heap: [{ Item: 2, Name: '2025' }] };
 describe('checkContext', () => {
   it('sends "/ping" with "Authorization" only and no body', async () => {
     const fake = installFakeBack(on('POST', 'ping', { json: { Type: 3, Heap: [north] } }));
-    expect(await checkContext({ host: config.host, session })).toEqual({ Type: 3, Heap: [north] });
+    expect(await checkContext({ host: config.host, session })).toEqual(contextCheckOf({ Type: 3, Heap: [north] }));
     expect(fake.requests).toHaveLength(1);
     expect(fake.requests[0].url).toBe('https://api.test/ping');
     expect(fake.requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
@@ -22,7 +23,7 @@ describe('checkContext', () => {
     const years = [{ Item: 3, Name: '2026', Heap: [{ Item: 31, Name: 'Primero' }] }];
     const fake = installFakeBack(on('POST', 'ping', { json: { Type: 1, Heap: [north, south] } }), on('POST', 'pick', { json: { Item: 12, Heap: years } }));
     const answer = await checkContext({ host: config.host, session });
-    expect(answer.Heap).toEqual([{ ...north, Heap: years }, south]);
+    expect(answer.tree.campuses).toEqual(campusesOf([{ ...north, Heap: years }, south]));
     const pick = fake.requests[1];
     expect(pick.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
     expect(pick.body).toBe('{"item":"12","type":"1"}');
@@ -53,11 +54,11 @@ describe('checkContext', () => {
 
 describe('fetchCampusDetails', () => {
   it.each([
-    ['a 200 answer hands back its "Heap"', { json: { Heap: [{ Item: 9 }] } }, [{ Item: 9 }]],
-    ['a 200 answer without "Heap"', { json: { Item: 13 } }, undefined],
+    ['a 200 answer hands back its "Heap"', { json: { Heap: [{ Item: 9 }] } }, schoolYearsOf([{ Item: 9 }])],
+    ['a 200 answer without "Heap"', { json: { Item: 13 } }, []],
   ])('%s', async (_, answer, expected) => {
     const fake = installFakeBack(on('POST', 'pick', answer));
-    expect(await fetchCampusDetails({ host: config.host, session }, south)).toEqual(expected);
+    expect(await fetchCampusDetails({ host: config.host, session }, campusesOf([south])[0]!)).toEqual(expected);
     expect(fake.requests[0].body).toBe('{"item":"13","type":"1"}');
   });
 
@@ -67,6 +68,6 @@ describe('fetchCampusDetails', () => {
     ['no answer', 'drop' as const, { kind: 'no-answer' }],
   ])('%s rejects, saying why', async (_, answer, failure) => {
     installFakeBack(on('POST', 'pick', answer));
-    await expect(fetchCampusDetails({ host: config.host, session }, south)).rejects.toMatchObject(failure);
+    await expect(fetchCampusDetails({ host: config.host, session }, campusesOf([south])[0]!)).rejects.toMatchObject(failure);
   });
 });

@@ -1,4 +1,7 @@
-import type { JsonObject } from '../lib/json';
+import type { Level } from '../lib/domain';
+import type { LevelRecord } from './context-tree';
+
+export type { Campus, ContextRecord, ContextTree, Period, SchoolYear, Student } from './context-tree';
 
 /** Fixed deployment settings handed from start-up to every screen. */
 export interface Config {
@@ -24,21 +27,8 @@ export interface SessionClient {
   readonly session: Session;
 }
 
-/** A record of the context tree: "Item", its children under "Heap", and display members. */
-export type ContextRecord = JsonObject;
-
 /** The four records currently chosen: student (guardians only), campus, school year, period. */
-export interface Selection {
-  readonly student?: ContextRecord;
-  readonly campus?: ContextRecord;
-  readonly schoolYear?: ContextRecord;
-  readonly period?: ContextRecord;
-}
+export type Selection = { readonly [L in Level]?: LevelRecord[L] };
 
 /** The decimal "Item" of each selected level, "0" for an unset level, as the context headers carry them. */
-export interface ContextIds {
-  readonly student: string;
-  readonly campus: string;
-  readonly schoolYear: string;
-  readonly period: string;
-}
+export type ContextIds = Readonly<Record<Level, string>>;

@@ -6,6 +6,7 @@ import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
 import { renderInShell, studentSummary } from '../testing/shell';
 import type { AccountSummary } from '../shell/shell-context';
 import { Dashboard } from './dashboard';
+import { selectionOf } from '../testing/context';
 
 // Wednesday 4 March 2026, 09:00 local time. Only the date is fixed; timers run as usual.
 const WEDNESDAY = new Date(2026, 2, 4, 9, 0);
@@ -41,7 +42,7 @@ const data = {
 
 async function shown(type: number | undefined, answer: FakeAnswer = { json: data }, extra: Partial<AccountSummary> = {}) {
   const back = installFakeBack(on('GET', 'dash', answer));
-  const rendered = await renderInShell(<Dashboard />, { shell: { summary: summary(type, extra), selection: { student: { Item: 41 }, schoolYear: { Item: 26 }, campus: { Item: 2 }, period: { Item: 9 } } } });
+  const rendered = await renderInShell(<Dashboard />, { shell: { summary: summary(type, extra), selection: selectionOf({ student: { Item: 41 }, schoolYear: { Item: 26 }, campus: { Item: 2 }, period: { Item: 9 } }) } });
   return { ...rendered, back };
 }
 
@@ -77,7 +78,7 @@ describe('Dashboard', () => {
   it('shows the loading indicator until the answer arrives', async () => {
     let answer!: (value: FakeAnswer) => void;
     installFakeBack((request) => (request.url.endsWith('/dash') ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : undefined));
-    await renderInShell(<Dashboard />, { shell: { summary: summary(2), selection: { schoolYear: { Item: 26 } } } });
+    await renderInShell(<Dashboard />, { shell: { summary: summary(2), selection: selectionOf({ schoolYear: { Item: 26 } }) } });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await act(async () => answer({ json: data }));
     expect(await screen.findByText('Sede Norte')).toBeTruthy();
@@ -90,7 +91,7 @@ describe('Dashboard', () => {
       requests.push(request);
       return { json: data };
     });
-    await renderInShell(<Dashboard />, { shell: { summary: summary(2), selection: { campus: { Item: 2 }, schoolYear: { Item: 26 }, period: { Item: 9 } } } });
+    await renderInShell(<Dashboard />, { shell: { summary: summary(2), selection: selectionOf({ campus: { Item: 2 }, schoolYear: { Item: 26 }, period: { Item: 9 } }) } });
     await screen.findByText('Sede Norte');
     expect(requests.map((request) => [request.method, request.url, request.headers])).toEqual([
       ['GET', 'https://api.test/dash', { Authorization: 'Bearer tok', sort: '0', time: '26' }],

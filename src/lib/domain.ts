@@ -25,12 +25,16 @@ export const USER_TYPE_LABELS: Readonly<Record<number, string>> = Object.freeze(
   [UserType.Guardian]: 'ACUDIENTE',
 });
 
-/** The levels of the context, top to bottom, with the codes the filter dialog hands back. */
+/**
+ * The levels of the context, top to bottom: a guardian's tree starts at the students, everyone
+ * else's at the campuses. The one name of a level everywhere: the selection, the context headers,
+ * the filter dialog's rows and its result.
+ */
 export const Level = {
-  Student: 1,
-  Campus: 2,
-  SchoolYear: 3,
-  Period: 4,
+  Student: 'student',
+  Campus: 'campus',
+  SchoolYear: 'schoolYear',
+  Period: 'period',
 } as const;
 export type Level = (typeof Level)[keyof typeof Level];
 

@@ -7,10 +7,11 @@ import { buildCatalogue, type PageDescriptor } from '../catalogue/catalogue';
 import { Menu } from './menu';
 import { assets } from '../ui/assets';
 import { hostAll } from '../testing/host-tree';
+import { selectionOf } from '../testing/context';
 
 const catalogue = buildCatalogue();
 const periodGrades = catalogue[0]!.list!;
-const selection = { campus: { Item: 12, Heap: [] }, schoolYear: { Item: 3, Heap: [] } };
+const selection = selectionOf({ campus: { Item: 12, Heap: [] }, schoolYear: { Item: 3, Heap: [] } });
 
 /** Period-grades records, written as the back end writes them (4.0 keeps its point). */
 const RECORDS = `[
@@ -103,7 +104,7 @@ describe('the record list page', () => {
     await student({
       shell: {
         summary: { ...studentSummary, type: 4 },
-        selection: { student: { Item: 41 }, campus: { Item: 7 }, schoolYear: { Item: 2 }, period: { Item: 9 } },
+        selection: selectionOf({ student: { Item: 41 }, campus: { Item: 7 }, schoolYear: { Item: 2 }, period: { Item: 9 } }),
       },
     });
     await openPage('Calificaciones definitivas');
@@ -118,7 +119,7 @@ describe('the record list page', () => {
     installFakeBack(on('GET', 'CalificacionDefinitiva', { json: [] }), on('GET', 'CalificacionPeriodo', { json: [] }));
     const student = { Item: 41, Name: 'Tomás', Last: 'Gómez Ruiz' };
     const term = { Item: 9, Name: 'Primer período' };
-    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type }, selection: { student, campus: { Item: 7 }, schoolYear: { Item: 2 }, period: term } } });
+    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type }, selection: selectionOf({ student, campus: { Item: 7 }, schoolYear: { Item: 2 }, period: term }) } });
     const name = type === 4 ? 'Calificaciones definitivas' : 'Calificaciones por período';
     await openPage(name);
     await screen.findByText('Sin registros');

@@ -1,18 +1,26 @@
 import type { ContextRecord } from '../back/types';
-import type { Json, JsonObject } from '../lib/json';
+import type { JsonObject } from '../lib/json';
+import { contextCheckOf } from '../back/shell';
+import { campusesOf, schoolYearsOf } from '../back/context-tree';
 import { BackFailure } from '../back/failure';
 import { Level } from '../lib/domain';
-import { applyPick, contextOf, optionsAt, resolvePick, sameItem, type ContextState } from './context-selection';
+import { applyPick, contextOf as contextOfCheck, optionsAt, resolvePick, sameItem, type ContextState } from './context-selection';
 
 const period = (Item: number) => ({ Item, Name: `Período ${Item}` });
 const year = (Item: number, periods: number[]) => ({ Item, Name: `Año ${Item}`, Heap: periods.map(period) });
 const campus = (Item: number, years: JsonObject[]) => ({ Item, Nick: `Sede ${Item}`, Firm: `Colegio ${Item}`, Heap: years });
 
+/** The initial context of a "/ping" answer written as the back end sends it. */
+const contextOf = (answer: JsonObject) => contextOfCheck(contextCheckOf(answer));
+
 /** The Items of the selection, 0 for an unset level, as the context headers would carry them. */
 function items(state: ContextState) {
   const { student, campus, schoolYear, period } = state.selection;
-  return [student, campus, schoolYear, period].map((record) => (record ? record.Item : 0));
+  return [student, campus, schoolYear, period].map((record) => (record ? Number(record.id) : 0));
 }
+
+/** The records of one level of a tree: the Items of the children. */
+const ids = (records: readonly ContextRecord[] | undefined) => records?.map((record) => Number(record.id));
 
 describe('contextOf (the initial context selection)', () => {
   it.each<[string, JsonObject, number[]]>([
@@ -38,13 +46,13 @@ describe('contextOf (the initial context selection)', () => {
   it('builds the account summary from the answer; a missing member reads as nothing', () => {
     const { summary, tree } = contextOf({ Type: 4, Item: 40, Face: 'f.jpg', Nick: 'cla', Mail: 'c@x', Name: 'Claudia', Sort: [{ Item: 7 }] });
     expect(summary).toEqual({ type: 4, item: 40, face: 'f.jpg', nick: 'cla', mail: 'c@x', name: 'Claudia', last: undefined });
-    expect(tree).toEqual([{ Item: 7 }]);
+    expect(ids(tree.students)).toEqual([7]);
   });
 
   it('a "Type" that is not an integer gives no user type and the campuses as the tree', () => {
     const { summary, tree } = contextOf({ Type: '4', Heap: [campus(12, [])], Sort: [{ Item: 7 }] });
     expect(summary.type).toBeUndefined();
-    expect(tree.map((record) => record.Item)).toEqual([12]);
+    expect(ids(tree.campuses)).toEqual([12]);
   });
 });
 
@@ -54,25 +62,25 @@ describe('applyPick', () => {
     { Item: 8, Name: 'Luis', Heap: [campus(14, [year(6, [61])])] },
   ];
   const guardian = contextOf({ Type: 4, Sort: students });
-  const [ana, luis] = guardian.tree;
-  const [north, south] = ana.Heap as ContextRecord[];
-  const [y3, y4] = north.Heap as ContextRecord[];
-  const moved = (state: ContextState, level: Parameters<typeof applyPick>[1], record: ContextRecord) => items(applyPick(state, level, record));
+  const [ana, luis] = guardian.tree.students;
+  const [north, south] = ana!.campuses;
+  const [y3, y4] = north!.schoolYears;
+  const moved = (state: ContextState, record: ContextRecord) => items(applyPick(state, record));
 
   it.each<[string, () => unknown[], number[]]>([
-    ['another student: that student\'s first campus, year and period', () => moved(guardian, Level.Student, luis), [8, 14, 6, 61]],
-    ['the same student again: the levels below go back to the first records', () => moved(applyPick(guardian, Level.SchoolYear, y4), Level.Student, ana), [7, 12, 3, 31]],
-    ['another campus: the student stays, year and period follow the campus', () => moved(guardian, Level.Campus, south), [7, 13, 5, 51]],
-    ['the same campus again resets year and period', () => moved(applyPick(guardian, Level.Period, (y3.Heap as ContextRecord[])[1]), Level.Campus, north), [7, 12, 3, 31]],
-    ['another school year: its first period', () => moved(guardian, Level.SchoolYear, y4), [7, 12, 4, 41]],
-    ['another period: nothing else changes', () => moved(guardian, Level.Period, (y3.Heap as ContextRecord[])[1]), [7, 12, 3, 32]],
-    ['a campus without school years: year and period unset', () => moved(guardian, Level.Campus, campus(15, [])), [7, 15, 0, 0]],
+    ['another student: that student\'s first campus, year and period', () => moved(guardian, luis!), [8, 14, 6, 61]],
+    ['the same student again: the levels below go back to the first records', () => moved(applyPick(guardian, y4!), ana!), [7, 12, 3, 31]],
+    ['another campus: the student stays, year and period follow the campus', () => moved(guardian, south!), [7, 13, 5, 51]],
+    ['the same campus again resets year and period', () => moved(applyPick(guardian, y3!.periods[1]!), north!), [7, 12, 3, 31]],
+    ['another school year: its first period', () => moved(guardian, y4!), [7, 12, 4, 41]],
+    ['another period: nothing else changes', () => moved(guardian, y3!.periods[1]!), [7, 12, 3, 32]],
+    ['a campus without school years: year and period unset', () => moved(guardian, campusesOf([campus(15, [])])[0]!), [7, 15, 0, 0]],
   ])('%s', (_, run, expected) => {
     expect(run()).toEqual(expected);
   });
 
   it('leaves the tree as it was', () => {
-    expect(applyPick(guardian, Level.Student, luis).tree).toBe(guardian.tree);
+    expect(applyPick(guardian, luis!).tree).toBe(guardian.tree);
   });
 });
 
@@ -83,7 +91,7 @@ describe('optionsAt (which rows open, and what they list)', () => {
   it('a campus without school years opens an empty school-year list, and the period row does not open', () => {
     expect(optionsAt(teacher, 2, Level.SchoolYear)).toEqual([]);
     expect(optionsAt(teacher, 2, Level.Period)).toBeUndefined();
-    expect(optionsAt(teacher, 2, Level.Campus)?.map((record) => record.Item)).toEqual([12, 13]);
+    expect(ids(optionsAt(teacher, 2, Level.Campus))).toEqual([12, 13]);
   });
 
   it('a guardian without a selected student: the student row opens empty, the campus row does not open', () => {
@@ -92,9 +100,10 @@ describe('optionsAt (which rows open, and what they list)', () => {
   });
 
   it('records without "Item" are never the selected one', () => {
-    expect(sameItem({ Name: 'a' }, { Name: 'a' })).toBe(false);
-    expect(sameItem({ Item: 3 }, { Item: 3, Name: 'x' })).toBe(true);
-    expect(sameItem({ Item: 3 }, undefined)).toBe(false);
+    const [a, b, three, threeNamed] = campusesOf([{ Name: 'a' }, { Name: 'a' }, { Item: 3 }, { Item: 3, Name: 'x' }]);
+    expect(sameItem(a, b)).toBe(false);
+    expect(sameItem(three, threeNamed)).toBe(true);
+    expect(sameItem(three, undefined)).toBe(false);
   });
 });
 
@@ -103,41 +112,41 @@ describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
 
   it('a 200 answer replaces the campus\'s school years, in the tree too', async () => {
     const state = admin();
-    const south = state.tree[1];
-    const fetchCampus = jest.fn(async () => [year(8, [81, 82])]);
+    const south = state.tree.campuses[1]!;
+    const fetchCampus = jest.fn(async () => schoolYearsOf([year(8, [81, 82])]));
     const next = (await resolvePick(state, 1, Level.Campus, south, fetchCampus))!;
     expect(fetchCampus).toHaveBeenCalledWith(south);
     expect(items(next)).toEqual([0, 13, 8, 81]);
-    expect(next.tree[1].Heap).toEqual([year(8, [81, 82])]);
-    expect(next.tree[0]).toBe(state.tree[0]);
-    expect(next.selection.campus).toBe(next.tree[1]);
+    expect(next.tree.campuses[1]!.schoolYears).toEqual(schoolYearsOf([year(8, [81, 82])]));
+    expect(next.tree.campuses[0]).toBe(state.tree.campuses[0]);
+    expect(next.selection.campus).toBe(next.tree.campuses[1]);
   });
 
   it('any other answer keeps the school years the campus had', async () => {
     const state = admin();
-    const next = (await resolvePick(state, 1, Level.Campus, state.tree[1], async () => Promise.reject(new BackFailure('status', { status: 500 }))))!;
+    const next = (await resolvePick(state, 1, Level.Campus, state.tree.campuses[1]!, async () => Promise.reject(new BackFailure('status', { status: 500 }))))!;
     expect(items(next)).toEqual([0, 13, 5, 51]);
     expect(next.tree).toBe(state.tree);
   });
 
   it('a 200 answer without "Heap" leaves the campus without school years', async () => {
     const state = admin();
-    const next = (await resolvePick(state, 1, Level.Campus, state.tree[1], async () => undefined))!;
+    const next = (await resolvePick(state, 1, Level.Campus, state.tree.campuses[1]!, async () => schoolYearsOf(undefined)))!;
     expect(items(next)).toEqual([0, 13, 0, 0]);
   });
 
   it('without an answer nothing is applied', async () => {
     const state = admin();
-    expect(await resolvePick(state, 1, Level.Campus, state.tree[1], () => Promise.reject(new BackFailure('no-answer')))).toBeUndefined();
+    expect(await resolvePick(state, 1, Level.Campus, state.tree.campuses[1]!, () => Promise.reject(new BackFailure('no-answer')))).toBeUndefined();
   });
 
   it('asks every time, also for the campus picked before, and only for administrators\' campuses', async () => {
     const state = admin();
-    const fetchCampus = jest.fn(async (): Promise<Json | undefined> => Promise.reject(new BackFailure('status', { status: 500 })));
-    await resolvePick(state, 1, Level.Campus, state.tree[0], fetchCampus);
-    await resolvePick(state, 1, Level.Campus, state.tree[0], fetchCampus);
-    await resolvePick(state, 1, Level.SchoolYear, (state.tree[0].Heap as ContextRecord[])[0], fetchCampus);
-    await resolvePick(state, 2, Level.Campus, state.tree[1], fetchCampus);
+    const fetchCampus = jest.fn(async (): Promise<never> => Promise.reject(new BackFailure('status', { status: 500 })));
+    await resolvePick(state, 1, Level.Campus, state.tree.campuses[0]!, fetchCampus);
+    await resolvePick(state, 1, Level.Campus, state.tree.campuses[0]!, fetchCampus);
+    await resolvePick(state, 1, Level.SchoolYear, state.tree.campuses[0]!.schoolYears[0]!, fetchCampus);
+    await resolvePick(state, 2, Level.Campus, state.tree.campuses[1]!, fetchCampus);
     expect(fetchCampus).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,6 +3,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { JsonObject } from '../lib/json';
 import { hostAll } from '../testing/host-tree';
 import { closeAllSheets, SheetHost } from '../ui/sheet';
+import { contextCheckOf } from '../back/shell';
+import { periodsOf } from '../back/context-tree';
+import { Level } from '../lib/domain';
 import { contextOf } from './context-selection';
 import { openFilter, type FilterPick } from './filter-dialog';
 
@@ -21,7 +24,7 @@ const GUARDIAN: JsonObject = {
 };
 
 async function open(answer: JsonObject) {
-  const { summary, tree, selection } = contextOf(answer);
+  const { summary, tree, selection } = contextOf(contextCheckOf(answer));
   let result: Promise<FilterPick | undefined> = Promise.resolve(undefined);
   await renderAsync(<SheetHost />);
   await act(async () => {
@@ -101,7 +104,7 @@ describe('the option sheets', () => {
     const { result } = await open(GUARDIAN);
     await fireEventAsync.press(screen.getByRole('button', { name: /^Período:/ }));
     await fireEventAsync.press(await screen.findByRole('button', { name: 'Período 32' }));
-    expect(await result()).toEqual({ level: 4, record: period(32) });
+    expect(await result()).toEqual({ level: Level.Period, record: periodsOf([period(32)])[0] });
     expect(screen.queryByText('Filtros')).toBeNull();
   });
 

@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { ContextRecord } from '../back/types';
 import { pictureAddress } from '../back/pictures';
-import { textOf } from '../lib/text';
 import { assets } from '../ui/assets';
 import { Avatar } from '../ui/avatar';
 import { ThinLine } from '../ui/dividers';
@@ -45,15 +44,28 @@ const LEVELS: Record<Level, LevelInfo> = {
 };
 
 /** A record's text in the Filtros sheet and the main line of its option row. */
-export function recordText(level: Level, record: ContextRecord): string {
-  switch (level) {
+export function recordText(record: ContextRecord): string {
+  switch (record.level) {
     case Level.Student:
-      return [textOf(record.Last), textOf(record.Name)].filter((part) => part !== undefined && part !== '').join(' ');
+      return [record.last, record.name].filter((part) => part !== undefined && part !== '').join(' ');
     case Level.Campus:
-      return textOf(record.Nick) ?? '';
+      return record.nick ?? '';
     default:
-      return textOf(record.Name) ?? '';
+      return record.name ?? '';
   }
+}
+
+/** The line under a record's text in its option row: a student's document, a campus's name. */
+function noteOf(record: ContextRecord): string | undefined {
+  if (record.level === Level.Student) return record.card;
+  return record.level === Level.Campus ? record.firm : undefined;
+}
+
+/** The picture of a student's or a campus's option row; school years and periods have none. */
+function RecordPicture({ host, record }: { host: string; record: ContextRecord }) {
+  if (record.level === Level.Student) return <Avatar radius={20} uri={pictureAddress(host, '', record.face)} initialOf={record.name} letterSize="title" />;
+  if (record.level === Level.Campus) return <Avatar radius={20} uri={pictureAddress(host, 'Instituciones', record.icon)} initialOf={record.firm} letterSize="title" />;
+  return null;
 }
 
 
@@ -97,7 +109,7 @@ function LevelRow({ level, selected, onPress }: { level: Level; selected: Contex
   const colors = useColors();
   const styles = useStyles(makeStyles);
   const info = LEVELS[level];
-  const text = selected ? recordText(level, selected) : 'Seleccionar opción';
+  const text = selected ? recordText(selected) : 'Seleccionar opción';
   return (
     <Touchable onPress={onPress} label={`${info.label}: ${text}`} style={styles.row}>
       <Image source={info.icon} style={[styles.icon, { tintColor: colors.icon }]} accessibilityElementsHidden importantForAccessibility="no" />
@@ -141,7 +153,6 @@ function OptionsSheet({ input, level, options, close }: OptionsProps) {
             // eslint-disable-next-line react/no-array-index-key
             key={index}
             host={input.host}
-            level={level}
             record={record}
             checked={sameItem(record, selected)}
             onPress={() => close(record)}
@@ -152,18 +163,14 @@ function OptionsSheet({ input, level, options, close }: OptionsProps) {
   );
 }
 
-function OptionRow({ host, level, record, checked, onPress }: { host: string; level: Level; record: ContextRecord; checked: boolean; onPress: () => void }) {
+function OptionRow({ host, record, checked, onPress }: { host: string; record: ContextRecord; checked: boolean; onPress: () => void }) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
-  const main = recordText(level, record);
-  const note = level === Level.Student ? textOf(record.Card) : level === Level.Campus ? textOf(record.Firm) : undefined;
+  const main = recordText(record);
+  const note = noteOf(record);
   return (
     <Touchable onPress={onPress} label={main} style={styles.option}>
-      {level === Level.Student ? (
-        <Avatar radius={20} uri={pictureAddress(host, '', record.Face)} initialOf={record.Name} letterSize="title" />
-      ) : level === Level.Campus ? (
-        <Avatar radius={20} uri={pictureAddress(host, 'Instituciones', record.Icon)} initialOf={record.Firm} letterSize="title" />
-      ) : null}
+      <RecordPicture host={host} record={record} />
       <View style={styles.optionTexts}>
         <Text variant="body" colour="text" numberOfLines={2}>
           {main}

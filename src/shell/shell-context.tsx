@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ContextRecord, Selection } from '../back/types';
+import type { ContextTree, Selection } from '../back/types';
 import type { ThemeNotifier } from '../state/theme-notifier';
 import type { AnnouncementDescriptor, PageDescriptor } from '../catalogue/catalogue';
 
@@ -12,7 +12,7 @@ export type { AccountSummary };
 export interface ShellValues {
   readonly summary: AccountSummary;
   /** A guardian's students, everyone else's campuses. */
-  readonly tree: readonly ContextRecord[];
+  readonly tree: ContextTree;
   readonly selection: Selection;
   /** Replaces the context selection and rebuilds the frame (no new context check). */
   replaceSelection(next: Selection): void;

@@ -1,5 +1,6 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import type { HttpRequest } from '../back/client';
+import type { ContextRecord } from '../back/types';
 import type { JsonObject } from '../lib/json';
 import { on, type FakeAnswer } from '../testing/fake-back';
 import { freshRegistrations, renderCore } from '../testing/screens';
@@ -15,7 +16,7 @@ function mockPage(name: string) {
     const shell = useShell();
     useEffect(() => void mockMounts.push(name), []);
     const { itemId } = require('../back/headers');
-    const item = (record: JsonObject | undefined) => itemId(record);
+    const item = (record: ContextRecord | undefined) => itemId(record);
     const { student, campus, schoolYear, period } = shell.selection;
     return (
       <Text>{`${name} ${shell.summary.type} ${[student, campus, schoolYear, period].map(item).join('/')} ${shell.catalogue.length} ${shell.announcements.list.path}`}</Text>

@@ -46,7 +46,7 @@ export async function renderInShell(element: ReactElement, options: Options = {}
   const navigation: RootNavigation & { showSign: jest.Mock; showCore: jest.Mock; prepareCore: jest.Mock } = { showSign: jest.fn(), showCore: jest.fn(), prepareCore: jest.fn() };
   const shell: ShellValues = {
     summary: studentSummary,
-    tree: [],
+    tree: { students: [], campuses: [] },
     selection: {},
     replaceSelection: jest.fn(),
     catalogue: buildCatalogue(),

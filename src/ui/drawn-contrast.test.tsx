@@ -9,6 +9,7 @@ import { renderSign } from '../testing/screens';
 import { renderInShell, studentSummary } from '../testing/shell';
 import { contrastRatio } from './contrast';
 import { dark, light, type Palette } from './theme';
+import { selectionOf } from '../testing/context';
 
 /*
  * The contrast of everything the screens draw: each screen is rendered in each look and every
@@ -76,7 +77,7 @@ const tour: Record<string, (palette: Palette, into: DrawnPair[]) => Promise<void
   },
   'the record list with a row open': async (palette, into) => {
     installFakeBack(on('GET', 'CalificacionPeriodo', { body: records }), on('GET', 'CalificacionPeriodo/57', { body: detail }));
-    await renderInShell(<Menu />, { palette, shell: { selection: { campus: { Item: 12, Heap: [] } } } });
+    await renderInShell(<Menu />, { palette, shell: { selection: selectionOf({ campus: { Item: 12, Heap: [] } }) } });
     collect(into, palette);
     await fireEventAsync.press(screen.getByRole('button', { name: 'Calificaciones por período' }));
     await fireEventAsync.press(await screen.findByRole('button', { name: /^Física, / }));
