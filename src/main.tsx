@@ -237,11 +237,11 @@ export function App({ config = defaultConfig(), services = platformServices }: {
     firstAttempt.current = undefined;
     startups.start(
       () => given ?? startUp(config, services),
-      (outcome) => {
-        if (!outcome.ok) return fail(outcome.run, outcome.error);
+      (result, run) => {
+        if (!result.ok) return fail(run, result.error);
         // The same start-up drawn at the first render changes nothing here.
-        setStarted(outcome.value);
-        outcome.value.database.catch((error: unknown) => fail(outcome.run, error));
+        setStarted(result.value);
+        result.value.database.catch((error: unknown) => fail(run, error));
       },
     );
     return () => startups.outdate();

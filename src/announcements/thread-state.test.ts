@@ -1,4 +1,5 @@
-import { BackFailure, type FailureKind, type Result } from '../back/failure';
+import { BackFailure, type FailureKind } from '../back/failure';
+import type { Result } from '../lib/result';
 import { commentPageOf, type ThreadEndpoint } from '../back/announcements';
 import type { Json } from '../lib/json';
 import { ThreadController, type ThreadIo } from './thread-state';
@@ -14,7 +15,7 @@ interface Call {
 const endpoint = { key: '7' } as ThreadEndpoint;
 
 /** How the fake back end answers a request: the JSON of a status 200, or a failure. */
-type Exchange = Result<Json>;
+type Exchange = Result<Json, BackFailure>;
 
 /**
  * A fake back end: every request is recorded and answered by `answer`, at once or later; its JSON
@@ -41,7 +42,7 @@ function fakeIo(answer: (call: Call) => Exchange | Promise<Exchange>) {
 }
 
 const json = (value: Json): Exchange => ({ ok: true, value });
-const failed = (kind: FailureKind, status?: number): Exchange => ({ ok: false, failure: new BackFailure(kind, status === undefined ? {} : { status }) });
+const failed = (kind: FailureKind, status?: number): Exchange => ({ ok: false, error: new BackFailure(kind, status === undefined ? {} : { status }) });
 const comment = (id: number, text = `comentario ${id}`) => ({ Id: id, Contenido: text, Persona: { Id: 1 } });
 const page = (ids: number[], extra: Record<string, Json> = {}) => json({ Data: ids.map((id) => comment(id)), Page: 0, Size: 0, Date: 'D0', ...extra });
 const ids = (thread: ThreadController) => thread.getSnapshot().comments?.map((each) => each.Id);

@@ -160,13 +160,13 @@ export class ThreadController {
     try {
       outcome = await this.io.postComment(this.endpoint, text, this.abort.signal);
     } catch (error) {
-      outcome = { ok: false, failure: new BackFailure('no-answer', { cause: error }) };
+      outcome = { ok: false, error: new BackFailure('no-answer', { cause: error }) };
     }
     if (this.closed) return 'nothing';
     // The post's own "Date" is not taken: comments written by others since the last poll would
     // fall behind it and never come. The next poll brings the new comment (once, by its "Id").
     if (outcome.ok) return 'sent';
-    return isRefusal(outcome.failure) ? 'refused' : 'none';
+    return isRefusal(outcome.error) ? 'refused' : 'none';
   }
 
   private async fetchNewest(): Promise<void> {
@@ -177,13 +177,13 @@ export class ThreadController {
     try {
       outcome = await this.io.fetchComments(this.endpoint, this.marker, 0, this.abort.signal);
     } catch (error) {
-      outcome = { ok: false, failure: new BackFailure('no-answer', { cause: error }) };
+      outcome = { ok: false, error: new BackFailure('no-answer', { cause: error }) };
     }
     this.polling = false;
     if (this.closed) return;
     if (outcome.ok) this.apply(outcome.value, false);
     // An answer of any status keeps the poll's pace; no answer (or one that cannot be read) backs off.
-    if (outcome.ok || isRefusal(outcome.failure)) {
+    if (outcome.ok || isRefusal(outcome.error)) {
       this.failures = 0;
       this.schedule(POLL_MS);
     } else {

@@ -1,7 +1,7 @@
 import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
 import { installFakeBack, on } from '../testing/fake-back';
 import { commentPageOf, fetchAnnouncements, fetchComments, postComment, threadEndpoint } from './announcements';
-import type { Result } from './failure';
+import type { Result } from '../lib/result';
 import { BackFailure } from './failure';
 import { selectionOf } from '../testing/context';
 
@@ -48,7 +48,7 @@ describe('the feed request', () => {
 });
 
 /** What a failed exchange reports: its kind and status; undefined for an answer. */
-const failureOf = (outcome: Result<unknown>) => (outcome.ok ? undefined : { kind: outcome.failure.kind, status: outcome.failure.status });
+const failureOf = (outcome: Result<unknown, BackFailure>) => (outcome.ok ? undefined : { kind: outcome.error.kind, status: outcome.error.status });
 
 describe('the thread requests', () => {
   it('the first fetch: the key as one segment, then with, an empty from, take 16 and page 0', async () => {

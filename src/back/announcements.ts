@@ -7,7 +7,8 @@ import type { HttpRequest } from './client';
 import { contextIds, signedHeaders, type Headers } from './headers';
 import type { Selection, Session, SessionClient } from './types';
 import { load } from './request';
-import { BackFailure, wrongShape, type Result } from './failure';
+import { BackFailure, asBackFailure, wrongShape } from './failure';
+import { settle, type Result } from '../lib/result';
 import { buildUrl, recordPath } from './url';
 import { POLL_TIME_LIMIT_MS } from './limits';
 import type { operations } from './contract';
@@ -79,10 +80,10 @@ export async function fetchAnnouncements(
 }
 
 /** What a comment fetch ended with. */
-export type CommentFetch = Result<CommentPage>;
+export type CommentFetch = Result<CommentPage, BackFailure>;
 
 /** What a comment post ended with: status 200 and a JSON answer, of which nothing is read. */
-export type CommentPost = Result<void>;
+export type CommentPost = Result<void, BackFailure>;
 
 /**
  * Everything of a thread's requests that is fixed when the view opens: the announcement key, the
@@ -145,17 +146,13 @@ export function commentFetchUrl(endpoint: ThreadEndpoint, marker: string | undef
   ]);
 }
 
-async function exchange<T>(request: HttpRequest, read: (answer: Json) => T): Promise<Result<T>> {
-  let answer: Json;
-  try {
-    answer = await load(request);
-  } catch (error) {
-    return { ok: false, failure: error instanceof BackFailure ? error : new BackFailure('no-answer', { cause: error }) };
-  }
-  return { ok: true, value: read(answer) };
+/** One exchange as a result: the answer read, or the failure. Never rejects. */
+async function exchange<T>(request: HttpRequest, read: (answer: Json) => T): Promise<Result<T, BackFailure>> {
+  const answer = await settle(load(request), asBackFailure);
+  return answer.ok ? { ok: true, value: read(answer.value) } : answer;
 }
 
-const unsendable = { ok: false, failure: new BackFailure('unsendable', { detail: 'the announcement has no key' }) } as const;
+const unsendable = { ok: false, error: new BackFailure('unsendable', { detail: 'the announcement has no key' }) } as const;
 
 /** One comment fetch. The fetches of the newest comments (page 0: the first one and the polls) run under the poll time limit. Never rejects. */
 export async function fetchComments(

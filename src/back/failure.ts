@@ -45,5 +45,7 @@ export function wrongShape(detail: string): BackFailure {
   return new BackFailure('undecodable', { detail });
 }
 
-/** How an exchange ended, for callers that take both ends as values rather than a rejection. */
-export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: BackFailure };
+/** A rejection read as a failure of the exchange: anything but a BackFailure is no answer. */
+export function asBackFailure(error: unknown): BackFailure {
+  return error instanceof BackFailure ? error : new BackFailure('no-answer', { cause: error });
+}

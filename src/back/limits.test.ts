@@ -71,10 +71,10 @@ describe('time limits', () => {
     const poll = fetchComments(endpoint, undefined, 0);
     const older = fetchComments(endpoint, undefined, 1);
     await jest.advanceTimersByTimeAsync(POLL_TIME_LIMIT_MS);
-    await expect(poll).resolves.toMatchObject({ ok: false, failure: { kind: 'time-limit' } });
+    await expect(poll).resolves.toMatchObject({ ok: false, error: { kind: 'time-limit' } });
     expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
     await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - POLL_TIME_LIMIT_MS);
-    await expect(older).resolves.toMatchObject({ ok: false, failure: { kind: 'time-limit' } });
+    await expect(older).resolves.toMatchObject({ ok: false, error: { kind: 'time-limit' } });
   });
 
   it('leaves no timer behind once the body was read', async () => {

@@ -1,11 +1,10 @@
 import { integerOf, isObject, type JsonObject } from '../lib/json';
 import { textOf } from '../lib/text';
 import type { components } from './contract';
-import { Back } from './client';
 import { signedHeaders } from './headers';
 import type { SessionClient } from './types';
-import { load } from './request';
-import { BackFailure, wrongShape } from './failure';
+import { answered, load, loadText } from './request';
+import { wrongShape } from './failure';
 import { pictureNameOf } from './pictures';
 import { buildUrl } from './url';
 import { uploadTimeLimitMs } from './limits';
@@ -68,26 +67,20 @@ export function isPictureName(value: unknown): value is string {
  * Uploads a new profile picture: POST host + "/face" with "Authorization" and a multipart form of
  * one file part "face" (the client sets the content type with its boundary). Status 200 stores it,
  * and the body text is the new picture's file name, which it resolves with. Rejects with a
- * BackFailure: no answer ('no-answer', 'time-limit'), a refusal ('status'), or a 200 whose body
- * could not be read or is no usable file name ('undecodable').
+ * BackFailure: no answer ('no-answer', and 'time-limit', also while the body arrives), a refusal
+ * ('status'), a 200 whose body could not be read or is no usable file name ('undecodable'), or a
+ * body over the byte limit ('too-large').
  */
 export async function uploadFace({ host, session }: SessionClient, picture: FaceUpload): Promise<string> {
   const form = new FormData();
   form.append('face', picture.file, picture.name);
-  const answer = await Back.client().send({
+  const face = await loadText({
     method: 'POST',
     url: buildUrl(host, 'face'),
     headers: signedHeaders(session),
     body: form,
     timeLimitMs: uploadTimeLimitMs(picture.file.size),
   });
-  if (answer.status !== 200) throw new BackFailure('status', { status: answer.status });
-  let face: string;
-  try {
-    face = await answer.text();
-  } catch (error) {
-    throw new BackFailure('undecodable', { cause: error });
-  }
   if (!isPictureName(face)) throw wrongShape('the upload answer is no file name');
   return face;
 }
@@ -97,6 +90,5 @@ export async function uploadFace({ host, session }: SessionClient, picture: Face
  * Resolves once removed (status 200); rejects with a BackFailure: a refusal ('status') or no answer.
  */
 export async function removeFace({ host, session }: SessionClient): Promise<void> {
-  const answer = await Back.client().send({ method: 'POST', url: buildUrl(host, 'face'), headers: signedHeaders(session) });
-  if (answer.status !== 200) throw new BackFailure('status', { status: answer.status });
+  await answered({ method: 'POST', url: buildUrl(host, 'face'), headers: signedHeaders(session) });
 }

@@ -2,8 +2,11 @@ import { parseJson, parseJsonHead, type Json } from '../lib/json';
 import { Back, type Answer, type HttpRequest } from './client';
 import { BackFailure } from './failure';
 
-/** Sends a request and hands back its answer when its status is 200; any other status is a refusal. */
-async function answered(request: HttpRequest): Promise<Answer> {
+/**
+ * The one exchange every request goes through: sends it with its time limit (the client's) and
+ * hands back its answer when its status is 200; any other status is a refusal, whose body is not read.
+ */
+export async function answered(request: HttpRequest): Promise<Answer> {
   const answer = await Back.client().send(request);
   if (answer.status !== 200) throw new BackFailure('status', { status: answer.status });
   return answer;
@@ -15,6 +18,11 @@ async function answered(request: HttpRequest): Promise<Answer> {
  */
 export async function load(request: HttpRequest): Promise<Json> {
   return (await answered(request)).json();
+}
+
+/** Sends a request and hands back its answer's text, decoded with its character set; fails like `load`. */
+export async function loadText(request: HttpRequest): Promise<string> {
+  return (await answered(request)).text();
 }
 
 /** A JSON answer decoded in two steps: its first elements at once, the whole when asked. */

@@ -70,8 +70,8 @@ describe('an announcement "Id" cannot change the path of its thread', () => {
   it.each([['..'], ['.'], [''], [null], [{ Id: 1 }]])('%j: no request is sent, each exchange ends unsent', async (key) => {
     const fake = anyPath();
     const endpoint = endpointFor(key);
-    expect(await fetchComments(endpoint, undefined, 0)).toMatchObject({ ok: false, failure: { kind: 'unsendable' } });
-    expect(await postComment(endpoint, 'Hola')).toMatchObject({ ok: false, failure: { kind: 'unsendable' } });
+    expect(await fetchComments(endpoint, undefined, 0)).toMatchObject({ ok: false, error: { kind: 'unsendable' } });
+    expect(await postComment(endpoint, 'Hola')).toMatchObject({ ok: false, error: { kind: 'unsendable' } });
     expect(fake.requests).toHaveLength(0);
   });
 });

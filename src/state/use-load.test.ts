@@ -131,7 +131,7 @@ describe('LoadRunner', () => {
     resolve(1);
     await Promise.resolve();
     expect(outcomes).toEqual([]);
-    const next = runner.start(async () => 2, (outcome) => outcomes.push(outcome));
+    const next = runner.start(async () => 2, (result, run) => outcomes.push({ ...result, run }));
     await new Promise((done) => setTimeout(done, 0));
     expect(outcomes).toEqual([{ ok: true, value: 2, run: next }]);
   });

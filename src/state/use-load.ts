@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import type { Result } from '../lib/result';
 
 /** A load: it is handed a signal that aborts when the load is outdated (a newer load, the screen gone). */
 export type Loader<T> = (signal: AbortSignal) => Promise<T>;
-
-/** How a load ended; `run` is the number of the load that brought it. */
-export type Outcome<T> = { readonly ok: true; readonly value: T; readonly run: number } | { readonly ok: false; readonly error: unknown; readonly run: number };
 
 /**
  * Runs a screen's loads one at a time. Starting a load outdates and aborts the one before; a
@@ -32,10 +30,11 @@ export class LoadRunner {
   }
 
   /**
-   * Starts a load, outdating the one before, and reports its outcome to `settle` while it is the
-   * latest. Returns the load's number, or undefined when the runner is detached (nothing starts).
+   * Starts a load, outdating the one before, and reports how it ended to `settle`, with the load's
+   * number, while it is the latest. Returns the load's number, or undefined when the runner is
+   * detached (nothing starts).
    */
-  start<T>(load: Loader<T>, settle: (outcome: Outcome<T>) => void): number | undefined {
+  start<T>(load: Loader<T>, settle: (result: Result<T>, run: number) => void): number | undefined {
     if (!this.attached) return undefined;
     this.outdate();
     const run = ++this.run;
@@ -47,14 +46,14 @@ export class LoadRunner {
     } catch (error) {
       answer = Promise.reject(error);
     }
-    const finish = (outcome: Outcome<T>) => {
+    const finish = (result: Result<T>) => {
       if (!this.isCurrent(run)) return;
       this.controller = undefined;
-      settle(outcome);
+      settle(result, run);
     };
     answer.then(
-      (value) => finish({ ok: true, value, run }),
-      (error: unknown) => finish({ ok: false, error, run }),
+      (value) => finish({ ok: true, value }),
+      (error: unknown) => finish({ ok: false, error }),
     );
     return run;
   }
@@ -119,8 +118,8 @@ export function useLoad<T>(load: Loader<T>, deps: DependencyList): Load<T> {
   const state = shown.loader === loader ? shown.state : LOADING;
 
   const begin = useCallback(() => {
-    runner.start(loader, (outcome) =>
-      setShown({ loader, state: outcome.ok ? { kind: 'ready', value: outcome.value, run: outcome.run } : { kind: 'failed', error: outcome.error } }),
+    runner.start(loader, (result, run) =>
+      setShown({ loader, state: result.ok ? { kind: 'ready', value: result.value, run } : { kind: 'failed', error: result.error } }),
     );
   }, [loader, runner]);
 
