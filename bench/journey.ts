@@ -56,8 +56,8 @@ interface Step {
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function showTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name, exact: true }).click();
-  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name, exact: true }).and(page.locator('[aria-current="page"]')).waitFor();
 }
 
 const STEPS: Step[] = [

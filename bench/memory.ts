@@ -111,8 +111,8 @@ interface Series {
 }
 
 async function series(page: Page, cdp: CDPSession, screen: string, tab: string, cycle: (page: Page) => Promise<void>): Promise<Series> {
-  await page.getByRole('tab', { name: tab, exact: true }).click();
-  await page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
+  await page.getByRole('button', { name: tab, exact: true }).click();
+  await page.getByRole('button', { name: tab, exact: true }).and(page.locator('[aria-current="page"]')).waitFor();
   await sleep(500);
   const before = await heap(page, cdp);
   const each: number[] = [];

@@ -146,7 +146,7 @@ async function measure(context: BrowserContext, server: TestingServer, appUrl: s
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Filtros' }).waitFor();
-  await page.getByRole('tab', { name: 'Menú', exact: true }).click();
+  await page.getByRole('button', { name: 'Menú', exact: true }).click();
   const entry = page.getByRole('button', { name: PAGE_NAME });
   await entry.waitFor();
 

@@ -23,7 +23,7 @@ const STUDENT = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
 const FAMILY = DEMO_ACCOUNTS.find((account) => account.userType === 4 && account.note.includes(' y '))!;
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('the page is Spanish, says so without JavaScript, and takes the stored dark look before the bundle runs', async (t) => {
   await startBackEnd(t);

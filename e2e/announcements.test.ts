@@ -46,7 +46,7 @@ async function openFeed(t: TestContext, options: { clock?: boolean } = {}) {
   const { page } = await openApp(t, options);
   const seen = watch(page);
   await signInAs(page, student);
-  await page.getByRole('tab', { name: 'Comunicados' }).click();
+  await page.getByRole('button', { name: 'Comunicados', exact: true }).click();
   return { server, page, seen };
 }
 
@@ -99,7 +99,7 @@ test('the feed lists the announcements of the context, and its empty panel', asy
   const empty = await openApp(t);
   server.fault({ method: 'GET', path: '/Comunicado/list' }, { status: 200, body: '{"Data":[]}' });
   await signInAs(empty.page, student);
-  await empty.page.getByRole('tab', { name: 'Comunicados' }).click();
+  await empty.page.getByRole('button', { name: 'Comunicados', exact: true }).click();
   await empty.page.getByText('Sin comunicados').waitFor();
   await empty.page.getByText('No se encontraron comunicados disponibles.').waitFor();
   await empty.page.screenshot({ path: `${SCREENS_DIR}/announcements-feed-empty.png` });

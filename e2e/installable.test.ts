@@ -7,7 +7,7 @@ import config from '../app.config';
 import { makeServiceWorker } from '../scripts/service-worker';
 import { serveWebApp } from '../scripts/web-server';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { light } from '../src/ui/theme';
+import { dark, light } from '../src/ui/theme';
 import { buildInfo, closeShared, openApp, SCREENS_DIR, startBackEnd, tempDir } from './harness';
 import { button, showTab, signInAs } from './journeys';
 import { BUILD_DIR } from './prepare';
@@ -67,7 +67,8 @@ test('the page names its manifest: Velmora, standalone, the design colours and i
   assert.equal(manifest.name, config.name);
   assert.equal(manifest.display, 'standalone');
   assert.equal(manifest.start_url, '/');
-  assert.equal(manifest.theme_color.toUpperCase(), light.primary.toUpperCase());
+  // The theme colour is the system bar's: white, as the top bar.
+  assert.equal(manifest.theme_color.toUpperCase(), light.barBackground.toUpperCase());
   assert.equal(manifest.background_color.toUpperCase(), light.dialog.toUpperCase());
   assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), manifest.theme_color);
   for (const wanted of ['192x192', '512x512']) {
@@ -82,6 +83,24 @@ test('the page names its manifest: Velmora, standalone, the design colours and i
     assert.equal(file.headers.get('content-type'), icon.type);
     assert.deepEqual(pngSize(Buffer.from(await file.arrayBuffer())).join('x'), icon.sizes, icon.src);
   }
+});
+
+const themeColour = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
+
+test('the system bar (the theme colour) is white in the light look and the dark bar colour in the dark one, following the chosen look', async (t) => {
+  await startBackEnd(t);
+  const system = await openApp(t, { colorScheme: 'dark' });
+  await button(system.page, /^Tipo de documento/).waitFor();
+  assert.equal(await themeColour(system.page), dark.barBackground);
+
+  const { page } = await openApp(t);
+  await signInAs(page, student);
+  assert.equal(await themeColour(page), light.barBackground);
+  await showTab(page, 'Perfil');
+  await button(page, 'Tema: Sistema').click();
+  await page.getByRole('radio', { name: 'Oscuro', exact: true }).click();
+  await button(page, 'Tema: Oscuro').waitFor();
+  await until(async () => (await themeColour(page)) === dark.barBackground, 'the dark bar colour');
 });
 
 test('the service worker precaches the site; a start without network brings up the app and its outage panel; a start with the site down signs in', async (t) => {

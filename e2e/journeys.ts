@@ -26,9 +26,9 @@ export const comment = (page: Page, text: string) => shown(page, text).and(page.
 
 /** Chooses a bottom tab and waits until it is the selected one. */
 export async function showTab(page: Page, name: 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú'): Promise<void> {
-  const tab = page.getByRole('tab', { name, exact: true });
+  const tab = page.getByRole('button', { name, exact: true });
   await tab.click();
-  await until(async () => (await tab.getAttribute('aria-selected')) === 'true', `the tab ${name}`);
+  await until(async () => (await tab.getAttribute('aria-current')) === 'page', `the tab ${name}`);
 }
 
 /** Picks, in the Filtros dialog, a period other than the selected one: the shell rebuilds its frame. */

@@ -248,7 +248,7 @@ test('the back end stopped: "Cerrar sesión" works from "Perfil" while it is dow
   await button(signPanel, 'REINTENTAR').click();
   await signInAs(page, STUDENT);
   // The tab position belongs to the run: the next session opens on "Perfil", where the last one was.
-  assert.equal(await page.getByRole('tab', { name: 'Perfil', exact: true }).getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByRole('button', { name: 'Perfil', exact: true }).getAttribute('aria-current'), 'page');
   await shown(page, 'CONFIGURACIÓN').waitFor();
   assert.ok(server.requests.some((request) => request.path === '/sign'));
 });

@@ -15,7 +15,7 @@ const STUDENT = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
 /** Signs in through the sign-in screen and opens the "Perfil" tab. */
 async function openProfile(page: Page, account: DemoAccount = STUDENT): Promise<void> {
   await signInAs(page, account);
-  await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await page.getByText('CONFIGURACIÓN').waitFor();
 }
 
@@ -94,7 +94,7 @@ test('choosing "Oscuro" stores 2, runs the context check again and turns the app
   await page.getByRole('button', { name: 'Tema: Oscuro' }).waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('mode')), '2');
   await waitUntil(() => pings(server) > before, 'a new "/ping" after the mode was stored');
-  await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await page.getByText('CONFIGURACIÓN').waitFor();
   assert.equal(await backgroundOf(page, 'CONFIGURACIÓN'), 'rgb(27, 28, 31)');
   assert.equal(await page.getByText('CONFIGURACIÓN').evaluate((element) => getComputedStyle(element).color), 'rgb(176, 179, 184)');
@@ -117,7 +117,7 @@ test('sign-out returns to the sign-in screen, a reload stays there, and neither 
   assert.deepEqual(await storedSecrets(page), []);
   await page.reload();
   await page.getByText('Iniciar sesión').waitFor();
-  assert.equal(await page.getByRole('tab', { name: 'Perfil', exact: true }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Perfil', exact: true }).count(), 0);
 });
 
 test('a picture chosen in the browser reaches the back end as one JPEG part "face" within 380 x 380, and can be removed', async (t) => {

@@ -23,7 +23,7 @@ async function signIn(page: Page, userType: number): Promise<void> {
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Menú', exact: true }).click();
+  await page.getByRole('button', { name: 'Menú', exact: true }).click();
 }
 
 /** The record page (the open dialog), found by its close button. */
@@ -72,7 +72,7 @@ test('a page sends its path, its field selection unchanged and the context of th
   const { page } = await openApp(t);
   await signIn(page, 3);
   // The feed goes out with the same selection when its tab is first shown.
-  await page.getByRole('tab', { name: 'Comunicados', exact: true }).click();
+  await page.getByRole('button', { name: 'Comunicados', exact: true }).click();
   await waitUntil(() => lastOf(server, '/Comunicado/list') !== undefined);
   await openMenu(page);
   await page.getByRole('button', { name: periodGrades.name }).click();

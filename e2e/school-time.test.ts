@@ -37,7 +37,7 @@ test("a comment posted now shows the school's wall-clock time, whatever the phon
   assert.equal(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone), browserZone);
 
   await signInAs(page, student);
-  await page.getByRole('tab', { name: 'Comunicados' }).click();
+  await page.getByRole('button', { name: 'Comunicados', exact: true }).click();
   await page.getByText('Salida pedagógica al Jardín Botánico', { exact: true }).click();
   const composer = page.getByLabel('Escribe un comentario', { exact: true });
   await composer.waitFor();

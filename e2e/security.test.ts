@@ -260,7 +260,7 @@ describe('storage', () => {
     const { page } = await openApp(t);
     const seen = watchAnswers(page);
     await signInAs(page, STUDENT);
-    await page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+    await page.getByRole('button', { name: 'Perfil', exact: true }).click();
     await page.getByText('CONFIGURACIÓN').waitFor();
     assert.ok(seen.token && seen.names.length > 0, 'the token and the person\'s names from the answers');
     await page.getByRole('button', { name: 'Tema: Sistema' }).click();
@@ -336,7 +336,7 @@ describe('record keys', () => {
       if (url.pathname.startsWith('/CalificacionPeriodo/')) sent.push(`${url.pathname}${url.search}`);
     });
     await signInAs(page, STUDENT);
-    await page.getByRole('tab', { name: 'Menú', exact: true }).click();
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
     await page.getByRole('button', { name: buildCatalogue()[0]!.name }).click();
     const dialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Cerrar' }) });
     await dialog.getByText('Filosofía').waitFor();
@@ -383,7 +383,7 @@ describe('record keys', () => {
       if (url.pathname.startsWith('/Comunicado/p')) sent.push(`${request.method()} ${url.pathname}`);
     });
     await signInAs(page, STUDENT);
-    await page.getByRole('tab', { name: 'Comunicados', exact: true }).click();
+    await page.getByRole('button', { name: 'Comunicados', exact: true }).click();
     await page.getByText('Salida al museo', { exact: true }).click();
     await page.getByRole('button', { name: 'Volver' }).waitFor();
     await waitFor(() => sent.length >= 1, 'the first comment fetch');

@@ -9,7 +9,7 @@ import { signInAs } from './journeys';
 after(closeShared);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const teacher = DEMO_ACCOUNTS.find((account) => account.userType === 2)!;
 const student = DEMO_ACCOUNTS.find((account) => account.userType === 3)!;
 
@@ -46,8 +46,9 @@ test('a page loads when its tab is first shown; switching back and forth then se
   await page.screenshot({ path: `${SCREENS_DIR}/shell.png` });
   for (const name of ['Comunicados', 'Perfil', 'Menú', 'Inicio', 'Comunicados', 'Perfil']) {
     await tab(page, name).click();
-    assert.equal(await tab(page, name).getAttribute('aria-selected'), 'true', `${name} is the current tab`);
+    assert.equal(await tab(page, name).getAttribute('aria-current'), 'page', `${name} is the current page`);
   }
+  assert.equal(await page.locator('[aria-current="page"]').count(), 1, 'one button marks the current page');
   await page.screenshot({ path: `${SCREENS_DIR}/shell-profile.png` });
   await settle(server, 800);
   const sent = server.requests.slice(before).map((request) => `${request.method} ${request.path}`);

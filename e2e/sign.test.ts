@@ -15,7 +15,7 @@ const account = (userType: number, note?: RegExp): DemoAccount => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tabNames = (page: Page) =>
-  page.getByRole('tab').evaluateAll((buttons) =>
+  page.getByRole('button').evaluateAll((buttons) =>
     buttons.map((each) => each.getAttribute('aria-label')).filter((name) => ['Inicio', 'Comunicados', 'Perfil', 'Menú'].includes(name ?? '')),
   );
 

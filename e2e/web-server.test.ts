@@ -66,7 +66,7 @@ test('the served app: security headers, caching, compression, and a malformed UR
   });
   assert.equal(await app.page.evaluate(() => document.documentElement.getAttribute('data-look')), 'light', 'the inline script ran');
   await signInAs(app.page, DEMO_ACCOUNTS.find((account) => account.userType === 3)!);
-  await app.page.getByRole('tab', { name: 'Perfil', exact: true }).click();
+  await app.page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await app.page.getByLabel('Imagen de perfil').locator('img').waitFor();
   assert.deepEqual(blocked, []);
 });

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -25,6 +24,8 @@ import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
 import { hiddenWhenCovered, useCovered } from './ui/layers';
 import { StartupError } from './ui/startup-error';
+import { SystemBar } from './ui/system-bar';
+import { light } from './ui/theme';
 import { ErrorPanel, Loading } from './ui/panels';
 import { NO_CONNECTION } from './lib/failure-texts';
 import { noteSettling, settledOf } from './lib/settled';
@@ -262,7 +263,7 @@ export function App({ config = defaultConfig(), services = platformServices }: {
   if (failure) {
     return (
       <SafeAreaProvider>
-        <StatusBar style="dark" />
+        <SystemBar palette={light} />
         <StartupError step={failure.step} onRetry={failure.step === 'config' ? undefined : retry} />
       </SafeAreaProvider>
     );
@@ -295,7 +296,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
       <DeviceProvider services={started.device}>
         <PaletteProvider palette={palette}>
           <SafeAreaProvider>
-            <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
+            <SystemBar palette={palette} />
             <RootNavigationContext.Provider value={navigation}>
               <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
                 {screen.kind === 'sign' ? (

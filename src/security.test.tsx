@@ -75,7 +75,7 @@ it('a session from sign-in to sign-out: the token stays in the secure store and 
   await fireEventAsync.changeText(screen.getByLabelText('Contraseña'), PASSWORD);
   await fireEventAsync.press(screen.getByRole('button', { name: 'CONTINUAR' }));
 
-  await fireEventAsync.press(await screen.findByRole('tab', { name: 'Perfil' }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'Perfil' }));
   expect(await screen.findByText('CONFIGURACIÓN')).toBeTruthy();
   // Signed in: the token is in the secure store and nowhere in the plain preferences.
   expect(Object.fromEntries(secure.values)).toEqual({ type: 'Bearer', code: TOKEN });

@@ -39,10 +39,8 @@ describe('record requests', () => {
   ])('tells %s apart, whole or in steps', async (_, route, failure) => {
     installFakeBack(route);
     await expect(fetchRecords(access, { path: 'X', with: 'Id' })).rejects.toMatchObject(failure);
-    // In steps, a refusal keeps its status too; a body that is not JSON fails when it is built.
-    const steps = fetchRecordsInSteps(access, { path: 'X', with: 'Id' }, 10);
-    if (failure.kind === 'undecodable') await expect(steps.then((answer) => answer.whole())).rejects.toMatchObject(failure);
-    else await expect(steps).rejects.toMatchObject(failure);
+    // In steps too: a refusal keeps its status, and a body that is not JSON fails before any record is handed back.
+    await expect(fetchRecordsInSteps(access, { path: 'X', with: 'Id' }, 10)).rejects.toMatchObject(failure);
   });
 
   it.each(['', '.', '..'])('a key %p that cannot be a segment fails without a request', async (key) => {
@@ -73,6 +71,24 @@ describe('record requests', () => {
     // With "data" the records lie deeper: nothing is handed apart.
     installFakeBack(on('GET', 'X', { json: rows }));
     expect((await fetchRecordsInSteps(access, { path: 'X', with: 'Id', data: 'Data' }, 5)).first).toBeUndefined();
+  });
+
+  it.each([
+    ['a malformed tail', (json: string) => `${json.slice(0, -1)}, oops]`],
+    ['a cut body', (json: string) => json.slice(0, -2)],
+    ['nesting deeper than the decoder takes', (json: string) => `${json.slice(0, -1)},${'['.repeat(600)}${']'.repeat(600)}]`],
+  ])('hands back no first records of a long answer with %s: it fails as not JSON', async (_, spoil) => {
+    const rows = Array.from({ length: 3000 }, (_, index) => ({ Id: index, Nombre: 'Asignatura de prueba' }));
+    installFakeBack(on('GET', 'X', { body: spoil(JSON.stringify(rows)) }));
+    await expect(fetchRecordsInSteps(access, { path: 'X', with: 'Id' }, 5)).rejects.toMatchObject({ kind: 'undecodable' });
+  });
+
+  it('takes a long answer with a repeated member, the last one counting', async () => {
+    const rows = Array.from({ length: 3000 }, (_, index) => `{"Id":${index},"Nota":1.0,"Nota":4.50}`);
+    installFakeBack(on('GET', 'X', { body: `[${rows.join(',')}]` }));
+    const steps = await fetchRecordsInSteps(access, { path: 'X', with: 'Id' }, 5);
+    expect(steps.first?.map((record) => String(record.Nota))).toEqual(['4.50', '4.50', '4.50', '4.50', '4.50']);
+    expect(steps.whole()).toHaveLength(3000);
   });
 
   it.each([

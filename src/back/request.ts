@@ -1,4 +1,4 @@
-import { parseJson, parseJsonHead, type Json } from '../lib/json';
+import { checkJson, parseJson, parseJsonHead, type Json } from '../lib/json';
 import { Back, type Answer, type HttpRequest } from './client';
 import { BackFailure } from './failure';
 
@@ -27,27 +27,44 @@ export async function loadText(request: HttpRequest): Promise<string> {
 
 /** A JSON answer decoded in two steps: its first elements at once, the whole when asked. */
 export interface AnswerInSteps {
-  /** The first elements of a long array answer, or undefined (short, not an array, malformed). */
+  /** The first elements of a long array answer, or undefined (short, or not an array). */
   readonly first: Json[] | undefined;
-  /** The whole answer; throws a BackFailure ('undecodable') when the body is not JSON. */
+  /** The whole answer, known to be JSON. */
   readonly whole: () => Json;
 }
 
 /** Bodies shorter than this are decoded whole at once: the first step would save nothing. */
 export const LONG_BODY = 64 * 1024;
 
+function undecodable(error: unknown): never {
+  throw new BackFailure('undecodable', { cause: error });
+}
+
 /**
  * Like `load`, but a long array answer is handed back with its first `count` elements decoded
- * apart, so that a screen can draw them before the rest of the answer is built.
+ * apart, so that a screen can draw them before the rest of the answer is built. Either way the
+ * answer is known to be JSON before anything of it is handed back: a body that is not JSON
+ * rejects with a BackFailure ('undecodable'), as with `load`.
  */
 export async function loadInSteps(request: HttpRequest, count: number): Promise<AnswerInSteps> {
   const body = await (await answered(request)).text();
-  const whole = () => {
+  if (body.length < LONG_BODY) {
+    let value: Json;
     try {
-      return parseJson(body);
+      value = parseJson(body);
     } catch (error) {
-      throw new BackFailure('undecodable', { cause: error });
+      undecodable(error);
     }
+    return { first: undefined, whole: () => value };
+  }
+  try {
+    checkJson(body);
+  } catch (error) {
+    undecodable(error);
+  }
+  return {
+    first: parseJsonHead(body, count),
+    // checkJson takes exactly the texts parseJson takes.
+    whole: () => parseJson(body),
   };
-  return { first: body.length >= LONG_BODY ? parseJsonHead(body, count) : undefined, whole };
 }

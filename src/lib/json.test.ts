@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { LosslessNumber as OracleNumber, isLosslessNumber as isOracleNumber, parse as losslessParse } from 'lossless-json';
-import { LosslessNumber, MAX_DEPTH, integerOf, isLosslessNumber, parseJson, parseJsonHead } from './json';
+import { LosslessNumber, MAX_DEPTH, checkJson, integerOf, isLosslessNumber, parseJson, parseJsonHead } from './json';
 
 /** The decoder the app used before, on lossless-json: the reference for the fast one. */
 function oracle(text: string): unknown {
@@ -32,9 +32,10 @@ function run(decode: (text: string) => unknown, text: string): Outcome {
 }
 
 // ---------------------------------------------------------------------------------------------
-// A generator of JSON texts in many written forms, which knows whether a key repeats.
+// A generator of JSON texts in many written forms. Each text comes with its canonical form: the
+// same value with every repeated key written once, with its last value (as JSON.parse reads it).
 
-type Tree = { text: string; repeats: boolean };
+type Tree = { text: string; canonical: string };
 
 const space = fc.constantFrom('', '', ' ', '\n', '\t', '\r\n  ');
 const digits = (min: number, max: number) => fc.stringMatching(new RegExp(`^[0-9]{${min},${max}}$`));
@@ -62,37 +63,34 @@ const keys = fc.constantFrom('a', 'b', 'Id', '1', '10', '__proto__', '\u0000', '
 const tree: fc.Arbitrary<Tree> = fc.letrec<{ value: Tree }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
-    numberText.map((text) => ({ text, repeats: false })),
-    fc.constantFrom('true', 'false', 'null').map((text) => ({ text, repeats: false })),
-    anyString.chain(written).map((text) => ({ text, repeats: false })),
+    numberText.map((text) => ({ text, canonical: text })),
+    fc.constantFrom('true', 'false', 'null').map((text) => ({ text, canonical: text })),
+    anyString.chain(written).map((text) => ({ text, canonical: text })),
     fc.tuple(fc.array(fc.tuple(space, tie('value'), space), { maxLength: 4 }), space).map(([items, inside]) => ({
       text: items.length === 0 ? `[${inside}]` : `[${items.map(([a, item, b]) => `${a}${item.text}${b}`).join(',')}]`,
-      repeats: items.some(([, item]) => item.repeats),
+      canonical: `[${items.map(([, item]) => item.canonical).join(',')}]`,
     })),
     fc.tuple(fc.array(fc.tuple(keys.chain((key) => written(key).map((text) => ({ key, text }))), space, tie('value'), space), { maxLength: 4 }), space).map(([entries, inside]) => ({
       text: entries.length === 0 ? `{${inside}}` : `{${entries.map(([key, a, item, b]) => `${a}${key.text}${b}:${a}${item.text}${b}`).join(',')}}`,
-      repeats: new Set(entries.map(([key]) => key.key)).size < entries.length || entries.some(([, , item]) => item.repeats),
+      canonical: `{${entries
+        .filter(([key], index) => !entries.slice(index + 1).some(([later]) => later.key === key.key))
+        .map(([key, , item]) => `${JSON.stringify(key.key)}:${item.canonical}`)
+        .join(',')}}`,
     })),
   ),
 })).value;
 
 describe('parseJson against lossless-json', () => {
-  it('decodes every text as the lossless decoder does, and refuses a repeated key', () => {
+  it('decodes every text as the lossless decoder decodes its canonical form (a repeated key: the last one counts)', () => {
     fc.assert(
-      fc.property(tree, space, space, ({ text, repeats }, before, after) => {
-        const whole = `${before}${text}${after}`;
-        const fast = run(parseJson, whole);
-        if (repeats) {
-          expect(fast).toMatchObject({ ok: false });
-          return;
-        }
-        expect(fast).toEqual(run(oracle, whole));
+      fc.property(tree, space, space, ({ text, canonical }, before, after) => {
+        expect(run(parseJson, `${before}${text}${after}`)).toEqual(run(oracle, canonical));
       }),
       { numRuns: 3000 },
     );
   });
 
-  it('accepts and refuses the same texts when they are broken by one edit', () => {
+  it('accepts and refuses the same texts as JSON.parse when they are broken by one edit', () => {
     const edit = fc.tuple(tree, fc.nat(), fc.constantFrom('delete', 'insert', 'replace'), fc.constantFrom(...'{}[],:"\\-+.eE0123456789 tfnul'.split('')));
     fc.assert(
       fc.property(edit, ([{ text }, at, how, char]) => {
@@ -100,15 +98,11 @@ describe('parseJson against lossless-json', () => {
         const broken =
           how === 'delete' ? text.slice(0, position) + text.slice(position + 1) : how === 'insert' ? text.slice(0, position) + char + text.slice(position) : text.slice(0, position) + char + text.slice(position + 1);
         const fast = run(parseJson, broken);
+        expect(fast.ok).toBe(run(JSON.parse, broken).ok);
+        // lossless-json refuses a key repeated with another value, which JSON takes.
         const expected = run(oracle, broken);
-        if (!fast.ok && /Duplicate key/.test(fast.message)) {
-          // The one place the two differ on purpose: a key repeated with the same value, which
-          // lossless-json lets through. The text is well-formed JSON otherwise.
-          expect(() => JSON.parse(broken)).not.toThrow();
-          return;
-        }
-        expect(fast.ok).toBe(expected.ok);
-        if (fast.ok) expect(fast).toEqual(expected);
+        if (expected.ok) expect(fast).toEqual(expected);
+        expect(run(checkJson, broken).ok).toBe(fast.ok);
       }),
       { numRuns: 3000 },
     );
@@ -136,10 +130,16 @@ describe('parseJson', () => {
   });
 
   it.each([
-    ['a key written twice with other values', '{"a":1,"a":2}'],
-    ['a key written twice with the same value', '{"a":1,"a":1}'],
-    ['a key written twice in two ways', '{"a":1,"\\u0061":1}'],
-    ['a key written twice deep inside', '[{"x":[{"b":null,"b":null}]}]'],
+    ['with other values', '{"a":1,"b":0,"a":2}', { a: 2, b: 0 }],
+    ['with the same value', '{"a":1,"a":1}', { a: 1 }],
+    ['in two ways', '{"a":1,"\\u0061":2.50}', { a: new LosslessNumber('2.50') }],
+    ['after a kept number', '{"a":2.50,"a":1}', { a: 1 }],
+    ['deep inside', '[{"x":[{"b":null,"b":4.0}]}]', [{ x: [{ b: new LosslessNumber('4.0') }] }]],
+  ])('reads a key written twice %s as JSON.parse does: the last one counts', (_, text, expected) => {
+    expect(parseJson(text)).toStrictEqual(expected);
+  });
+
+  it.each([
     ['a kept number as a key', '{1.5:1}'],
     ['a kept number as a later key', '{"a":1,1e5:1}'],
     ['a malformed number', '[1.]'],
@@ -166,9 +166,11 @@ describe('parseJson', () => {
     ['objects', '{"a":', '}'],
   ])(`takes ${MAX_DEPTH} levels of %s and refuses one more`, (_, open, close) => {
     const nested = (depth: number) => `${open.repeat(depth)}4.0${close.repeat(depth)}`;
-    expect(() => parseJson(nested(MAX_DEPTH))).not.toThrow();
-    expect(() => parseJson(nested(MAX_DEPTH + 1))).toThrow(/deeper/);
-    expect(() => parseJson(nested(100_000))).toThrow(/deeper/);
+    for (const decode of [parseJson, checkJson]) {
+      expect(() => decode(nested(MAX_DEPTH))).not.toThrow();
+      expect(() => decode(nested(MAX_DEPTH + 1))).toThrow(/deeper/);
+      expect(() => decode(nested(100_000))).toThrow(/deeper/);
+    }
   });
 
   it('writes its kept numbers back as written through lossless-json', () => {
@@ -183,8 +185,7 @@ describe('parseJsonHead', () => {
       fc.property(fc.array(tree, { maxLength: 8 }), fc.integer({ min: 1, max: 8 }), space, (items, count, inside) => {
         const text = `${inside}[${items.map((item) => `${inside}${item.text}${inside}`).join(',')}]`;
         const head = run((whole) => parseJsonHead(whole, count), text);
-        const firstRepeat = items.findIndex((item) => item.repeats);
-        if (items.length <= count || (firstRepeat !== -1 && firstRepeat < count)) {
+        if (items.length <= count) {
           expect(head).toEqual({ ok: true, value: undefined });
           return;
         }

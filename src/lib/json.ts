@@ -6,11 +6,10 @@
  * engine's own `JSON.parse` does the rest, and a walk over its result puts each number back as a
  * `LosslessNumber`. Whole numbers that fit a double exactly stay plain numbers and cost nothing.
  *
- * Two rules of its own, on top of JSON's grammar:
- * - at most 512 levels of arrays and objects; a deeper text is refused (a real answer is a few
- *   levels deep, and the walk and the screens recurse over what is decoded);
- * - a key written twice in one object is refused, whatever its values (a well-formed answer never
- *   repeats a key, and taking one of the two silently would hide a fault of the back end).
+ * It takes what `JSON.parse` takes and reads it alike (a key written twice in one object: the last
+ * one counts), with one limit of its own: at most 512 levels of arrays and objects, a deeper text
+ * is refused (a real answer is a few levels deep, and the walk and the screens recurse over what
+ * is decoded).
  */
 
 /** Recognised by lossless-json too (its stringify writes these numbers as they were written). */
@@ -98,7 +97,6 @@ export function parseJson(text: string): Json {
   const kept: Json[] = [];
   const pieces: string[] = [];
   let copied = 0;
-  let keys = 0;
   // The open arrays and objects: 1 for an object, 0 for an array.
   const open = new Uint8Array(MAX_DEPTH + 1);
   let depth = 0;
@@ -119,8 +117,7 @@ export function parseJson(text: string): Json {
       const end = closingQuote(text, i);
       if (end === -1) refuse('Unterminated string', i);
       const isKey = depth > 0 && open[depth - 1] === 1 && (last === OPEN_BRACE || last === COMMA);
-      if (isKey) keys++;
-      else if (text.startsWith('\\u0000', i + 1)) mark(i, end + 1, JSON.parse(text.slice(i, end + 1)) as string);
+      if (!isKey && text.startsWith('\\u0000', i + 1)) mark(i, end + 1, JSON.parse(text.slice(i, end + 1)) as string);
       last = QUOTE;
       i = end + 1;
     } else if ((code >= 0x30 && code <= 0x39) || code === MINUS) {
@@ -156,9 +153,8 @@ export function parseJson(text: string): Json {
 
   if (copied > 0) pieces.push(text.slice(copied));
   const value = JSON.parse(copied > 0 ? pieces.join('') : text) as Json;
-  if (kept.length === 0 && keys === 0) return value;
+  if (kept.length === 0) return value;
 
-  let found = 0;
   const restore = (item: Json): Json => {
     if (typeof item === 'string') return item.length > 0 && item.charCodeAt(0) === 0 ? kept[Number(item.slice(1))]! : item;
     if (typeof item !== 'object' || item === null) return item;
@@ -169,18 +165,35 @@ export function parseJson(text: string): Json {
       }
     } else {
       const record = item as JsonObject;
-      const names = Object.keys(record);
-      found += names.length;
-      for (const name of names) {
+      for (const name of Object.keys(record)) {
         const member = record[name]!;
         if (typeof member === 'object' || typeof member === 'string') record[name] = restore(member);
       }
     }
     return item;
   };
-  const restored = restore(value);
-  if (found !== keys) throw new SyntaxError('Duplicate key in an object');
-  return restored;
+  return restore(value);
+}
+
+/**
+ * Throws a SyntaxError when `parseJson` would refuse the text, without building its numbers: the
+ * engine's own `JSON.parse`, then the nesting limit over what it built. Cheaper than `parseJson`.
+ */
+export function checkJson(text: string): void {
+  const open: unknown[] = [JSON.parse(text)];
+  const depths: number[] = [0];
+  while (open.length > 0) {
+    const item = open.pop();
+    const depth = depths.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth === MAX_DEPTH) throw new SyntaxError(`Nested deeper than ${MAX_DEPTH} levels`);
+    for (const member of Array.isArray(item) ? item : Object.values(item)) {
+      if (typeof member === 'object' && member !== null) {
+        open.push(member);
+        depths.push(depth + 1);
+      }
+    }
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { HttpRequest } from '../back/client';
 import { pickImage, type PickedImage } from '../device/picker';
 import { installFakeBack, on, type FakeAnswer } from '../testing/fake-back';
@@ -88,6 +89,7 @@ describe('the profile page', () => {
     ['a phone, a null address', { Work: '3001234567', Mail: null }, '3001234567', 'Ninguno'],
     ['neither', { Work: null }, 'Ninguno', 'Ninguno'],
     ['a phone written as a number', { Work: 3001234567, Mail: 'ana@colegio.test' }, '3001234567', 'ana@colegio.test'],
+    ['an empty phone, a blank address', { Work: '', Mail: '  ' }, '', '  '],
   ])('shows "Ninguno" in italics exactly where the card has no value: %s', async (_, contact, phone, mail) => {
     await loaded({ card: { Type: 3, Name: 'Ana', Last: 'Gómez', ...contact } });
     for (const [caption, expected] of [
@@ -95,7 +97,7 @@ describe('the profile page', () => {
       ['Correo', mail],
     ]) {
       const value = valueUnder(caption);
-      expect(value).toHaveTextContent(expected);
+      expect(value).toHaveTextContent(expected, { normalizer: (text) => text });
       if (expected === 'Ninguno') expect(value).toHaveStyle({ fontStyle: 'italic' });
       else expect(value).not.toHaveStyle({ fontStyle: 'italic' });
     }
@@ -165,6 +167,7 @@ describe('the settings sheets', () => {
     registrations.themeNotifier.addListener(heard);
     await fireEventAsync.press(screen.getByRole('button', { name: 'Tema: Sistema' }));
     expect(screen.getByText('Seleccione la forma en que la aplicación se verá')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByRole('header', { name: 'Tema' }).props.style)).toMatchObject({ fontSize: 24, fontWeight: '500', color: '#1B1D1E' });
     const options = screen.getAllByRole('radio');
     expect(options.map((option) => option.props.accessibilityLabel)).toEqual(['Claro', 'Oscuro', 'Sistema']);
     expect(screen.getByRole('radio', { name: 'Sistema', checked: true })).toBeTruthy();

@@ -24,12 +24,6 @@ interface ProfileData {
   readonly data: number | undefined;
 }
 
-/** A card value shown as text, or undefined when the card has no text for it. */
-function shownText(value: unknown): string | undefined {
-  const text = textOf(value);
-  return text === undefined || text.trim() === '' ? undefined : text;
-}
-
 /**
  * The "Perfil" tab page: the card (from "/card") and the two preferences, loaded together each
  * time the page is built and again after a preference is chosen; a newer load makes the outcome of
@@ -94,8 +88,9 @@ export function Profile() {
   const { card, mode, data } = state.value;
   const load = state.run;
   const typeLabel = USER_TYPE_LABELS[card.type ?? 0];
-  const phone = shownText(card.work);
-  const mail = shownText(card.mail);
+  // "Ninguno" stands only where the card gives no text; an empty text is shown as it is.
+  const phone = textOf(card.work);
+  const mail = textOf(card.mail);
 
   const choose = async (open: (stored: number | undefined) => Promise<number | undefined>, stored: number | undefined, store: (value: number) => Promise<void>) => {
     const value = await open(stored);

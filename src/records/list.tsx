@@ -21,21 +21,13 @@ export interface RecordPage {
   readonly ids: ContextIds;
 }
 
-/** The rows of a page: the records, and for the first rows of a long answer the whole answer still to be built. */
+/**
+ * The rows of a page: the records, and for the first rows of a long answer the rest still to be
+ * built (the answer is known to be JSON by then: no row of a failed answer is ever drawn).
+ */
 interface Rows {
   readonly records: readonly PageRecord[];
   readonly rest?: () => PageRecord[];
-  /** The whole answer turned out not to be JSON after its first rows were shown. */
-  readonly broken?: true;
-}
-
-/** The rows of a whole answer (`whole` throws when it is not JSON). */
-function wholeRows(whole: () => PageRecord[]): Rows {
-  try {
-    return { records: whole() };
-  } catch {
-    return { records: [], broken: true };
-  }
 }
 
 /** The records of a long answer drawn before the rest is built: more than a tall screen holds. */
@@ -45,8 +37,8 @@ const FIRST_ROWS = 30;
  * The record list page: a full-screen dialog over the shell that fetches the records of a list
  * descriptor and shows one row per record, built as they scroll into view. The close button and
  * the system back close it at any time; closing drops its state, and an answer that arrives
- * afterwards is ignored. Each opening sends one request. A long answer's first screenful is drawn
- * before the rest of it is decoded and built, which happens once that frame is drawn.
+ * afterwards is ignored. Each opening sends one request. A long answer, once known to be JSON, has
+ * its first screenful drawn before the rest of it is decoded and built, once that frame is drawn.
  */
 export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: () => void }) {
   const client = useSessionClient();
@@ -66,7 +58,7 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
     if (!rest) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => update(run, () => wholeRows(rest)), 0);
+      timer = setTimeout(() => update(run, () => ({ records: rest() })), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -89,7 +81,7 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
         <View style={styles.body}>
           {state.kind === 'loading' ? (
             <Loading />
-          ) : state.kind === 'failed' || state.value.broken ? (
+          ) : state.kind === 'failed' ? (
             <ErrorPanel icon="outlined" message={NO_CONNECTION} />
           ) : state.value.records.length === 0 ? (
             <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />

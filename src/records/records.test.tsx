@@ -169,30 +169,48 @@ describe('the record list page', () => {
     expect(screen.getByText('No se encontraron registros.')).toBeTruthy();
   });
 
-  it.each([
-    ['every row once the frame is drawn', '', 1000],
-    ['the error panel when the tail is broken', ', oops', 0],
-  ])('a long answer: its first rows are drawn before the rest is built, then %s', async (_, tail, all) => {
+  const longAnswer = (tail = '') => {
     const row = (index: number) => `{"Id":${index},"CalificacionDefinitiva":4.0,"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Materia ${index}"}}},"Relleno":"${'x'.repeat(100)}"}`;
-    installFakeBack(on('GET', 'CalificacionPeriodo', { body: `[${Array.from({ length: 1000 }, (_, index) => row(index + 1)).join(',')}${tail}]` }));
-    await student();
-    // The frame after the first rows is held, so that what is drawn before it can be seen.
+    return `[${Array.from({ length: 1000 }, (_, index) => row(index + 1)).join(',')}${tail}]`;
+  };
+
+  /** Opens the page with the frame after the first rows held, so that what is drawn before it can be seen. */
+  async function openHoldingFrames(): Promise<{ frame: () => FrameRequestCallback | undefined; restore: () => void }> {
     let frame: FrameRequestCallback | undefined;
     const raf = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => ((frame = callback), 1));
+    await student();
+    await openPage();
+    return { frame: () => frame, restore: () => raf.mockRestore() };
+  }
+
+  it('a long answer: its first rows are drawn before the rest is built, then every row once the frame is drawn', async () => {
+    installFakeBack(on('GET', 'CalificacionPeriodo', { body: longAnswer() }));
+    const held = await openHoldingFrames();
     try {
-      await openPage();
       expect(await screen.findByText('Materia 1')).toBeTruthy();
       const rows = () => screen.getByTestId('records').props.data as unknown[];
       expect(rows()).toHaveLength(30);
-      expect(frame).toBeDefined();
+      expect(held.frame()).toBeDefined();
       await act(async () => {
-        frame!(0);
+        held.frame()!(0);
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
-      if (all) expect(rows()).toHaveLength(all);
-      else expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
+      expect(rows()).toHaveLength(1000);
     } finally {
-      raf.mockRestore();
+      held.restore();
+    }
+  });
+
+  it('a long answer that is not JSON shows the error panel and never a row of it', async () => {
+    installFakeBack(on('GET', 'CalificacionPeriodo', { body: longAnswer(', oops') }));
+    const held = await openHoldingFrames();
+    try {
+      // With the next frame held, rows drawn first would stay on screen: the panel comes instead.
+      expect(await screen.findByText('No se pudo establecer conexión.')).toBeTruthy();
+      expect(screen.queryByTestId('records')).toBeNull();
+      expect(screen.queryByText('Materia 1')).toBeNull();
+    } finally {
+      held.restore();
     }
   });
 

@@ -56,8 +56,8 @@ function expectDecimalContext(requests: HttpRequest[]) {
 const shellState = () =>
   stateShown({
     'error panel': () => screen.queryByText('No se pudo establecer conexión.') !== null && screen.queryByRole('button', { name: 'REINTENTAR' }) !== null,
-    frame: () => screen.queryByRole('button', { name: 'Filtros' }) !== null && screen.queryByRole('tab', { name: 'Inicio' }) !== null,
-    checking: () => screen.queryByLabelText('Cargando') !== null && screen.queryByRole('tab', { name: 'Inicio' }) === null,
+    frame: () => screen.queryByRole('button', { name: 'Filtros' }) !== null && screen.queryByRole('button', { name: 'Inicio' }) !== null,
+    checking: () => screen.queryByLabelText('Cargando') !== null && screen.queryByRole('button', { name: 'Inicio' }) === null,
   });
 
 /** With a frame shown, the Filtros sheet and the first level's options draw the context tree. */

@@ -37,6 +37,8 @@ const ADMIN = { Type: 1, Item: 10, Name: 'Martha', Heap: [campus(12, [year(1, [1
 
 const paths = (requests: HttpRequest[]) => requests.map((request) => new URL(request.url).pathname);
 const pings = (requests: HttpRequest[]) => paths(requests).filter((path) => path === '/ping').length;
+/** The bottom bar's buttons, each named after its tab. */
+const TAB_NAMES = /^(Inicio|Comunicados|Perfil|Menú)$/;
 
 beforeEach(() => {
   mockMounts.length = 0;
@@ -48,9 +50,10 @@ describe('Core', () => {
     expect(await screen.findByText('Inicio 2 0/12/3/31 4 Comunicado/list')).toBeTruthy();
     expect(screen.getByText('Velmora')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Filtros' })).toBeTruthy();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros']);
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Inicio', 'Comunicados', 'Perfil', 'Menú']);
-    expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
+    // The bottom bar's buttons are announced as buttons named after their tabs.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros', 'Inicio', 'Comunicados', 'Perfil', 'Menú']);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Inicio', selected: true })).toBeTruthy();
     expect(mockMounts).toEqual(['Inicio']);
   });
 
@@ -61,39 +64,38 @@ describe('Core', () => {
     ]);
     expect(await screen.findByText('Inicio 1 0/12/8/81 4 Comunicado/list')).toBeTruthy();
     expect(paths(fake.requests)).toEqual(['/ping', '/pick']);
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros']);
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Inicio', 'Perfil', 'Menú']);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros', 'Inicio', 'Perfil', 'Menú']);
   });
 
   it('switching tabs shows the page, keeps the others mounted and sends no request', async () => {
     const { fake } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
     await screen.findByText(/^Inicio 2/);
     expect(mockMounts).toEqual(['Inicio']);
-    for (const name of ['Perfil', 'Menú', 'Comunicados']) await fireEventAsync.press(screen.getByRole('tab', { name }));
+    for (const name of ['Perfil', 'Menú', 'Comunicados']) await fireEventAsync.press(screen.getByRole('button', { name }));
     expect(mockMounts).toEqual(['Inicio', 'Perfil', 'Menú', 'Comunicados']);
     const sent = fake.requests.length;
     const mounted = mockMounts.length;
     for (const name of ['Perfil', 'Menú', 'Comunicados', 'Inicio', 'Perfil']) {
-      await fireEventAsync.press(screen.getByRole('tab', { name }));
-      expect(screen.getByRole('tab', { name, selected: true })).toBeTruthy();
+      await fireEventAsync.press(screen.getByRole('button', { name }));
+      expect(screen.getByRole('button', { name, selected: true })).toBeTruthy();
       expect(screen.getByText(new RegExp(`^${name} `))).toBeTruthy();
     }
     expect(screen.queryByText(/^Inicio 2/)).toBeNull();
     expect(fake.requests.length).toBe(sent);
     expect(mockMounts.length).toBe(mounted);
-    expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Perfil', selected: true })).toBeTruthy();
   });
 
   it('a later shell of the run (a sign-out, then the next sign-in) keeps the tab position', async () => {
     const registrations = freshRegistrations();
     const first = await renderCore([on('POST', 'ping', { json: TEACHER })], { registrations });
     await screen.findByText(/^Inicio 2/);
-    await fireEventAsync.press(screen.getByRole('tab', { name: 'Perfil' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Perfil' }));
     await first.unmount();
     mockMounts.length = 0;
     await renderCore([on('POST', 'ping', { json: TEACHER })], { registrations });
     expect(await screen.findByText(/^Perfil 2/)).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Perfil', selected: true })).toBeTruthy();
     expect(mockMounts).toEqual(['Perfil']);
   });
 
@@ -101,11 +103,11 @@ describe('Core', () => {
     const registrations = freshRegistrations();
     const first = await renderCore([on('POST', 'ping', { json: TEACHER })], { registrations });
     await screen.findByText(/^Inicio 2/);
-    await fireEventAsync.press(screen.getByRole('tab', { name: 'Comunicados' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Comunicados' }));
     await first.unmount();
     await renderCore([on('POST', 'ping', { json: ADMIN }), on('POST', 'pick', { json: { Heap: [year(8, [81])] } })], { registrations });
     expect(await screen.findByText(/^Inicio 1/)).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Inicio', selected: true })).toBeTruthy();
     expect(tabPosition.get()).toBe(0);
   });
 
@@ -136,14 +138,14 @@ describe('Core', () => {
       },
     ]);
     await screen.findByText(/^Inicio 2/);
-    await fireEventAsync.press(screen.getByRole('tab', { name: 'Perfil' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Perfil' }));
     await act(async () => registrations.themeNotifier.setMode(1));
     expect(pings(fake.requests)).toBe(2);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await act(async () => answer({ json: TEACHER }));
     expect(await screen.findByText(/^Perfil 2/)).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeTruthy();
-    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Perfil', selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: TAB_NAMES, selected: true })).toHaveLength(1);
     await act(async () => registrations.themeNotifier.setData(2));
     await act(async () => answer({ json: TEACHER }));
     expect(pings(fake.requests)).toBe(3);
@@ -223,7 +225,7 @@ describe('Core', () => {
   it('a context filter pick rebuilds the frame: every built page mounts afresh with the new selection, no new check', async () => {
     const { fake } = await renderCore([on('POST', 'ping', { json: TEACHER })]);
     await screen.findByText(/^Inicio 2 0\/12\/3\/31/);
-    await fireEventAsync.press(screen.getByRole('tab', { name: 'Menú' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Menú' }));
     mockMounts.length = 0;
     await fireEventAsync.press(screen.getByRole('button', { name: 'Filtros' }));
     await fireEventAsync.press(await screen.findByRole('button', { name: 'Sede: Sede 12' }));

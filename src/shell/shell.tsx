@@ -12,7 +12,7 @@ import { ErrorPanel, Loading } from '../ui/panels';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { keyProps, movedIndex } from '../ui/keys';
-import { accessibilityStates } from '../ui/touchable';
+import { currentPageState } from '../ui/current-page';
 import { contextOf, resolvePick, type ContextState } from './context-selection';
 import { openFilter } from './filter-dialog';
 import { Keep } from './kept-page';
@@ -242,7 +242,7 @@ export function Core(props: { config: Config; session: Session; pages: TabPages 
   );
 }
 
-/** The bottom bar: a tab list, one tab per page the user type may open; the arrows move between tabs. */
+/** The bottom bar: one button per page the user type may open; the arrows also move between them. */
 function BottomBar({ userType, page, onChoose }: { userType: number | undefined; page: number; onChoose: (page: number) => void }) {
   const styles = useStyles(makeStyles);
   const pages = visiblePages(userType);
@@ -265,7 +265,7 @@ function BottomBar({ userType, page, onChoose }: { userType: number | undefined;
     else tabs.current.delete(index);
   };
   return (
-    <View style={styles.bottomBar} accessibilityRole="tablist">
+    <View style={styles.bottomBar}>
       {pages.map((index, position) => (
         <TabButton key={TABS[index].name} index={index} current={index === page} onChoose={onChoose} onKey={onKey(position)} tabRef={remember(index)} />
       ))}
@@ -281,7 +281,7 @@ interface TabButtonProps {
   readonly tabRef: (node: { focus?: () => void } | null) => void;
 }
 
-/** One tab of the bottom bar: only the current one is in the Tab order. */
+/** One button of the bottom bar, announced by its tab's name and marked when its page is the current one. */
 function TabButton({ index, current, onChoose, onKey, tabRef }: TabButtonProps) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
@@ -290,11 +290,10 @@ function TabButton({ index, current, onChoose, onKey, tabRef }: TabButtonProps) 
     <Pressable
       ref={tabRef as never}
       onPress={() => onChoose(index)}
-      accessibilityRole="tab"
+      accessibilityRole="button"
       accessibilityLabel={tab.name}
-      {...accessibilityStates({ selected: current })}
+      {...currentPageState(current)}
       {...keyProps(onKey)}
-      tabIndex={current ? 0 : -1}
       android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
       style={styles.round}
     >

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { Connection } from '../device/connectivity';
 import { NEEDS_CONNECTION, OFFLINE, SERVER_UNREACHABLE, SIGN_IN_REFUSED, UNEXPECTED, USER_NOT_FOUND } from '../lib/failure-texts';
 import { installFakeBack, on, type FakeAnswer, type Route } from '../testing/fake-back';
@@ -148,6 +149,19 @@ describe('continue enabled', () => {
 });
 
 describe('choice sheet', () => {
+  it.each([
+    ['identify', 'Tipo de documento'],
+    ['authenticate', 'Tipo de usuario'],
+  ])('the %s sheet heads its rows with "%s" in the body text style at 18', async (stage, title) => {
+    await renderSign({ routes: [list, on('POST', 'seek', { json: [{ Item: 71, Type: 2 }, { Item: 72, Type: 4 }] })] });
+    if (stage === 'authenticate') await identify();
+    await fireEventAsync.press(await screen.findByRole('button', { name: title }));
+    const header = await screen.findByRole('header', { name: title });
+    const style = StyleSheet.flatten(header.props.style);
+    expect(style).toMatchObject({ fontSize: 18, color: '#000000' });
+    expect(style.fontWeight ?? '400').toBe('400');
+  });
+
   it('lists the types in answer order with a check mark on the current choice only', async () => {
     await renderSign();
     await chooseDocumentType('Tarjeta de identidad');

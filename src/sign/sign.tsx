@@ -87,7 +87,7 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
     dispatch({ type: 'choice-opened' });
     const title = identify ? 'Tipo de documento' : 'Tipo de usuario';
     const current = identify ? state.documentType?.item : state.account === undefined ? undefined : String(state.account.type);
-    const picked = await openChoiceSheet<DocumentType | Account>({ title, choices, current, background: colors.background });
+    const picked = await openChoiceSheet<DocumentType | Account>({ title, choices, current, background: colors.background, titleStyle: 'body' });
     if (picked !== undefined) dispatch({ type: 'chosen', entry: picked });
   };
 

@@ -15,6 +15,8 @@ const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
 function paint(stored: string | null | 'refused', systemDark: boolean) {
   const style: Record<string, string> = {};
   const attributes: Record<string, string> = {};
+  const meta: Record<string, string> = { content: /<meta name="theme-color" content="([^"]*)"/.exec(html)?.[1] ?? '' };
+  const themeColour = { setAttribute: (name: string, value: string) => (meta[name] = value) };
   const localStorage = {
     getItem: (key: string) => {
       if (stored === 'refused') throw new Error('SecurityError');
@@ -23,9 +25,12 @@ function paint(stored: string | null | 'refused', systemDark: boolean) {
   };
   runInNewContext(script, {
     window: { localStorage, matchMedia: (query: string) => ({ matches: query === '(prefers-color-scheme: dark)' && systemDark }) },
-    document: { documentElement: { style, setAttribute: (name: string, value: string) => (attributes[name] = value) } },
+    document: {
+      documentElement: { style, setAttribute: (name: string, value: string) => (attributes[name] = value) },
+      querySelector: (selector: string) => (selector === 'meta[name="theme-color"]' ? themeColour : null),
+    },
   });
-  return { backgroundColor: style.backgroundColor, colorScheme: style.colorScheme, look: attributes['data-look'] };
+  return { backgroundColor: style.backgroundColor, colorScheme: style.colorScheme, look: attributes['data-look'], themeColour: meta.content };
 }
 
 describe('the page before the bundle', () => {
@@ -39,12 +44,14 @@ describe('the page before the bundle', () => {
     ['7', true, 'dark'],
     ['refused', true, 'dark'],
     ['refused', false, 'light'],
-  ] as const)('stored mode %p with a dark system %p: the %s page colour', (stored, systemDark, look) => {
+  ] as const)('stored mode %p with a dark system %p: the %s page colour and system bar', (stored, systemDark, look) => {
     const palette = look === 'dark' ? dark : light;
     const style = paint(stored, systemDark);
     expect(style.backgroundColor).toBe(palette.dialog);
     expect(style.colorScheme).toBe(palette.scheme);
     expect(style.look).toBe(palette.scheme);
+    // The system bar above the first screen: white with dark icons in the light look, as the top bar.
+    expect(style.themeColour).toBe(palette.barBackground);
   });
 
   it('the page is Spanish, says so without JavaScript, and paints its look in one inline script before the bundle', () => {

@@ -25,7 +25,12 @@ export interface ChoiceSheetOptions<T> {
   readonly cancel?: boolean;
   /** The sheet's background; the dialog colour by default. */
   readonly background?: string;
+  /** How the title is drawn: a dialog's title by default, or a line of body text. */
+  readonly titleStyle?: TitleStyle;
 }
+
+/** A dialog's title (24, medium) or a line of body text at 18 (the sign-in's choices). */
+export type TitleStyle = 'dialog' | 'body';
 
 /**
  * Opens a choice sheet and resolves with the value of the entry tapped, or undefined when the
@@ -37,13 +42,31 @@ export function openChoiceSheet<T>({ background, ...sheet }: ChoiceSheetOptions<
 }
 
 /** The common frame of a sheet: its title and explanation above the sheet's own content. */
-export function SheetBody({ title, explanation, children, inset = true }: { title: string; explanation?: string; children: ReactNode; inset?: boolean }) {
+export function SheetBody({
+  title,
+  explanation,
+  children,
+  inset = true,
+  titleStyle = 'dialog',
+}: {
+  title: string;
+  explanation?: string;
+  children: ReactNode;
+  inset?: boolean;
+  titleStyle?: TitleStyle;
+}) {
   const styles = useStyles(makeStyles);
   return (
     <View style={styles.body}>
-      <Text variant="display" weight="medium" colour="value" style={styles.line} accessibilityRole="header">
-        {title}
-      </Text>
+      {titleStyle === 'body' ? (
+        <Text variant="title" colour="text" style={styles.line} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : (
+        <Text variant="display" weight="medium" colour="value" style={styles.line} accessibilityRole="header">
+          {title}
+        </Text>
+      )}
       {explanation ? (
         <Text variant="body" weight="light" colour="value" style={[styles.explanation, styles.line]}>
           {explanation}
@@ -54,11 +77,11 @@ export function SheetBody({ title, explanation, children, inset = true }: { titl
   );
 }
 
-function ChoiceSheet<T>({ title, explanation, choices, current, cancel, close }: Omit<ChoiceSheetOptions<T>, 'background'> & { close: CloseSheet<T> }) {
+function ChoiceSheet<T>({ title, explanation, choices, current, cancel, titleStyle, close }: Omit<ChoiceSheetOptions<T>, 'background'> & { close: CloseSheet<T> }) {
   const styles = useStyles(makeStyles);
   const colors = useColors();
   return (
-    <SheetBody title={title} explanation={explanation} inset={false}>
+    <SheetBody title={title} explanation={explanation} inset={false} titleStyle={titleStyle}>
       <View style={styles.options} accessibilityRole="radiogroup">
         {choices.map((choice) => {
           const checked = choice.key === current;
