@@ -51,8 +51,8 @@ export function loadShell(): Promise<typeof import('./tabs')> {
  */
 export function ShellScreen({ config, session, load = loadShell }: { config: Config; session: Session; load?: () => Promise<Pick<typeof import('./tabs'), 'SignedIn'>> }) {
   const { state, reload } = useLoad(() => load(), [load]);
-  if (state.kind === 'loading') return <Loading />;
-  if (state.kind === 'failed') return <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={reload} />;
+  if (!state) return <Loading />;
+  if (!state.ok) return <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={reload} />;
   const { SignedIn } = state.value;
   return <SignedIn config={config} session={session} />;
 }

@@ -91,8 +91,8 @@ export function Feed() {
   );
 
   let body;
-  if (state.kind === 'loading') body = <Loading />;
-  else if (state.kind === 'failed') body = <ErrorPanel icon="outlined" message={NO_CONNECTION} />;
+  if (!state) body = <Loading />;
+  else if (!state.ok) body = <ErrorPanel icon="outlined" message={NO_CONNECTION} />;
   else if (state.value.length === 0)
     body = <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
   else body = <FlatList data={state.value} keyExtractor={rowKey} renderItem={renderItem} />;

@@ -23,15 +23,15 @@ export function Dashboard() {
   const { selection, summary } = useShell();
   const client = useSessionClient();
   // One request per mount, with the shell's values of that moment.
-  const { state } = useLoad(
+  const { state, run } = useLoad(
     (signal) => fetchDashboard(client, selection, signal),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the shell's values of the mount
     [],
   );
-  if (state.kind === 'loading') return <Loading />;
-  if (state.kind === 'failed') return <ErrorPanel icon="outlined" message={NO_CONNECTION_DASHBOARD} />;
+  if (!state) return <Loading />;
+  if (!state.ok) return <ErrorPanel icon="outlined" message={NO_CONNECTION_DASHBOARD} />;
   // Each answer builds the content afresh, and with it today's date.
-  return <DashboardContent key={state.run} data={state.value} summary={summary} host={client.host} />;
+  return <DashboardContent key={run} data={state.value} summary={summary} host={client.host} />;
 }
 
 function DashboardContent({ data, summary, host }: { data: DashboardData; summary: AccountSummary; host: string }) {

@@ -34,7 +34,7 @@ export function Profile() {
   const client = useSessionClient();
   const sessionEnd = useSessionEnd();
   const styles = useStyles(makeStyles);
-  const { state, reload, update } = useLoad<ProfileData>(
+  const { state, run, reload, update } = useLoad<ProfileData>(
     async (signal) => {
       const [card, mode, data] = await Promise.all([fetchCard(client, signal), themeNotifier.getMode(), themeNotifier.getData()]);
       return { card, mode, data };
@@ -73,9 +73,9 @@ export function Profile() {
     </>
   );
 
-  if (state.kind === 'loading') return <Loading />;
+  if (!state) return <Loading />;
   // Signing out never needs the back end: the general entries stay under the error panel.
-  if (state.kind === 'failed') {
+  if (!state.ok) {
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <ErrorPanel icon="filled" message={NO_CONNECTION} />
@@ -86,7 +86,7 @@ export function Profile() {
   }
 
   const { card, mode, data } = state.value;
-  const load = state.run;
+  const load = run;
   const typeLabel = USER_TYPE_LABELS[card.type ?? 0];
   // "Ninguno" stands only where the card gives no text; an empty text is shown as it is.
   const phone = textOf(card.work);

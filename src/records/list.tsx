@@ -46,14 +46,13 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   const [access] = useState<RecordAccess>(() => ({ ...client, ids: page.ids }));
   const { list } = page;
 
-  const { state, update } = useLoad(async (signal): Promise<Rows> => {
+  const { state, run, update } = useLoad(async (signal): Promise<Rows> => {
     const { first, whole } = await fetchRecordsInSteps(access, list, FIRST_ROWS, signal);
     return first ? { records: first, rest: whole } : { records: whole() };
   }, [access, list]);
 
   // The rest of a long answer is decoded and built once the frame with its first rows is drawn.
-  const rest = state.kind === 'ready' ? state.value.rest : undefined;
-  const run = state.kind === 'ready' ? state.run : 0;
+  const rest = state?.ok ? state.value.rest : undefined;
   useEffect(() => {
     if (!rest) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -79,9 +78,9 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
     <DialogFrame onClose={onClose} label={page.title}>
       <AppBar icon="close" label="Cerrar" onPress={onClose} title={page.title} />
         <View style={styles.body}>
-          {state.kind === 'loading' ? (
+          {!state ? (
             <Loading />
-          ) : state.kind === 'failed' ? (
+          ) : !state.ok ? (
             <ErrorPanel icon="outlined" message={NO_CONNECTION} />
           ) : state.value.records.length === 0 ? (
             <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />

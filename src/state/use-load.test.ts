@@ -22,10 +22,10 @@ describe('useLoad', () => {
   it('shows loading, then the answer of the load', async () => {
     const { load, calls } = pendingLoader<string>();
     const { result } = await renderHookAsync(() => useLoad(load, []));
-    expect(result.current.state).toEqual({ kind: 'loading' });
+    expect(result.current.state).toBeUndefined();
     expect(calls).toHaveLength(1);
     await settle(() => calls[0].resolve('first'));
-    expect(result.current.state).toMatchObject({ kind: 'ready', value: 'first' });
+    expect(result.current.state).toMatchObject({ ok: true, value: 'first' });
   });
 
   it('shows a failed load with its error', async () => {
@@ -33,7 +33,7 @@ describe('useLoad', () => {
     const { result } = await renderHookAsync(() => useLoad(load, []));
     const error = new Error('down');
     await settle(() => calls[0].reject(error));
-    expect(result.current.state).toEqual({ kind: 'failed', error });
+    expect(result.current.state).toEqual({ ok: false, error });
   });
 
   it('a loader that throws at once counts as failed', async () => {
@@ -44,7 +44,7 @@ describe('useLoad', () => {
       }, []),
     );
     await act(async () => undefined);
-    expect(result.current.state).toEqual({ kind: 'failed', error });
+    expect(result.current.state).toEqual({ ok: false, error });
   });
 
   it('reload shows loading again, aborts the earlier load and ignores its late answer', async () => {
@@ -52,19 +52,19 @@ describe('useLoad', () => {
     const { result } = await renderHookAsync(() => useLoad(load, []));
     await settle(() => calls[0].resolve('first'));
     await act(async () => result.current.reload());
-    expect(result.current.state).toEqual({ kind: 'loading' });
+    expect(result.current.state).toBeUndefined();
     await act(async () => result.current.reload());
     expect(calls).toHaveLength(3);
     expect(calls.map((call) => call.signal.aborted)).toEqual([false, true, false]);
     await settle(() => calls[2].resolve('third'));
     await settle(() => calls[1].resolve('second'));
-    expect(result.current.state).toMatchObject({ kind: 'ready', value: 'third' });
+    expect(result.current.state).toMatchObject({ ok: true, value: 'third' });
     // A late failure of an outdated load does not count either.
     await act(async () => result.current.reload());
     await act(async () => result.current.reload());
     await settle(() => calls[4].resolve('fifth'));
     await settle(() => calls[3].reject(new Error('late')));
-    expect(result.current.state).toMatchObject({ kind: 'ready', value: 'fifth' });
+    expect(result.current.state).toMatchObject({ ok: true, value: 'fifth' });
   });
 
   it('a change of deps loads again with the new values; the earlier load is aborted and ignored', async () => {
@@ -79,11 +79,11 @@ describe('useLoad', () => {
     await rerenderAsync({ name: 'b' });
     expect(seen).toEqual(['a', 'b']);
     expect(calls[0].signal.aborted).toBe(true);
-    expect(result.current.state).toEqual({ kind: 'loading' });
+    expect(result.current.state).toBeUndefined();
     await settle(() => calls[0].resolve('from a'));
-    expect(result.current.state).toEqual({ kind: 'loading' });
+    expect(result.current.state).toBeUndefined();
     await settle(() => calls[1].resolve('from b'));
-    expect(result.current.state).toMatchObject({ kind: 'ready', value: 'from b' });
+    expect(result.current.state).toMatchObject({ ok: true, value: 'from b' });
   });
 
   it('unmounting aborts the load on its way, ignores its answer and starts no more loads', async () => {
@@ -103,9 +103,8 @@ describe('useLoad', () => {
     const { load, calls } = pendingLoader<{ face: string }>();
     const { result } = await renderHookAsync(() => useLoad(load, []));
     await settle(() => calls[0].resolve({ face: 'a.jpg' }));
-    const state = result.current.state;
-    if (state.kind !== 'ready') throw new Error('not loaded');
-    const first = state.run;
+    if (!result.current.state?.ok) throw new Error('not loaded');
+    const first = result.current.run;
     await act(async () => result.current.update(first, () => ({ face: 'b.jpg' })));
     expect(result.current.state).toMatchObject({ value: { face: 'b.jpg' } });
     await act(async () => result.current.reload());

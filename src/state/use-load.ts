@@ -87,20 +87,16 @@ export function useLoadRunner(): LoadRunner {
   return runner;
 }
 
-export type LoadState<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'ready'; readonly value: T; readonly run: number };
-
 export interface Load<T> {
-  readonly state: LoadState<T>;
+  /** How the latest load ended: its value or its error; undefined while it is on its way. */
+  readonly state: Result<T> | undefined;
+  /** The number of the load that brought the value shown (0 before any). */
+  readonly run: number;
   /** Shows loading again and starts a new load; the outcome of any earlier one no longer counts. Nothing once unmounted. */
   readonly reload: () => void;
   /** Changes the loaded value, only while the value shown is still the one load `run` brought. */
   readonly update: (run: number, change: (value: T) => T) => void;
 }
-
-const LOADING = { kind: 'loading' } as const;
 
 /**
  * A screen's load cycle: loads when mounted and again whenever `deps` change (showing loading
@@ -113,19 +109,18 @@ export function useLoad<T>(load: Loader<T>, deps: DependencyList): Load<T> {
   // by the hooks lint (`additionalHooks`).
   // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo
   const loader = useCallback(load, deps);
-  /** What the loads brought, with the loader they were for: a state of an older loader shows as loading. */
-  const [shown, setShown] = useState<{ readonly loader: Loader<T>; readonly state: LoadState<T> }>({ loader, state: LOADING });
-  const state = shown.loader === loader ? shown.state : LOADING;
+  /** What the loads brought, with the loader they were for and the load's number: a state of an older loader shows as loading. */
+  const [shown, setShown] = useState<{ readonly loader: Loader<T>; readonly state: Result<T> | undefined; readonly run: number }>({ loader, state: undefined, run: 0 });
+  const current = shown.loader === loader;
+  const state = current ? shown.state : undefined;
 
   const begin = useCallback(() => {
-    runner.start(loader, (result, run) =>
-      setShown({ loader, state: result.ok ? { kind: 'ready', value: result.value, run } : { kind: 'failed', error: result.error } }),
-    );
+    runner.start(loader, (result, run) => setShown({ loader, state: result, run }));
   }, [loader, runner]);
 
   const reload = useCallback(() => {
     if (!runner.active) return;
-    setShown({ loader, state: LOADING });
+    setShown({ loader, state: undefined, run: 0 });
     begin();
   }, [begin, loader, runner]);
 
@@ -137,16 +132,14 @@ export function useLoad<T>(load: Loader<T>, deps: DependencyList): Load<T> {
   const update = useCallback(
     (run: number, change: (value: T) => T) => {
       if (!runner.active) return;
-      setShown((current) =>
-        current.loader === loader && current.state.kind === 'ready' && current.state.run === run
-          ? { loader, state: { ...current.state, value: change(current.state.value) } }
-          : current,
+      setShown((now) =>
+        now.loader === loader && now.state?.ok && now.run === run ? { ...now, state: { ok: true, value: change(now.state.value) } } : now,
       );
     },
     [loader, runner],
   );
 
-  return { state, reload, update };
+  return { state, run: current && state?.ok ? shown.run : 0, reload, update };
 }
 
 /** Whether the component is still mounted, for work that outlives a press (a post on its way). */
