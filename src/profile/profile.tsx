@@ -14,14 +14,15 @@ import { useSessionClient, useSessionEnd } from '../session/session';
 import { useLoad } from '../state/use-load';
 import { useShell } from '../shell/shell-context';
 import { ProfilePicture, runPictureActions } from './picture';
-import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout } from './settings-sheets';
+import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout, type Option } from './settings-sheets';
+import type { Connection, Mode } from '../lib/preference-values';
 import { NO_CONNECTION } from '../lib/failure-texts';
 
-/** What one load brings: the card and the two stored preferences (undefined when never stored). */
+/** What one load brings: the card and the two stored preferences. */
 interface ProfileData {
   readonly card: Card;
-  readonly mode: number | undefined;
-  readonly data: number | undefined;
+  readonly mode: Mode;
+  readonly data: Connection;
 }
 
 /**
@@ -32,7 +33,6 @@ interface ProfileData {
 export function Profile() {
   const { themeNotifier } = useShell();
   const client = useSessionClient();
-  const sessionEnd = useSessionEnd();
   const styles = useStyles(makeStyles);
   const { state, run, reload, update } = useLoad<ProfileData>(
     async (signal) => {
@@ -50,11 +50,123 @@ export function Profile() {
     [update],
   );
 
+  if (!state) return <Loading />;
+  // Signing out never needs the back end: the general entries stay under the error panel.
+  if (!state.ok) {
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <ErrorPanel icon="filled" message={NO_CONNECTION} />
+        <SectionBand />
+        <GeneralEntries />
+      </ScrollView>
+    );
+  }
+  const { card, mode, data } = state.value;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <CardHeader card={card} onPicture={() => void runPictureActions(client, card.face, (face) => setFace(run, face))} />
+      <SectionBand />
+      <Contact card={card} />
+      <SectionBand />
+      <Text variant="secondary" weight="medium" colour="label" style={styles.blockHeading} accessibilityRole="header">
+        CONFIGURACIÓN
+      </Text>
+      <Setting title="Tema" options={MODE_OPTIONS} current={mode} choose={chooseMode} store={(value) => themeNotifier.setMode(value)} onStored={reload} />
+      <ThinLine inset={16} />
+      <Setting title="Conexión" options={DATA_OPTIONS} current={data} choose={chooseData} store={(value) => themeNotifier.setData(value)} onStored={reload} />
+      <SectionBand />
+      <GeneralEntries />
+    </ScrollView>
+  );
+}
+
+/** The picture, the user type's label and the names. */
+function CardHeader({ card, onPicture }: { card: Card; onPicture: () => void }) {
+  const { host } = useSessionClient();
+  const styles = useStyles(makeStyles);
+  const typeLabel = USER_TYPE_LABELS[card.type ?? 0];
+  return (
+    <View style={styles.header}>
+      <ProfilePicture host={host} face={card.face} name={card.name} onPress={onPicture} />
+      <View style={styles.names}>
+        {typeLabel ? (
+          <Text variant="secondary" weight="light" colour="label">
+            {typeLabel}
+          </Text>
+        ) : null}
+        <Text variant="title" weight="medium" colour="value">
+          {card.name ?? ''}
+        </Text>
+        <Text variant="title" weight="light" colour="value">
+          {card.last ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The phone and the mail. "Ninguno" stands only where the card gives no text; an empty text is shown as it is. */
+function Contact({ card }: { card: Card }) {
+  const styles = useStyles(makeStyles);
+  const phone = textOf(card.work);
+  const mail = textOf(card.mail);
+  return (
+    <View style={styles.block}>
+      <Text variant="secondary" weight="medium" colour="label" style={styles.contactHeading} accessibilityRole="header">
+        CONTÁCTO
+      </Text>
+      <Text variant="body" weight="light" colour="value">Teléfono</Text>
+      <Text variant="body" weight="regular" colour="value" style={phone === undefined ? styles.none : null}>
+        {phone ?? 'Ninguno'}
+      </Text>
+      <ThinLine spacing={8} />
+      <Text variant="body" weight="light" colour="value">Correo</Text>
+      <Text variant="body" weight="regular" colour="value" style={mail === undefined ? styles.none : null}>
+        {mail ?? 'Ninguno'}
+      </Text>
+    </View>
+  );
+}
+
+interface SettingProps<T extends number> {
+  readonly title: string;
+  readonly options: readonly Option<T>[];
+  readonly current: T;
+  readonly choose: (current: T) => Promise<T | undefined>;
+  readonly store: (value: T) => Promise<void>;
+  /** After a choice is handed to the store: the page loads again (without waiting for the store). */
+  readonly onStored: () => void;
+}
+
+/** One preference: its title and current label; a press opens its sheet, and a choice is stored. */
+function Setting<T extends number>({ title, options, current, choose, store, onStored }: SettingProps<T>) {
+  const styles = useStyles(makeStyles);
+  const label = labelOf(options, current);
+  const press = async () => {
+    const value = await choose(current);
+    if (value === undefined) return;
+    void store(value);
+    onStored();
+  };
+  return (
+    <Touchable label={`${title}: ${label}`} style={styles.setting} onPress={() => void press()}>
+      <Text variant="body" weight="light" colour="value">{`${title} `}</Text>
+      <Text variant="body" weight="regular" colour="value">
+        {label}
+      </Text>
+    </Touchable>
+  );
+}
+
+/** "Acerca de" and "Cerrar sesión", which work whether or not the card could be loaded. */
+function GeneralEntries() {
+  const sessionEnd = useSessionEnd();
+  const styles = useStyles(makeStyles);
   const signOut = async () => {
     if (!(await confirmSignOut())) return;
     await sessionEnd.signOut();
   };
-  const general = (
+  return (
     <>
       <Text variant="secondary" weight="medium" colour="label" style={styles.blockHeading} accessibilityRole="header">
         GENERAL
@@ -71,92 +183,6 @@ export function Profile() {
         </Text>
       </Touchable>
     </>
-  );
-
-  if (!state) return <Loading />;
-  // Signing out never needs the back end: the general entries stay under the error panel.
-  if (!state.ok) {
-    return (
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        <ErrorPanel icon="filled" message={NO_CONNECTION} />
-        <SectionBand />
-        {general}
-      </ScrollView>
-    );
-  }
-
-  const { card, mode, data } = state.value;
-  const load = run;
-  const typeLabel = USER_TYPE_LABELS[card.type ?? 0];
-  // "Ninguno" stands only where the card gives no text; an empty text is shown as it is.
-  const phone = textOf(card.work);
-  const mail = textOf(card.mail);
-
-  const choose = async (open: (stored: number | undefined) => Promise<number | undefined>, stored: number | undefined, store: (value: number) => Promise<void>) => {
-    const value = await open(stored);
-    if (typeof value !== 'number') return;
-    void store(value);
-    reload();
-  };
-
-  return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <ProfilePicture
-          host={client.host}
-          face={card.face}
-          name={card.name}
-          onPress={() => void runPictureActions(client, card.face, (face) => setFace(load, face))}
-        />
-        <View style={styles.names}>
-          {typeLabel ? (
-            <Text variant="secondary" weight="light" colour="label">
-              {typeLabel}
-            </Text>
-          ) : null}
-          <Text variant="title" weight="medium" colour="value">
-            {card.name ?? ''}
-          </Text>
-          <Text variant="title" weight="light" colour="value">
-            {card.last ?? ''}
-          </Text>
-        </View>
-      </View>
-      <SectionBand />
-      <View style={styles.block}>
-        <Text variant="secondary" weight="medium" colour="label" style={styles.contactHeading} accessibilityRole="header">
-          CONTÁCTO
-        </Text>
-        <Text variant="body" weight="light" colour="value">Teléfono</Text>
-        <Text variant="body" weight="regular" colour="value" style={phone === undefined ? styles.none : null}>
-          {phone ?? 'Ninguno'}
-        </Text>
-        <ThinLine spacing={8} />
-        <Text variant="body" weight="light" colour="value">Correo</Text>
-        <Text variant="body" weight="regular" colour="value" style={mail === undefined ? styles.none : null}>
-          {mail ?? 'Ninguno'}
-        </Text>
-      </View>
-      <SectionBand />
-      <Text variant="secondary" weight="medium" colour="label" style={styles.blockHeading} accessibilityRole="header">
-        CONFIGURACIÓN
-      </Text>
-      <Touchable label={`Tema: ${labelOf(MODE_OPTIONS, mode)}`} style={styles.setting} onPress={() => void choose(chooseMode, mode, (value) => themeNotifier.setMode(value))}>
-        <Text variant="body" weight="light" colour="value">Tema </Text>
-        <Text variant="body" weight="regular" colour="value">
-          {labelOf(MODE_OPTIONS, mode)}
-        </Text>
-      </Touchable>
-      <ThinLine inset={16} />
-      <Touchable label={`Conexión: ${labelOf(DATA_OPTIONS, data)}`} style={styles.setting} onPress={() => void choose(chooseData, data, (value) => themeNotifier.setData(value))}>
-        <Text variant="body" weight="light" colour="value">Conexión </Text>
-        <Text variant="body" weight="regular" colour="value">
-          {labelOf(DATA_OPTIONS, data)}
-        </Text>
-      </Touchable>
-      <SectionBand />
-      {general}
-    </ScrollView>
   );
 }
 

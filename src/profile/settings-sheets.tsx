@@ -5,56 +5,51 @@ import { SheetBody, openChoiceSheet } from '../ui/choice-sheet';
 import { openSheet } from '../ui/sheet';
 import { Text } from '../ui/text';
 import { space } from '../ui/tokens';
+import { Connection, Mode } from '../lib/preference-values';
 
-export interface Option {
-  readonly value: number;
+export interface Option<T extends number> {
+  readonly value: T;
   readonly label: string;
 }
 
 /** Appearance modes in the order the sheet lists them. */
-export const MODE_OPTIONS: readonly Option[] = Object.freeze([
-  { value: 1, label: 'Claro' },
-  { value: 2, label: 'Oscuro' },
-  { value: 0, label: 'Sistema' },
+export const MODE_OPTIONS: readonly Option<Mode>[] = Object.freeze([
+  { value: Mode.Light, label: 'Claro' },
+  { value: Mode.Dark, label: 'Oscuro' },
+  { value: Mode.System, label: 'Sistema' },
 ]);
 
 /** Connection preferences in the order the sheet lists them. */
-export const DATA_OPTIONS: readonly Option[] = Object.freeze([
-  { value: 1, label: 'Wi-Fi' },
-  { value: 2, label: 'Móvil' },
-  { value: 0, label: 'Automática' },
+export const DATA_OPTIONS: readonly Option<Connection>[] = Object.freeze([
+  { value: Connection.WiFi, label: 'Wi-Fi' },
+  { value: Connection.Mobile, label: 'Móvil' },
+  { value: Connection.Automatic, label: 'Automática' },
 ]);
 
-/** A stored preference as the sheets see it: never stored (or not 1 or 2) counts as 0. */
-export function currentValue(stored: number | undefined): number {
-  return stored === 1 || stored === 2 ? stored : 0;
+/** The label of a preference among the options. */
+export function labelOf<T extends number>(options: readonly Option<T>[], current: T): string {
+  return options.find((option) => option.value === current)?.label ?? '';
 }
 
-/** The label of a stored preference among the options. */
-export function labelOf(options: readonly Option[], stored: number | undefined): string {
-  const value = currentValue(stored);
-  return options.find((option) => option.value === value)?.label ?? '';
-}
-
-/** A preference sheet: the options with a check mark on the stored one, and CANCELAR. */
-function choosePreference(title: string, explanation: string, options: readonly Option[], stored: number | undefined): Promise<number | undefined> {
-  return openChoiceSheet<number>({
+/** A preference sheet: the options with a check mark on the current one, and CANCELAR. */
+function choosePreference<T extends number>(title: string, explanation: string, options: readonly Option<T>[], current: T): Promise<T | undefined> {
+  return openChoiceSheet<T>({
     title,
     explanation,
     choices: options.map((option) => ({ key: String(option.value), label: option.label, value: option.value })),
-    current: String(currentValue(stored)),
+    current: String(current),
     cancel: true,
   });
 }
 
 /** The appearance sheet: resolves the chosen mode, or undefined for no choice. */
-export function chooseMode(stored: number | undefined): Promise<number | undefined> {
-  return choosePreference('Tema', 'Seleccione la forma en que la aplicación se verá', MODE_OPTIONS, stored);
+export function chooseMode(current: Mode): Promise<Mode | undefined> {
+  return choosePreference('Tema', 'Seleccione la forma en que la aplicación se verá', MODE_OPTIONS, current);
 }
 
 /** The connection sheet: resolves the chosen preference, or undefined for no choice. */
-export function chooseData(stored: number | undefined): Promise<number | undefined> {
-  return choosePreference('Conexión', 'Seleccione la forma en que la aplicación se conectará a internet', DATA_OPTIONS, stored);
+export function chooseData(current: Connection): Promise<Connection | undefined> {
+  return choosePreference('Conexión', 'Seleccione la forma en que la aplicación se conectará a internet', DATA_OPTIONS, current);
 }
 
 /** The about sheet; it has no effect. */

@@ -43,7 +43,7 @@ export class ThemeNotifier extends Notifier {
   }
 
   /** Stores the value unchanged, then notifies. */
-  setData(data: number): Promise<void> {
+  setData(data: Connection): Promise<void> {
     return this.run(() => this.preferences().setInt('data', data));
   }
 
