@@ -1,6 +1,6 @@
 import type { ContextRecord } from '../back/types';
 import type { JsonObject } from '../lib/json';
-import { contextCheckOf } from '../back/shell';
+import { contextCheckOf } from '../back/context-check';
 import { campusesOf, schoolYearsOf } from '../back/context-tree';
 import { BackFailure } from '../back/failure';
 import { Level } from '../lib/domain';
@@ -114,7 +114,7 @@ describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
     const state = admin();
     const south = state.tree.campuses[1]!;
     const fetchCampus = jest.fn(async () => schoolYearsOf([year(8, [81, 82])]));
-    const next = (await resolvePick(state, 1, Level.Campus, south, fetchCampus))!;
+    const next = (await resolvePick(state, 1, south, fetchCampus))!;
     expect(fetchCampus).toHaveBeenCalledWith(south);
     expect(items(next)).toEqual([0, 13, 8, 81]);
     expect(next.tree.campuses[1]!.schoolYears).toEqual(schoolYearsOf([year(8, [81, 82])]));
@@ -124,29 +124,29 @@ describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
 
   it('any other answer keeps the school years the campus had', async () => {
     const state = admin();
-    const next = (await resolvePick(state, 1, Level.Campus, state.tree.campuses[1]!, async () => Promise.reject(new BackFailure('status', { status: 500 }))))!;
+    const next = (await resolvePick(state, 1, state.tree.campuses[1]!, async () => Promise.reject(new BackFailure('status', { status: 500 }))))!;
     expect(items(next)).toEqual([0, 13, 5, 51]);
     expect(next.tree).toBe(state.tree);
   });
 
   it('a 200 answer without "Heap" leaves the campus without school years', async () => {
     const state = admin();
-    const next = (await resolvePick(state, 1, Level.Campus, state.tree.campuses[1]!, async () => schoolYearsOf(undefined)))!;
+    const next = (await resolvePick(state, 1, state.tree.campuses[1]!, async () => schoolYearsOf(undefined)))!;
     expect(items(next)).toEqual([0, 13, 0, 0]);
   });
 
   it('without an answer nothing is applied', async () => {
     const state = admin();
-    expect(await resolvePick(state, 1, Level.Campus, state.tree.campuses[1]!, () => Promise.reject(new BackFailure('no-answer')))).toBeUndefined();
+    expect(await resolvePick(state, 1, state.tree.campuses[1]!, () => Promise.reject(new BackFailure('no-answer')))).toBeUndefined();
   });
 
   it('asks every time, also for the campus picked before, and only for administrators\' campuses', async () => {
     const state = admin();
     const fetchCampus = jest.fn(async (): Promise<never> => Promise.reject(new BackFailure('status', { status: 500 })));
-    await resolvePick(state, 1, Level.Campus, state.tree.campuses[0]!, fetchCampus);
-    await resolvePick(state, 1, Level.Campus, state.tree.campuses[0]!, fetchCampus);
-    await resolvePick(state, 1, Level.SchoolYear, state.tree.campuses[0]!.schoolYears[0]!, fetchCampus);
-    await resolvePick(state, 2, Level.Campus, state.tree.campuses[1]!, fetchCampus);
+    await resolvePick(state, 1, state.tree.campuses[0]!, fetchCampus);
+    await resolvePick(state, 1, state.tree.campuses[0]!, fetchCampus);
+    await resolvePick(state, 1, state.tree.campuses[0]!.schoolYears[0]!, fetchCampus);
+    await resolvePick(state, 2, state.tree.campuses[1]!, fetchCampus);
     expect(fetchCampus).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 import type { Campus, ContextRecord, ContextTree, Selection, SchoolYear } from '../back/types';
-import type { ContextCheck } from '../back/shell';
+import type { ContextCheck } from '../back/context-check';
 import { withSchoolYears } from '../back/context-tree';
 import { gotNoAnswer } from '../back/failure';
 import { Level, UserType } from '../lib/domain';
@@ -85,7 +85,6 @@ export function applyPick(context: ContextState, record: ContextRecord): Context
 export async function resolvePick(
   context: ContextState,
   userType: number | undefined,
-  _level: Level,
   record: ContextRecord,
   fetchCampus: (campus: Campus) => Promise<readonly SchoolYear[]>,
 ): Promise<ContextState | undefined> {

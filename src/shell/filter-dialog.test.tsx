@@ -3,9 +3,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { JsonObject } from '../lib/json';
 import { hostAll } from '../testing/host-tree';
 import { closeAllSheets, SheetHost } from '../ui/sheet';
-import { contextCheckOf } from '../back/shell';
+import { contextCheckOf } from '../back/context-check';
 import { periodsOf } from '../back/context-tree';
-import { Level } from '../lib/domain';
 import { contextOf } from './context-selection';
 import { openFilter, type FilterPick } from './filter-dialog';
 
@@ -104,7 +103,7 @@ describe('the option sheets', () => {
     const { result } = await open(GUARDIAN);
     await fireEventAsync.press(screen.getByRole('button', { name: /^Período:/ }));
     await fireEventAsync.press(await screen.findByRole('button', { name: 'Período 32' }));
-    expect(await result()).toEqual({ level: Level.Period, record: periodsOf([period(32)])[0] });
+    expect(await result()).toEqual(periodsOf([period(32)])[0]);
     expect(screen.queryByText('Filtros')).toBeNull();
   });
 

@@ -23,11 +23,8 @@ export interface FilterInput {
   readonly context: ContextState;
 }
 
-/** The Filtros sheet's result: the level and the record picked there. */
-export interface FilterPick {
-  readonly level: Level;
-  readonly record: ContextRecord;
-}
+/** The Filtros sheet's result: the record picked there, which carries its level. */
+export type FilterPick = ContextRecord;
 
 interface LevelInfo {
   readonly label: string;
@@ -87,7 +84,7 @@ function FiltersSheet({ input, close }: { input: FilterInput; close: CloseSheet<
     const record = await openSheet<ContextRecord>((closeOptions) => (
       <OptionsSheet input={input} level={level} options={options} close={closeOptions} />
     ), { label: LEVELS[level].label });
-    if (record) close({ level, record });
+    if (record) close(record);
   };
 
   return (

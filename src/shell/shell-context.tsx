@@ -3,7 +3,7 @@ import type { ContextTree, Selection } from '../back/types';
 import type { ThemeNotifier } from '../state/theme-notifier';
 import type { AnnouncementDescriptor, PageDescriptor } from '../catalogue/catalogue';
 
-import type { AccountSummary } from '../back/shell';
+import type { AccountSummary } from '../back/context-check';
 
 /** Who is signed in, from the latest context check. */
 export type { AccountSummary };

@@ -1,7 +1,7 @@
 import { installFakeBack, on } from '../testing/fake-back';
 
 import { campusesOf, schoolYearsOf } from './context-tree';
-import { checkContext, contextCheckOf, fetchCampusDetails } from './shell';
+import { checkContext, contextCheckOf, fetchCampusDetails } from './context-check';
 
 const config = { host: 'https://api.test', pass: 'ABCDEFGHIJK', name: 'Velmora' };
 const session = { type: 'Bearer', code: 'tok' };
