@@ -75,6 +75,8 @@ module.exports = defineConfig([
       // Text is drawn at the steps of the type scale: through ui/text, or the scale itself where no Text serves.
       'no-restricted-imports': ['error', { paths: [{ name: 'react-native', importNames: ['Text'], message: 'Draw text with the Text of ui/text.' }] }],
       'no-restricted-syntax': ['error', { selector: "Property[key.name='fontSize'] > Literal", message: 'Font sizes come from the type scale (ui/tokens).' }],
+      // A function a newcomer reads in one go: the app's own code has none over 100 lines (tests aside).
+      'max-lines-per-function': ['error', { max: 100 }],
     },
   },
   {

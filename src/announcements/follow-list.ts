@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Easing, type FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import type { JsonObject } from '../lib/json';
+import type { CommentRecord } from '../back/announcements';
 import { commentId, type ThreadController, type ThreadSnapshot } from './thread-state';
 import { FOLLOW_DELAY_MS, FOLLOW_DURATION_MS, followTarget } from './follow-target';
 
@@ -9,12 +9,77 @@ const ease = Easing.bezier(0.4, 0, 0.2, 1);
 const fallbackKeys = new WeakMap<object, string>();
 let nextFallbackKey = 1;
 /** A comment's list key: its "Id", or one of its own for a comment without. */
-export function keyOf(comment: JsonObject): string {
+export function keyOf(comment: CommentRecord): string {
   const id = commentId(comment);
   if (id !== undefined) return `c${id}`;
   let key = fallbackKeys.get(comment);
   if (!key) fallbackKeys.set(comment, (key = `n${nextFallbackKey++}`));
   return key;
+}
+
+/** What the list last reported: its content's height, its own height and its scroll offset. */
+interface Metrics {
+  content: number;
+  layout: number;
+  offset: number;
+}
+
+/**
+ * The list's own scroll animation to a target offset: eased over FOLLOW_DURATION_MS, one frame at a
+ * time, stopped by a newer one, by a drag (`stop`) and when the list goes.
+ */
+function useScrollAnimation(list: RefObject<FlatList<CommentRecord> | null>, metrics: RefObject<Metrics>) {
+  const animating = useRef(false);
+  const frame = useRef<number | undefined>(undefined);
+
+  const stop = useCallback(() => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    animating.current = false;
+  }, []);
+
+  const animateTo = useCallback(
+    (target: number) => {
+      stop();
+      const from = metrics.current.offset;
+      if (Math.abs(target - from) < 0.5 || !list.current) return;
+      const started = Date.now();
+      animating.current = true;
+      const step = () => {
+        const progress = Math.min(1, (Date.now() - started) / FOLLOW_DURATION_MS);
+        list.current?.scrollToOffset({ offset: from + (target - from) * ease(progress), animated: false });
+        if (progress < 1) frame.current = requestAnimationFrame(step);
+        else {
+          frame.current = undefined;
+          animating.current = false;
+        }
+      };
+      frame.current = requestAnimationFrame(step);
+    },
+    [list, metrics, stop],
+  );
+
+  useEffect(() => stop, [stop]);
+  return { animating, animateTo, stop };
+}
+
+/** Timers that end with the list: `later` sets one; those still pending are cleared when the list goes. */
+function useTimers(): (run: () => void, delay: number) => void {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+  return useCallback((run: () => void, delay: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, delay);
+    timers.current.add(timer);
+  }, []);
 }
 
 /**
@@ -23,11 +88,10 @@ export function keyOf(comment: JsonObject): string {
  * asks the controller for an older page. Returns the list's ref and the handlers it is drawn with.
  */
 export function useFollowingList(snapshot: ThreadSnapshot, controller: ThreadController) {
-  const list = useRef<FlatList<JsonObject>>(null);
-  const metrics = useRef({ content: 0, layout: 0, offset: 0 });
-  const animating = useRef(false);
-  const frame = useRef<number | undefined>(undefined);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const list = useRef<FlatList<CommentRecord>>(null);
+  const metrics = useRef<Metrics>({ content: 0, layout: 0, offset: 0 });
+  const { animating, animateTo, stop: stopAnimation } = useScrollAnimation(list, metrics);
+  const later = useTimers();
   /** Whether the list rests at its top: only a new arrival there asks for an older page. */
   const atTop = useRef(false);
   /**
@@ -55,33 +119,6 @@ export function useFollowingList(snapshot: ThreadSnapshot, controller: ThreadCon
 
   const extent = () => Math.max(0, metrics.current.content - metrics.current.layout);
 
-  const stopAnimation = useCallback(() => {
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    frame.current = undefined;
-    animating.current = false;
-  }, []);
-
-  const animateTo = useCallback(
-    (target: number) => {
-      stopAnimation();
-      const from = metrics.current.offset;
-      if (Math.abs(target - from) < 0.5 || !list.current) return;
-      const started = Date.now();
-      animating.current = true;
-      const step = () => {
-        const progress = Math.min(1, (Date.now() - started) / FOLLOW_DURATION_MS);
-        list.current?.scrollToOffset({ offset: from + (target - from) * ease(progress), animated: false });
-        if (progress < 1) frame.current = requestAnimationFrame(step);
-        else {
-          frame.current = undefined;
-          animating.current = false;
-        }
-      };
-      frame.current = requestAnimationFrame(step);
-    },
-    [stopAnimation],
-  );
-
   // Each change of the list is followed 300 ms later, from the extent the list had before it: new
   // comments at the end move it to the end. An older page in front keeps the reader's place at once
   // (see `keepPlace`); its follow only ends that.
@@ -97,25 +134,14 @@ export function useFollowingList(snapshot: ThreadSnapshot, controller: ThreadCon
       const at = previousFirst === undefined ? -1 : keys.indexOf(previousFirst);
       keepPlace.current = { offset: metrics.current.offset, added: at > 0 ? keys.slice(0, at) : [] };
     }
-    const timer = setTimeout(
+    later(
       () => {
-        timers.current.delete(timer);
         if (toEnd) animateTo(followTarget(toEnd, metrics.current.offset, previous, extent()));
         else keepPlace.current = undefined;
       },
       toEnd ? FOLLOW_DELAY_MS : FOLLOW_DELAY_MS + FOLLOW_DURATION_MS,
     );
-    timers.current.add(timer);
-  }, [snapshot, animateTo]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      stopAnimation();
-    };
-  }, [stopAnimation]);
+  }, [snapshot, animateTo, later]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -127,7 +153,7 @@ export function useFollowingList(snapshot: ThreadSnapshot, controller: ThreadCon
         controller.loadOlder();
       }
     },
-    [controller],
+    [animating, controller],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     metrics.current.layout = event.nativeEvent.layout.height;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type Dispatch, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import type { Config, Session } from '../back/types';
 import { isRefusal } from '../back/failure';
@@ -32,101 +32,22 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
   const [config] = useState(props.config);
   /** The document types start-up asked for: drawn at once when they are there already, else taken by the first load. */
   const [given] = useState(() => ({ answered: answeredTypes(props.documentTypes), loading: props.documentTypes }));
-  const { connection, secureStore } = useDevice();
-  const navigation = useRootNavigation();
   const colors = useColors();
   const styles = useStyles(makeStyles);
   const [state, dispatch] = useReducer(signReducer, given.answered, initialSignState);
   /** Set from the first moment of a CONTINUAR exchange (before the connection is asked), so that a second tap does nothing. */
   const working = useRef(false);
-  /** The document-type loads: only the latest one's outcome is shown. */
-  const loads = useLoadRunner();
-
-  /** Starts a load of the document types: start-up's own for the first load, when it began one. */
-  const startLoadingTypes = useCallback(
-    (first: boolean) => {
-      loads.start(
-        (): Promise<readonly DocumentType[]> => (first && given.loading ? given.loading : loadDocumentTypes(config, connection)),
-        (outcome) => {
-          if (outcome.ok) return dispatch({ type: 'types-loaded', types: outcome.value });
-          const { error } = outcome;
-          dispatch({ type: 'load-failed', message: error instanceof Error ? error.message : String(error) });
-        },
-      );
-    },
-    [config, connection, given, loads],
-  );
-
-  useEffect(() => {
-    // No first load when start-up's answer was drawn at the first render.
-    if (!given.answered) startLoadingTypes(true);
-    return () => loads.outdate();
-  }, [given, startLoadingTypes, loads]);
-
-  const formDrawn = state.load.kind === 'ready';
-  useEffect(() => {
-    if (!formDrawn) return;
-    // After the frame that holds the form: the shell's code is fetched while the person types.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => navigation.prepareCore(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [formDrawn, navigation]);
+  const startLoadingTypes = useDocumentTypes(config, given, dispatch);
+  usePrepareShell(state.load.kind === 'ready');
+  const submit = useContinue(config, state, dispatch, working);
 
   const openChoice = async () => {
     if (working.current) return;
-    const identify = state.stage === 'identify';
-    const choices: Choice<DocumentType | Account>[] = identify
-      ? state.types.map((type) => ({ key: type.item, label: type.name, value: type }))
-      : state.accounts.map((each) => ({ key: String(each.type), label: userTypeLabel(each.type), value: each }));
+    const { title, choices, current } = stageChoice(state);
     if (choices.length === 0) return;
     dispatch({ type: 'choice-opened' });
-    const title = identify ? 'Tipo de documento' : 'Tipo de usuario';
-    const current = identify ? state.documentType?.item : state.account === undefined ? undefined : String(state.account.type);
     const picked = await openChoiceSheet<DocumentType | Account>({ title, choices, current, background: colors.background, titleStyle: 'body' });
     if (picked !== undefined) dispatch({ type: 'chosen', entry: picked });
-  };
-
-  /** CONTINUAR: "/seek" at the document stage, "/sign" at the password stage. */
-  const submit = async () => {
-    if (!canContinue(state) || working.current) return;
-    working.current = true;
-    try {
-      if (!online(await connection())) {
-        notice(NEEDS_CONNECTION, 'failure');
-        return;
-      }
-      dispatch({ type: 'exchange', busy: true });
-      if (state.stage === 'identify') {
-        let found: Account[];
-        try {
-          found = await seekAccounts(config, state.documentType!, state.number);
-        } catch (error) {
-          notice(isRefusal(error) ? USER_NOT_FOUND : UNEXPECTED, 'failure');
-          return;
-        }
-        dispatch({ type: 'identified', accounts: found });
-      } else {
-        let session: Session;
-        try {
-          session = await signIn(config, state.account!, state.password);
-        } catch (error) {
-          notice(isRefusal(error) ? SIGN_IN_REFUSED : UNEXPECTED, 'failure');
-          return;
-        }
-        await storeSession(secureStore, session);
-        navigation.showCore(session);
-      }
-    } catch {
-      notice(UNEXPECTED, 'failure');
-    } finally {
-      working.current = false;
-      dispatch({ type: 'exchange', busy: false });
-    }
   };
 
   const { load } = state;
@@ -165,6 +86,112 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
       </View>
     </ScrollView>
   );
+}
+
+/**
+ * The document-type loads: the first when the screen mounts (start-up's own, when it began one;
+ * none when its answer was drawn at the first render), later ones on REINTENTAR. Only the latest
+ * one's outcome is shown. Returns the start of a load.
+ */
+function useDocumentTypes(
+  config: Config,
+  given: { readonly answered: readonly DocumentType[] | undefined; readonly loading: Promise<readonly DocumentType[]> | undefined },
+  dispatch: Dispatch<SignAction>,
+): (first: boolean) => void {
+  const { connection } = useDevice();
+  const loads = useLoadRunner();
+  const startLoadingTypes = useCallback(
+    (first: boolean) => {
+      loads.start(
+        (): Promise<readonly DocumentType[]> => (first && given.loading ? given.loading : loadDocumentTypes(config, connection)),
+        (result) => {
+          if (result.ok) return dispatch({ type: 'types-loaded', types: result.value });
+          const { error } = result;
+          dispatch({ type: 'load-failed', message: error instanceof Error ? error.message : String(error) });
+        },
+      );
+    },
+    [config, connection, dispatch, given, loads],
+  );
+  useEffect(() => {
+    if (!given.answered) startLoadingTypes(true);
+    return () => loads.outdate();
+  }, [given, startLoadingTypes, loads]);
+  return startLoadingTypes;
+}
+
+/** Once the form is drawn, after the frame that holds it: the shell's code is fetched while the person types. */
+function usePrepareShell(formDrawn: boolean): void {
+  const navigation = useRootNavigation();
+  useEffect(() => {
+    if (!formDrawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => navigation.prepareCore(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [formDrawn, navigation]);
+}
+
+/** The choice sheet of the stage: document types at the document stage, the person's accounts at the password stage. */
+function stageChoice(state: SignState): { title: string; choices: Choice<DocumentType | Account>[]; current: string | undefined } {
+  if (state.stage === 'identify') {
+    return {
+      title: 'Tipo de documento',
+      choices: state.types.map((type) => ({ key: type.item, label: type.name, value: type })),
+      current: state.documentType?.item,
+    };
+  }
+  return {
+    title: 'Tipo de usuario',
+    choices: state.accounts.map((each) => ({ key: String(each.type), label: userTypeLabel(each.type), value: each })),
+    current: state.account === undefined ? undefined : String(state.account.type),
+  };
+}
+
+/** CONTINUAR: "/seek" at the document stage, "/sign" at the password stage; one exchange at a time. */
+function useContinue(config: Config, state: SignState, dispatch: Dispatch<SignAction>, workingRef: RefObject<boolean>): () => Promise<void> {
+  const { connection, secureStore } = useDevice();
+  const navigation = useRootNavigation();
+  return async () => {
+    if (!canContinue(state) || workingRef.current) return;
+    workingRef.current = true;
+    try {
+      if (!online(await connection())) {
+        notice(NEEDS_CONNECTION, 'failure');
+        return;
+      }
+      dispatch({ type: 'exchange', busy: true });
+      if (state.stage === 'identify') {
+        let found: Account[];
+        try {
+          found = await seekAccounts(config, state.documentType!, state.number);
+        } catch (error) {
+          notice(isRefusal(error) ? USER_NOT_FOUND : UNEXPECTED, 'failure');
+          return;
+        }
+        dispatch({ type: 'identified', accounts: found });
+      } else {
+        let session: Session;
+        try {
+          session = await signIn(config, state.account!, state.password);
+        } catch (error) {
+          notice(isRefusal(error) ? SIGN_IN_REFUSED : UNEXPECTED, 'failure');
+          return;
+        }
+        await storeSession(secureStore, session);
+        navigation.showCore(session);
+      }
+    } catch {
+      notice(UNEXPECTED, 'failure');
+    } finally {
+      workingRef.current = false;
+      dispatch({ type: 'exchange', busy: false });
+    }
+  };
 }
 
 interface StageProps {
