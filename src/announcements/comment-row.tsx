@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Json, JsonObject } from '../lib/json';
+import type { Json } from '../lib/json';
+import type { CommentRecord } from '../back/announcements';
 import { Avatar } from '../ui/avatar';
 import { Text } from '../ui/text';
 import { useColors } from '../ui/theme-context';
@@ -12,7 +13,7 @@ import { Peak } from './bubble-outline';
 export const AVATAR_RADIUS = 18;
 
 export interface CommentRowProps {
-  readonly comment: JsonObject;
+  readonly comment: CommentRecord;
   readonly view: AnnouncementDescriptor['view'];
   /** The signed-in person's "item". */
   readonly self: Json | undefined;

@@ -1,6 +1,7 @@
 import { personPicture } from '../back/pictures';
 import { formatIso } from '../lib/dates';
-import type { Json, JsonObject } from '../lib/json';
+import type { Json } from '../lib/json';
+import type { CommentRecord } from '../back/announcements';
 import { walk, type FieldPath } from '../lib/field-paths';
 import { initialOf, textOf } from '../lib/text';
 import type { AnnouncementDescriptor } from '../catalogue/catalogue';
@@ -29,7 +30,7 @@ function sameValue(a: Json | undefined, b: Json | undefined): boolean {
 }
 
 /** The author's full name: the parts of "name" walked, trimmed and joined by single spaces. */
-export function authorName(comment: JsonObject, name: View['name']): string {
+export function authorName(comment: CommentRecord, name: View['name']): string {
   if (typeof name === 'string') return textOf(walk(comment, name))?.trim() ?? '';
   return (name as readonly FieldPath[])
     .map((path) => textOf(walk(comment, path))?.trim() ?? '')
@@ -38,14 +39,14 @@ export function authorName(comment: JsonObject, name: View['name']): string {
 }
 
 /** Whether a comment is the signed-in person's own. */
-export function isMine(comment: JsonObject, self: FieldPath, item: Json | undefined): boolean {
+export function isMine(comment: CommentRecord, self: FieldPath, item: Json | undefined): boolean {
   // A single key names the comment's own mine flag; a list of keys leads to the author's id.
   if (typeof self === 'string') return walk(comment, self) === true;
   return sameValue(walk(comment, self), item);
 }
 
 /** Reads one comment record through the descriptor's "view" map. Never throws. */
-export function commentView(comment: JsonObject, view: View, item: Json | undefined, host: string): CommentView {
+export function commentView(comment: CommentRecord, view: View, item: Json | undefined, host: string): CommentView {
   const date = textOf(walk(comment, view.date));
   return {
     mine: isMine(comment, view.self, item),

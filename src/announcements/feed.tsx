@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType, type ListRenderItem } from 'react-native';
-import { fetchAnnouncements, threadEndpoint } from '../back/announcements';
-import type { JsonObject } from '../lib/json';
+import { fetchAnnouncements, threadEndpoint, type AnnouncementRecord } from '../back/announcements';
 import { walk, type FieldPath } from '../lib/field-paths';
 import { textOf } from '../lib/text';
 import { useLoad } from '../state/use-load';
@@ -23,15 +22,15 @@ import { NO_CONNECTION } from '../lib/failure-texts';
 const PLACEHOLDER = require('./placeholder.png') as ImageSourcePropType;
 
 interface OpenThread {
-  readonly record: JsonObject;
+  readonly record: AnnouncementRecord;
   readonly controller: ThreadController;
 }
 
 interface RowProps {
-  readonly record: JsonObject;
+  readonly record: AnnouncementRecord;
   readonly main: FieldPath;
   readonly note: FieldPath;
-  readonly onOpen: (record: JsonObject) => void;
+  readonly onOpen: (record: AnnouncementRecord) => void;
 }
 
 const FeedRow = memo(function FeedRow({ record, main, note, onOpen }: RowProps) {
@@ -67,7 +66,7 @@ export function Feed() {
   useEffect(() => () => openRef.current?.controller.close(), []);
 
   const onOpen = useCallback(
-    (record: JsonObject) => {
+    (record: AnnouncementRecord) => {
       if (openRef.current) return;
       const controller = new ThreadController(threadEndpoint(client, selection, announcements, record));
       // The first fetch leaves before the view is drawn.
@@ -85,7 +84,7 @@ export function Feed() {
   }, []);
 
   const { main, note } = announcements.list;
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+  const renderItem = useCallback<ListRenderItem<AnnouncementRecord>>(
     ({ item }) => <FeedRow record={item} main={main} note={note} onOpen={onOpen} />,
     [main, note, onOpen],
   );
@@ -107,7 +106,7 @@ export function Feed() {
   );
 }
 
-const rowKey = (_: JsonObject, index: number) => String(index);
+const rowKey = (_: AnnouncementRecord, index: number) => String(index);
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({

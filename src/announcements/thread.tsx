@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, FlatList, KeyboardAvoidingView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { formatIso } from '../lib/dates';
-import type { JsonObject } from '../lib/json';
+import type { AnnouncementRecord, CommentRecord } from '../back/announcements';
 import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
 import { AppBar } from '../ui/app-bar';
@@ -20,7 +20,7 @@ import { Composer } from './composer';
 
 interface Props {
   /** The announcement record tapped in the feed. */
-  readonly record: JsonObject;
+  readonly record: AnnouncementRecord;
   /** The thread's state, already started: its first fetch is on its way before this is drawn. */
   readonly controller: ThreadController;
   readonly onClose: () => void;
@@ -50,7 +50,7 @@ export function Thread({ record, controller, onClose }: Props) {
   const { list, onScroll, onScrollBeginDrag, onLayout, onContentSizeChange, rowMeasured } = useFollowingList(snapshot, controller);
 
   const self = summary.item;
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+  const renderItem = useCallback<ListRenderItem<CommentRecord>>(
     ({ item }) => {
       const key = keyOf(item);
       return (
