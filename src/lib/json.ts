@@ -180,18 +180,18 @@ export function parseJson(text: string): Json {
  * engine's own `JSON.parse`, then the nesting limit over what it built. Cheaper than `parseJson`.
  */
 export function checkJson(text: string): void {
-  const open: unknown[] = [JSON.parse(text)];
-  const depths: number[] = [0];
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null) return;
+  // The arrays and objects still to look into, each followed by its depth.
+  const open: unknown[] = [value, 1];
   while (open.length > 0) {
-    const item = open.pop();
-    const depth = depths.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth === MAX_DEPTH) throw new SyntaxError(`Nested deeper than ${MAX_DEPTH} levels`);
-    for (const member of Array.isArray(item) ? item : Object.values(item)) {
-      if (typeof member === 'object' && member !== null) {
-        open.push(member);
-        depths.push(depth + 1);
-      }
+    const depth = open.pop() as number;
+    const item = open.pop() as Record<string, unknown>;
+    for (const key in item) {
+      const member = item[key];
+      if (typeof member !== 'object' || member === null) continue;
+      if (depth === MAX_DEPTH) throw new SyntaxError(`Nested deeper than ${MAX_DEPTH} levels`);
+      open.push(member, depth + 1);
     }
   }
 }
