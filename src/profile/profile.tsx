@@ -15,10 +15,10 @@ import { useLoad } from '../state/use-load';
 import { useShell } from '../shell/shell-context';
 import { ProfilePicture, runPictureActions } from './picture';
 import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout, type Option } from './settings-sheets';
-import type { Connection, Mode } from '../lib/preference-values';
+import { connectionOf, modeOf, type Connection, type Mode } from '../lib/preference-values';
 import { NO_CONNECTION } from '../lib/failure-texts';
 
-/** What one load brings: the card and the two stored preferences. */
+/** What one load brings: the card and the two stored preferences (nothing stored reads as 0). */
 interface ProfileData {
   readonly card: Card;
   readonly mode: Mode;
@@ -37,7 +37,7 @@ export function Profile() {
   const { state, run, reload, update } = useLoad<ProfileData>(
     async (signal) => {
       const [card, mode, data] = await Promise.all([fetchCard(client, signal), themeNotifier.getMode(), themeNotifier.getData()]);
-      return { card, mode, data };
+      return { card, mode: modeOf(mode), data: connectionOf(data) };
     },
     [client, themeNotifier],
   );

@@ -61,10 +61,17 @@ describe('ThemeNotifier', () => {
     await expect(notifier.getData()).resolves.toBe(2);
   });
 
-  it('reads preferences never stored as "Sistema" and "Automática"', async () => {
+  it('reads nothing for preferences never stored', async () => {
     const notifier = new ThemeNotifier(() => memoryPreferences().handle);
-    await expect(notifier.getMode()).resolves.toBe(Mode.System);
-    await expect(notifier.getData()).resolves.toBe(Connection.Automatic);
+    await expect(notifier.getMode()).resolves.toBeUndefined();
+    await expect(notifier.getData()).resolves.toBeUndefined();
+  });
+
+  it('reads the stored integers as they are; the named values come from them', async () => {
+    const notifier = new ThemeNotifier(() => memoryPreferences({ mode: 7, data: 2 }).handle);
+    await expect(notifier.getMode()).resolves.toBe(7);
+    expect(notifier.knownMode).toBe(Mode.System);
+    await expect(notifier.getData()).resolves.toBe(Connection.Mobile);
   });
 
   it('calls its listeners in registration order, and no longer once removed', async () => {

@@ -1,5 +1,5 @@
 import type { PreferencesHandle } from '../device/preferences';
-import { connectionOf, modeOf, type Connection, type Mode } from '../lib/preference-values';
+import { modeOf, type Connection, type Mode } from '../lib/preference-values';
 import { Notifier } from './notifier';
 
 /**
@@ -22,15 +22,16 @@ export class ThemeNotifier extends Notifier {
     return this.lastMode;
   }
 
-  /** The stored appearance mode; nothing stored reads as "Sistema". */
-  async getMode(): Promise<Mode> {
-    this.lastMode = modeOf(await this.preferences().getInt('mode'));
-    return this.lastMode;
+  /** The stored "mode" integer as it is, or nothing when none was stored; `modeOf` reads it as a mode. */
+  async getMode(): Promise<number | undefined> {
+    const stored = await this.preferences().getInt('mode');
+    this.lastMode = modeOf(stored);
+    return stored;
   }
 
-  /** The stored connection preference; nothing stored reads as "Automática". */
-  async getData(): Promise<Connection> {
-    return connectionOf(await this.preferences().getInt('data'));
+  /** The stored "data" integer as it is, or nothing when none was stored; `connectionOf` reads it as a preference. */
+  async getData(): Promise<number | undefined> {
+    return this.preferences().getInt('data');
   }
 
   /** Stores 1 or 2 as given and 0 for any other value, then notifies. */

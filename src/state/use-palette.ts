@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import type { ThemeNotifier } from './theme-notifier';
 import { paletteFor, type Palette } from '../ui/theme';
-import type { Mode } from '../lib/preference-values';
+import { modeOf, type Mode } from '../lib/preference-values';
 
 /** Where the theme holder comes from: handed over once it exists, never created for the palette. */
 export interface ThemeSource {
@@ -27,7 +27,7 @@ export function usePalette(source: ThemeSource, initialMode?: Mode): Palette {
       const read = () => {
         const generation = ++reads;
         notifier.getMode().then(
-          (stored) => current && generation === reads && setMode(stored),
+          (stored) => current && generation === reads && setMode(modeOf(stored)),
           () => undefined,
         );
       };
