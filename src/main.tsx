@@ -14,6 +14,7 @@ import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
 import { readStoredSession, takeEarlyRead, type SessionRead } from './session/stored-session';
 import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './session/navigation';
+import { ShownSession, useSessionEndElsewhere } from './session/session';
 import { Sign } from './sign/sign';
 import { loadDocumentTypes } from './sign/document-types';
 import type { DocumentType } from './back/sign';
@@ -274,21 +275,25 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
   const palette = usePalette(started.registrations, started.mode);
   const covered = useCovered();
   const [screen, setScreen] = useState<Screen>({ ...started.first, key: 0 });
+  const [shown] = useState(() => new ShownSession(started.first.kind === 'core' ? started.first.session : undefined));
   const navigation = useMemo<RootNavigation>(
     () => ({
       showSign: () => {
+        shown.leave();
         closeAllSheets();
         clearNotices();
         setScreen((current) => ({ kind: 'sign', key: current.key + 1 }));
       },
       showCore: (session) => {
+        shown.show(session);
         closeAllSheets();
         setScreen((current) => ({ kind: 'core', session, key: current.key + 1 }));
       },
       prepareCore: afterFirstScreen,
     }),
-    [],
+    [shown],
   );
+  useSessionEndElsewhere(shown, navigation.showSign);
   return (
     <RegistrationsProvider value={started.registrations}>
       <DeviceProvider services={started.device}>
