@@ -25,6 +25,7 @@ import { PaletteProvider } from './ui/theme-context';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
 import { hiddenWhenCovered, useCovered } from './ui/layers';
+import { Column } from './ui/column';
 import { StartupError } from './ui/startup-error';
 import { ErrorPanel, Loading } from './ui/panels';
 import { NO_CONNECTION } from './lib/failure-texts';
@@ -301,6 +302,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
           <SafeAreaProvider>
             <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
             <RootNavigationContext.Provider value={navigation}>
+              <Column>
               <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
                 {screen.kind === 'sign' ? (
                   <Sign key={screen.key} config={config} documentTypes={screen.key === 0 ? started.documentTypes : undefined} />
@@ -310,6 +312,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
               </SafeAreaView>
               <SheetHost />
               <NoticeHost />
+              </Column>
             </RootNavigationContext.Provider>
           </SafeAreaProvider>
         </PaletteProvider>

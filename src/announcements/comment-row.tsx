@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Json, JsonObject } from '../lib/json';
 import { Avatar } from '../ui/avatar';
 import { Text } from '../ui/text';
@@ -11,6 +11,12 @@ import { Peak } from './bubble-outline';
 
 export const AVATAR_RADIUS = 18;
 
+/**
+ * Below this window width (a small phone, or a phone zoomed to 200%) a bubble gives up most of the
+ * room it leaves on the side away from its avatar, so that its words keep a readable line.
+ */
+const NARROW_WINDOW = 360;
+
 export interface CommentRowProps {
   readonly comment: JsonObject;
   readonly view: AnnouncementDescriptor['view'];
@@ -21,13 +27,15 @@ export interface CommentRowProps {
 
 /**
  * One comment: the avatar at the top corner of its side (mine right, others left) and the bubble
- * beside it, cut to the `Peak` outline, with the name, the text and the time.
+ * beside it, cut to the `Peak` outline, with the name, the text and the time. A long name wraps
+ * like the text: on a narrow screen or with large text the bubble stays within the row.
  */
 export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
   const colors = useColors();
   const shown = useMemo(() => commentView(comment, view, self, host), [comment, view, self, host]);
   const { mine } = shown;
   const align = mine ? styles.right : styles.left;
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View style={styles.row} testID={mine ? 'comment-mine' : 'comment-other'}>
       <View style={[styles.avatar, mine ? styles.avatarMine : styles.avatarOther]}>
@@ -41,9 +49,9 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
       <Peak
         mine={mine}
         color={mine ? colors.ownComment : colors.othersComment}
-        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther]}
+        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther, narrow && (mine ? styles.narrowMine : styles.narrowOther)]}
       >
-        <Text variant="small" weight="medium" colour="text" style={align} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="small" weight="medium" colour="text" style={align}>
           {shown.name}
         </Text>
         <Text variant="secondary" colour="text" style={align}>
@@ -69,6 +77,8 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: space.lg, paddingVertical: space.sm },
   bubbleMine: { marginLeft: 48, marginRight: 40, alignSelf: 'flex-end' },
   bubbleOther: { marginLeft: 40, marginRight: 48, alignSelf: 'flex-start' },
+  narrowMine: { marginLeft: space.sm },
+  narrowOther: { marginRight: space.sm },
   left: { textAlign: 'left' },
   right: { textAlign: 'right' },
   gap: { height: space.xxs },

@@ -20,3 +20,6 @@ export function refuseCopy(field: unknown): (() => void) | void {
  * so the ring is taken away.
  */
 export const bareInput = { outlineStyle: 'none' } as unknown as Record<string, never>;
+
+/** Enter keeps the focus in its field (react-native-web blurs a one-line field on Enter by default). */
+export const keepFocusOnSubmit = { blurOnSubmit: false } as const;

@@ -22,7 +22,8 @@ export interface AppBarProps {
 
 /**
  * The bar at the top of a screen or full-screen dialog: one round button (filter, close, back),
- * then the title. The bar grows with a title of several lines.
+ * then the title. The bar grows with a title of several lines: on a narrow screen or with large
+ * text a title wraps rather than being cut.
  */
 export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel }: AppBarProps) {
   const colors = useColors();
@@ -39,7 +40,7 @@ export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel }:
         <Glyph name={icon} size={size.icon} color={colors.icon} />
       </Pressable>
       {subtitle === undefined ? (
-        <Text variant="title" weight="medium" colour="text" style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text variant="title" weight="medium" colour="text" style={styles.title} accessibilityRole="header">
           {title}
         </Text>
       ) : (
@@ -69,6 +70,6 @@ const makeStyles = (c: Palette) =>
     },
     round: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
     pressed: { backgroundColor: c.ripple },
-    title: { flex: 1, marginLeft: space.sm, textAlign: 'left' },
+    title: { flex: 1, marginLeft: space.sm, paddingVertical: 6, textAlign: 'left' },
     heading: { flex: 1, marginLeft: space.sm, paddingVertical: 6 },
   });
