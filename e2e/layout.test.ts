@@ -196,6 +196,11 @@ for (const narrow of NARROW) {
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SCREENS_DIR}/layout-${narrow.shot}-record-page.png` });
     await check('the record page');
+    await page.getByRole('button', { name: /^Matemáticas/ }).click();
+    await page.getByText('Componente', { exact: true }).first().waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SCREENS_DIR}/layout-${narrow.shot}-record-open.png` });
+    await check('an open record');
     assert.deepEqual(found, []);
   });
 }

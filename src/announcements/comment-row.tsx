@@ -1,21 +1,17 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Json, JsonObject } from '../lib/json';
 import { Avatar } from '../ui/avatar';
 import { Text } from '../ui/text';
 import { useColors } from '../ui/theme-context';
 import { space } from '../ui/tokens';
+import { useNarrowWindow, useOneLine } from '../ui/reflow';
 import type { AnnouncementDescriptor } from '../catalogue/catalogue';
 import { commentView } from './comment-view';
 import { Peak } from './bubble-outline';
 
 export const AVATAR_RADIUS = 18;
 
-/**
- * Below this window width (a small phone, or a phone zoomed to 200%) a bubble gives up most of the
- * room it leaves on the side away from its avatar, so that its words keep a readable line.
- */
-const NARROW_WINDOW = 360;
 
 export interface CommentRowProps {
   readonly comment: JsonObject;
@@ -27,15 +23,18 @@ export interface CommentRowProps {
 
 /**
  * One comment: the avatar at the top corner of its side (mine right, others left) and the bubble
- * beside it, cut to the `Peak` outline, with the name, the text and the time. A long name wraps
- * like the text: on a narrow screen or with large text the bubble stays within the row.
+ * beside it, cut to the `Peak` outline, with the name, the text and the time. The name keeps to one
+ * line where it can (see `useOneLine`): the bubble stays within its row.
  */
 export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
   const colors = useColors();
   const shown = useMemo(() => commentView(comment, view, self, host), [comment, view, self, host]);
   const { mine } = shown;
   const align = mine ? styles.right : styles.left;
-  const narrow = useWindowDimensions().width < NARROW_WINDOW;
+  // On a narrow window a bubble gives up most of the room it leaves on the side away from its
+  // avatar, so that its words keep a readable line.
+  const narrow = useNarrowWindow();
+  const oneLine = useOneLine();
   return (
     <View style={styles.row} testID={mine ? 'comment-mine' : 'comment-other'}>
       <View style={[styles.avatar, mine ? styles.avatarMine : styles.avatarOther]}>
@@ -51,7 +50,7 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
         color={mine ? colors.ownComment : colors.othersComment}
         style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther, narrow && (mine ? styles.narrowMine : styles.narrowOther)]}
       >
-        <Text variant="small" weight="medium" colour="text" style={align}>
+        <Text variant="small" weight="medium" colour="text" style={align} {...oneLine}>
           {shown.name}
         </Text>
         <Text variant="secondary" colour="text" style={align}>

@@ -9,6 +9,7 @@ import { Text } from '../ui/text';
 import type { Palette } from '../ui/theme';
 import { useStyles } from '../ui/theme-context';
 import { space } from '../ui/tokens';
+import { useNarrowWindow } from '../ui/reflow';
 import { Touchable } from '../ui/touchable';
 import { useSessionClient, useSessionEnd } from '../session/session';
 import { useLoad } from '../state/use-load';
@@ -40,6 +41,8 @@ export function Profile() {
   const client = useSessionClient();
   const sessionEnd = useSessionEnd();
   const styles = useStyles(makeStyles);
+  // On a narrow window the names go under the picture, with the whole width for their words.
+  const narrow = useNarrowWindow();
   const { state, reload, update } = useLoad<ProfileData>(
     async (signal) => {
       const [card, mode, data] = await Promise.all([fetchCard(client, signal), themeNotifier.getMode(), themeNotifier.getData()]);
@@ -106,14 +109,14 @@ export function Profile() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
+      <View style={[styles.header, narrow && styles.stacked]}>
         <ProfilePicture
           host={client.host}
           face={card.face}
           name={card.name}
           onPress={() => void runPictureActions(client, card.face, (face) => setFace(load, face))}
         />
-        <View style={styles.names}>
+        <View style={[styles.names, narrow && styles.namesStacked]}>
           {typeLabel ? (
             <Text variant="secondary" weight="light" colour="label">
               {typeLabel}
@@ -171,6 +174,8 @@ const makeStyles = (c: Palette) =>
     content: { flexGrow: 1 },
     header: { flexDirection: 'row', alignItems: 'center', margin: space.lg },
     names: { flex: 1, marginLeft: space.lg },
+    stacked: { flexDirection: 'column', alignItems: 'flex-start' },
+    namesStacked: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch', marginLeft: 0, marginTop: space.md },
     block: { padding: space.lg },
     contactHeading: { marginBottom: space.lg },
     blockHeading: { paddingTop: space.lg, paddingHorizontal: space.lg, paddingBottom: space.sm },

@@ -10,6 +10,7 @@ import { Text } from '../ui/text';
 import { size, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { space } from '../ui/tokens';
+import { useOneLine } from '../ui/reflow';
 import type { DetailDescriptor, ListDescriptor } from '../catalogue/catalogue';
 import { closedRow, detailLines, rowTexts, tapAction, valueText, type RowState, type RowTexts } from './row-texts';
 import { DETAIL_FAILED } from '../lib/failure-texts';
@@ -138,6 +139,7 @@ function DetailFold({ more, records }: { more: DetailDescriptor; records: readon
   const styles = useStyles(makeStyles);
   const lines = useMemo(() => detailLines(more, records), [more, records]);
   const line = more.line !== undefined;
+  const oneLine = useOneLine();
   return (
     <View>
       {lines.map((each) =>
@@ -151,10 +153,10 @@ function DetailFold({ more, records }: { more: DetailDescriptor; records: readon
           >
             {line ? (
               <>
-                <Text variant="secondary" colour="secondaryText" style={styles.half} numberOfLines={1}>
+                <Text variant="secondary" colour="secondaryText" style={styles.half} {...oneLine}>
                   {each.label}
                 </Text>
-                <Text variant="secondary" colour="text" style={styles.half} numberOfLines={1}>
+                <Text variant="secondary" colour="text" style={styles.half} {...oneLine}>
                   {each.value}
                 </Text>
               </>

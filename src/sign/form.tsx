@@ -5,6 +5,7 @@ import { size, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { space, typeScale } from '../ui/tokens';
 import { accessibilityStates } from '../ui/touchable';
+import { useOneLine } from '../ui/reflow';
 import { bareInput, keepFocusOnSubmit } from './platform';
 import { Glyph, type GlyphName } from '../ui/glyph';
 import { passwordField } from './password-field';
@@ -29,6 +30,7 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
   const colors = useColors();
   const styles = useStyles(makeStyles);
   const border = active ? colors.primary : colors.border;
+  const oneLine = useOneLine();
   return (
     <Pressable
       onPress={onPress}
@@ -38,7 +40,7 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
       style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}
     >
       <Glyph name={icon} size={size.icon} color={active ? colors.icon : withOpacity(colors.icon, HALF)} />
-      <Text variant="body" colour="text" style={[styles.selectorLabel, busy && styles.half]}>
+      <Text variant="body" colour="text" style={[styles.selectorLabel, busy && styles.half]} {...oneLine}>
         {label ?? placeholder}
       </Text>
       <Glyph name="arrow-drop-down" size={size.icon} color={colors.icon} />

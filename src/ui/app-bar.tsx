@@ -4,6 +4,7 @@ import { Text } from './text';
 import { space } from './tokens';
 import { useColors, useStyles } from './theme-context';
 import { Glyph, type GlyphName } from './glyph';
+import { useOneLine } from './reflow';
 
 type IconName = GlyphName;
 
@@ -22,12 +23,13 @@ export interface AppBarProps {
 
 /**
  * The bar at the top of a screen or full-screen dialog: one round button (filter, close, back),
- * then the title. The bar grows with a title of several lines: on a narrow screen or with large
- * text a title wraps rather than being cut.
+ * then the title. The bar grows with a title of several lines: a title without a second line keeps
+ * to one where it can (see `useOneLine`), and wraps rather than being cut on a narrow screen.
  */
 export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel }: AppBarProps) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
+  const oneLine = useOneLine();
   return (
     <View style={styles.bar}>
       <Pressable
@@ -40,7 +42,7 @@ export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel }:
         <Glyph name={icon} size={size.icon} color={colors.icon} />
       </Pressable>
       {subtitle === undefined ? (
-        <Text variant="title" weight="medium" colour="text" style={styles.title} accessibilityRole="header">
+        <Text variant="title" weight="medium" colour="text" style={[styles.title, oneLine.numberOfLines === undefined && styles.wrapped]} {...oneLine} accessibilityRole="header">
           {title}
         </Text>
       ) : (
@@ -70,6 +72,7 @@ const makeStyles = (c: Palette) =>
     },
     round: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
     pressed: { backgroundColor: c.ripple },
-    title: { flex: 1, marginLeft: space.sm, paddingVertical: 6, textAlign: 'left' },
+    title: { flex: 1, marginLeft: space.sm, textAlign: 'left' },
+    wrapped: { paddingVertical: 6 },
     heading: { flex: 1, marginLeft: space.sm, paddingVertical: 6 },
   });

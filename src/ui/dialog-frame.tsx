@@ -9,9 +9,10 @@ import type { Palette } from './theme';
 import { useStyles } from './theme-context';
 
 /**
- * A full-screen dialog over the shell, within the app's column: it slides in, keeps clear of the system bars and draws the
- * notices raised while it is open. The system back asks it to close (`onClose`). Nothing of it is
- * built while it is hidden. `label` names the dialog for assistive technology (its title).
+ * A full-screen dialog over the shell, within the app's column: it slides in, keeps clear of the
+ * system bars and draws the notices raised while it is open. The system back asks it to close
+ * (`onClose`). Nothing of it is built while it is hidden. `label` names the dialog for assistive
+ * technology (its title).
  */
 export function DialogFrame({ visible = true, onClose, label, children }: { visible?: boolean; onClose: () => void; label: string; children: ReactNode }) {
   const styles = useStyles(makeStyles);
