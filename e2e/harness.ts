@@ -80,11 +80,15 @@ export async function openApp(
     waitUntil?: 'commit' | 'load';
     /** The site to open, when not the shared one (`appUrl()`). */
     url?: string;
+    /** The window in CSS pixels (a 412 by 860 phone unless given). */
+    viewport?: { width: number; height: number };
+    /** Device pixels per CSS pixel (1 unless given): 2 with half the width is a phone's 200% zoom. */
+    deviceScaleFactor?: number;
   } = {},
 ): Promise<AppPage> {
   const context = await (await sharedBrowser()).newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),

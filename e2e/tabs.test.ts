@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { appUrl, closeShared, openApp, startBackEnd } from './harness';
-import { button, showTab, signInAs } from './journeys';
+import { appUrl, closeShared, openApp, startBackEnd, tokenOf } from './harness';
+import { button, showTab, shown, signInAs } from './journeys';
 import { madeNote, poolFileNames } from './sqlite-engine';
 import { until } from './wait';
 
@@ -98,3 +98,79 @@ test('a real storage failure still ends start-up in its error, and REINTENTAR re
   await until(async () => (await madeNote(page)) === 1, 'the file made');
   assert.equal(await page.getByText(STORAGE_FAILED).count(), 0);
 });
+
+test('a sign-out in one tab brings every other tab of the site to the sign-in screen within a second, and nothing more is sent with the session', async (t) => {
+  const server = await startBackEnd(t);
+  const { page: first, context } = await openApp(t);
+  await signInAs(first, student);
+  // A second tab, opened and left alone, starts in the stored session; a third reads a thread, which polls.
+  const second = await context.newPage();
+  await second.goto(await appUrl());
+  await button(second, 'Filtros').waitFor();
+  const third = await context.newPage();
+  await third.goto(await appUrl());
+  await showTab(third, 'Comunicados');
+  await third.getByText('Semana cultural y deportiva', { exact: true }).click();
+  await button(third, 'Volver').waitFor();
+  const token = tokenOf(server.requests.find((request) => request.path === '/ping')?.headers.authorization);
+  assert.ok(token, 'the session signs its requests');
+  const signed = () => server.requests.filter((request) => tokenOf(request.headers.authorization) === token);
+  await until(() => signed().some((request) => request.path.startsWith('/Comunicado/pull/')), "the third tab's thread polls");
+  // What the browser sends with the session, and when.
+  const sent: { at: number; what: string }[] = [];
+  context.on('request', (request) => {
+    if (tokenOf(request.headers().authorization) === token) sent.push({ at: Date.now(), what: `${request.method()} ${new URL(request.url()).pathname}` });
+  });
+
+  await showTab(first, 'Perfil');
+  await button(first, 'Cerrar sesión').click();
+  const confirm = button(first, 'CERRAR');
+  await confirm.waitFor();
+  // Each tab notes, by the browser's one clock, when its sign-in form appears.
+  const appearing = [first, second, third].map(signInShownAt);
+  await confirm.click();
+  const [erased, ...others] = await Promise.all(appearing);
+  const took = others.map((at) => at - erased!);
+  assert.ok(took.every((each) => each < 1000), `the other tabs show the sign-in form ${took.join(' and ')} ms after the tab that signed out`);
+  for (const page of [second, third]) {
+    assert.equal(await button(page, 'Filtros').count(), 0, 'no shell is left');
+    assert.equal(await shown(page, 'Semana cultural y deportiva').count(), 0, 'nothing of the session is shown');
+  }
+
+  // Past the thread's next poll: the back end receives nothing more signed with the ended session.
+  const after = signed().length;
+  await second.waitForTimeout(3000);
+  assert.deepEqual(signed().slice(after).map((request) => `${request.method} ${request.path}`), []);
+  assert.deepEqual(sent.filter((request) => request.at >= erased!).map((request) => request.what), [], 'sent once the session was erased');
+  assert.deepEqual(await storedKeys(second), []);
+});
+
+/** When the tab's sign-in form (its document number field) next appears, as the page's clock tells it; never, after 5 s. */
+const signInShownAt = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('input[aria-label="Número de documento"]')) return;
+          observer.disconnect();
+          resolve(Date.now());
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => resolve(Number.POSITIVE_INFINITY), 5000);
+      }),
+  );
+
+/** The keys the site's secure store holds, as a tab reads its vault. */
+const storedKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('velmora-vault');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const keys = opening.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );

@@ -13,6 +13,7 @@ import { openSecureStore, type SecureStoreHandle } from './device/secure-store';
 import { readStoredSession, takeEarlyRead, type SessionRead } from './session/stored-session';
 import { DeviceProvider, type DeviceServices } from './device/services';
 import { RootNavigationContext, type RootNavigation } from './session/navigation';
+import { ShownSession, useSessionEndElsewhere } from './session/session';
 import { Sign } from './sign/sign';
 import { loadDocumentTypes } from './sign/document-types';
 import type { DocumentType } from './back/sign';
@@ -23,6 +24,7 @@ import { PaletteProvider } from './ui/theme-context';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
 import { hiddenWhenCovered, useCovered } from './ui/layers';
+import { Column } from './ui/column';
 import { StartupError } from './ui/startup-error';
 import { SystemBar } from './ui/system-bar';
 import { light } from './ui/theme';
@@ -276,21 +278,25 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
   const palette = usePalette(started.registrations, started.mode);
   const covered = useCovered();
   const [screen, setScreen] = useState<Screen>({ ...started.first, key: 0 });
+  const [shown] = useState(() => new ShownSession(started.first.kind === 'core' ? started.first.session : undefined));
   const navigation = useMemo<RootNavigation>(
     () => ({
       showSign: () => {
+        shown.leave();
         closeAllSheets();
         clearNotices();
         setScreen((current) => ({ kind: 'sign', key: current.key + 1 }));
       },
       showCore: (session) => {
+        shown.show(session);
         closeAllSheets();
         setScreen((current) => ({ kind: 'core', session, key: current.key + 1 }));
       },
       prepareCore: afterFirstScreen,
     }),
-    [],
+    [shown],
   );
+  useSessionEndElsewhere(shown, navigation.showSign);
   return (
     <RegistrationsProvider value={started.registrations}>
       <DeviceProvider services={started.device}>
@@ -298,6 +304,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
           <SafeAreaProvider>
             <SystemBar palette={palette} />
             <RootNavigationContext.Provider value={navigation}>
+              <Column>
               <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
                 {screen.kind === 'sign' ? (
                   <Sign key={screen.key} config={config} documentTypes={screen.key === 0 ? started.documentTypes : undefined} />
@@ -307,6 +314,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
               </SafeAreaView>
               <SheetHost />
               <NoticeHost />
+              </Column>
             </RootNavigationContext.Provider>
           </SafeAreaProvider>
         </PaletteProvider>

@@ -6,11 +6,13 @@ import { Avatar } from '../ui/avatar';
 import { Text } from '../ui/text';
 import { useColors } from '../ui/theme-context';
 import { space } from '../ui/tokens';
+import { ONE_LINE_CUT, useNarrowWindow } from '../ui/reflow';
 import type { AnnouncementDescriptor } from '../catalogue/catalogue';
 import { commentView } from './comment-view';
 import { Peak } from './bubble-outline';
 
 export const AVATAR_RADIUS = 18;
+
 
 export interface CommentRowProps {
   readonly comment: CommentRecord;
@@ -22,13 +24,17 @@ export interface CommentRowProps {
 
 /**
  * One comment: the avatar at the top corner of its side (mine right, others left) and the bubble
- * beside it, cut to the `Peak` outline, with the name, the text and the time.
+ * beside it, cut to the `Peak` outline, with the name (one line, cut with an ellipsis), the text and
+ * the time.
  */
 export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
   const colors = useColors();
   const shown = useMemo(() => commentView(comment, view, self, host), [comment, view, self, host]);
   const { mine } = shown;
   const align = mine ? styles.right : styles.left;
+  // On a narrow window a bubble gives up most of the room it leaves on the side away from its
+  // avatar, so that its words keep a readable line.
+  const narrow = useNarrowWindow();
   return (
     <View style={styles.row} testID={mine ? 'comment-mine' : 'comment-other'}>
       <View style={[styles.avatar, mine ? styles.avatarMine : styles.avatarOther]}>
@@ -42,9 +48,9 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
       <Peak
         mine={mine}
         color={mine ? colors.ownComment : colors.othersComment}
-        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther]}
+        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther, narrow && (mine ? styles.narrowMine : styles.narrowOther)]}
       >
-        <Text variant="small" weight="medium" colour="text" style={align} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="small" weight="medium" colour="text" style={align} {...ONE_LINE_CUT}>
           {shown.name}
         </Text>
         <Text variant="secondary" colour="text" style={align}>
@@ -70,6 +76,8 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: space.lg, paddingVertical: space.sm },
   bubbleMine: { marginLeft: 48, marginRight: 40, alignSelf: 'flex-end' },
   bubbleOther: { marginLeft: 40, marginRight: 48, alignSelf: 'flex-start' },
+  narrowMine: { marginLeft: space.sm },
+  narrowOther: { marginRight: space.sm },
   left: { textAlign: 'left' },
   right: { textAlign: 'right' },
   gap: { height: space.xxs },

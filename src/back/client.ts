@@ -1,8 +1,10 @@
 import { parseJson, type Json } from '../lib/json';
+import { createSharedStore } from '../lib/store';
 import { decodeBody } from './decode';
 import { BackFailure } from './failure';
-import type { Headers } from './headers';
+import { authorization, type Headers } from './headers';
 import { REQUEST_TIME_LIMIT_MS } from './limits';
+import type { Session } from './types';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -45,9 +47,19 @@ export interface HttpClient {
 }
 
 /**
+ * The sessions ended in this run, by their "Authorization" value: a request that carries one is not
+ * sent, and one on its way when its session ends is dropped, its answer never delivered.
+ */
+const endedSessions = createSharedStore<ReadonlySet<string>>(new Set());
+
+/** The requests on their way, by their "Authorization" value, each with the abort of its transport. */
+const underWay = new Set<{ readonly authorization: string | undefined; readonly drop: (reason: BackFailure) => void }>();
+
+/**
  * One request's time limit: a timer that aborts the transport's signal (and the caller's abort is
  * passed on to it), and a promise that rejects when the limit is reached, so that a transport that
- * ignores its signal still ends on time.
+ * ignores its signal still ends on time. Until it is released the request counts as on its way:
+ * the end of its session stops it the same way.
  */
 function deadlineOf(request: HttpRequest) {
   const limit = request.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
@@ -56,21 +68,27 @@ function deadlineOf(request: HttpRequest) {
   const passOn = () => abort.abort(outer?.reason);
   if (outer?.aborted) passOn();
   else outer?.addEventListener('abort', passOn, { once: true });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const reason = new BackFailure('time-limit', { detail: `No complete answer within ${limit} ms` });
+  let stop: (reason: BackFailure) => void = () => undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    stop = (reason) => {
       abort.abort(reason);
       reject(reason);
-    }, limit);
+    };
   });
-  expired.catch(() => undefined);
+  stopped.catch(() => undefined);
+  const timer = setTimeout(() => stop(new BackFailure('time-limit', { detail: `No complete answer within ${limit} ms` })), limit);
+  const entry = { authorization: request.headers.Authorization, drop: stop };
+  underWay.add(entry);
+  // An answer whose body nobody reads is released by its time limit's abort.
+  abort.signal.addEventListener('abort', () => underWay.delete(entry), { once: true });
   return {
     signal: abort.signal,
-    expired,
+    /** Rejects when the time limit is reached or the session has ended. */
+    stopped,
     release() {
       clearTimeout(timer);
       outer?.removeEventListener('abort', passOn);
+      underWay.delete(entry);
     },
   };
 }
@@ -78,6 +96,10 @@ function deadlineOf(request: HttpRequest) {
 function clientOf(transport: Transport): HttpClient {
   return {
     async send(request) {
+      const signedWith = request.headers.Authorization;
+      if (signedWith !== undefined && endedSessions.get().has(signedWith)) {
+        throw new BackFailure('unsendable', { detail: 'The session has ended' });
+      }
       const deadline = deadlineOf(request);
       const sent: HttpRequest = {
         method: request.method,
@@ -94,7 +116,7 @@ function clientOf(transport: Transport): HttpClient {
       };
       let answer: HttpAnswer;
       try {
-        answer = await Promise.race([transport(sent), deadline.expired]);
+        answer = await Promise.race([transport(sent), deadline.stopped]);
       } catch (error) {
         deadline.release();
         throw failureOf(error, 'no-answer');
@@ -103,7 +125,7 @@ function clientOf(transport: Transport): HttpClient {
       if (answer.status !== 200) deadline.release();
       let decoded: Promise<string> | undefined;
       const text = () =>
-        (decoded ??= Promise.race([answer.bytes(), deadline.expired])
+        (decoded ??= Promise.race([answer.bytes(), deadline.stopped])
           .finally(deadline.release)
           .then((bytes) => decodeBody(bytes, answer.header('content-type')))
           .catch((error: unknown) => Promise.reject(failureOf(error, 'undecodable'))));
@@ -136,5 +158,21 @@ export const Back = {
   client(): HttpClient {
     if (!installed) throw new Error('Back is not installed');
     return installed;
+  },
+  /**
+   * The session has ended: from now on nothing is sent with it, and its requests on their way are
+   * aborted (their answers, when any come, are dropped).
+   */
+  endSession(session: Session): void {
+    const ended = authorization(session);
+    endedSessions.update((sessions) => new Set([...sessions, ended]));
+    for (const request of [...underWay]) {
+      if (request.authorization === ended) request.drop(new BackFailure('no-answer', { detail: 'The session has ended' }));
+    }
+  },
+  /** A session signed in: its requests are sent, even if the same session had ended before. */
+  startSession(session: Session): void {
+    const started = authorization(session);
+    endedSessions.update((sessions) => new Set([...sessions].filter((each) => each !== started)));
   },
 };

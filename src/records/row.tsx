@@ -10,6 +10,7 @@ import { Text } from '../ui/text';
 import { size, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { space } from '../ui/tokens';
+import { ONE_LINE_CUT } from '../ui/reflow';
 import type { DetailDescriptor, ListDescriptor } from '../catalogue/catalogue';
 import { closedRow, detailLines, rowTexts, tapAction, valueText, type RowState, type RowTexts } from './row-texts';
 import { DETAIL_FAILED } from '../lib/failure-texts';
@@ -151,10 +152,10 @@ function DetailFold({ more, records }: { more: DetailDescriptor; records: readon
           >
             {line ? (
               <>
-                <Text variant="secondary" colour="secondaryText" style={styles.half} numberOfLines={1}>
+                <Text variant="secondary" colour="secondaryText" style={styles.half} {...ONE_LINE_CUT}>
                   {each.label}
                 </Text>
-                <Text variant="secondary" colour="text" style={styles.half} numberOfLines={1}>
+                <Text variant="secondary" colour="text" style={styles.half} {...ONE_LINE_CUT}>
                   {each.value}
                 </Text>
               </>

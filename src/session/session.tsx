@@ -1,6 +1,8 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { Back } from '../back/client';
 import type { Config, Session, SessionClient } from '../back/types';
 import { useDevice } from '../device/services';
+import { announceSessionEnd, onSessionEndElsewhere } from '../device/session-notice';
 import { useRootNavigation } from './navigation';
 import { forgetSession } from './stored-session';
 
@@ -23,7 +25,10 @@ export function useSessionClient(): SessionClient {
   return client;
 }
 
-/** How a session ends, decided here and nowhere else. */
+/**
+ * How a session ends, decided here and nowhere else. The device has one signed-in state: whichever
+ * way the session ends, the site's other tabs are told, and leave their shells too.
+ */
 export interface SessionEnd {
   /**
    * The back end keeps refusing the session: it is erased (what could not be erased is replaced
@@ -41,14 +46,59 @@ export function useSessionEnd(): SessionEnd {
     () => ({
       async refused() {
         await forgetSession(secureStore);
+        announceSessionEnd();
         navigation.showSign();
       },
       async signOut() {
         if (!(await forgetSession(secureStore))) return false;
+        announceSessionEnd();
         navigation.showSign();
         return true;
       },
     }),
     [navigation, secureStore],
+  );
+}
+
+/**
+ * The session of the shell on screen, kept by the root: requests go out with it only while its
+ * shell is shown. `leave` ends it for the back end's client when the sign-in screen takes the
+ * shell's place, however that comes (a sign-out, a refusal, another tab); `show` starts a new one.
+ */
+export class ShownSession {
+  private current: Session | undefined;
+
+  constructor(first: Session | undefined) {
+    if (first) this.show(first);
+  }
+
+  /** Whether a shell is on screen. */
+  get shown(): boolean {
+    return this.current !== undefined;
+  }
+
+  show(session: Session): void {
+    this.leave();
+    Back.startSession(session);
+    this.current = session;
+  }
+
+  leave(): void {
+    if (this.current) Back.endSession(this.current);
+    this.current = undefined;
+  }
+}
+
+/**
+ * When another tab of the site erases the stored session, this tab's shell gives way to the sign-in
+ * screen (`showSign`) as if it had erased it itself. A sign-in screen on show stays as it is.
+ */
+export function useSessionEndElsewhere(shown: ShownSession, showSign: () => void): void {
+  useEffect(
+    () =>
+      onSessionEndElsewhere(() => {
+        if (shown.shown) showSign();
+      }),
+    [shown, showSign],
   );
 }

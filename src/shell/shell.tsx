@@ -67,7 +67,7 @@ export function Core(props: { config: Config; session: Session; pages: TabPages 
     <SessionProvider client={client}>
       <ShellContext.Provider value={values}>
         <View style={styles.screen}>
-          <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter(phase)} title={config.name} />
+          <AppBar key={`top-${frame}`} icon="filter-list" label="Filtros" onPress={() => void filter(phase)} title={config.name} cut />
           <TabHost pages={props.pages} userType={phase.summary.type} frame={frame} />
         </View>
       </ShellContext.Provider>

@@ -102,7 +102,7 @@ function BottomBar({ userType, page, onChoose }: { userType: number | undefined;
     else tabs.current.delete(index);
   };
   return (
-    <View style={styles.bottomBar}>
+    <View style={styles.bottomBar} testID="bottom-bar">
       {pages.map((index, position) => (
         <TabButton key={TABS[index].name} index={index} current={index === page} onChoose={onChoose} onKey={onKey(position)} tabRef={remember(index)} />
       ))}

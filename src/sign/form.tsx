@@ -5,7 +5,8 @@ import { size, withOpacity, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { space, typeScale } from '../ui/tokens';
 import { accessibilityStates } from '../ui/touchable';
-import { bareInput } from './platform';
+import { ONE_LINE_CUT } from '../ui/reflow';
+import { bareInput, keepFocusOnSubmit } from './platform';
 import { Glyph, type GlyphName } from '../ui/glyph';
 import { passwordField } from './password-field';
 
@@ -38,7 +39,7 @@ export function Selector({ icon, placeholder, label, active, busy, onPress }: Se
       style={[styles.box, { borderColor: busy ? withOpacity(border, HALF) : border }]}
     >
       <Glyph name={icon} size={size.icon} color={active ? colors.icon : withOpacity(colors.icon, HALF)} />
-      <Text variant="body" colour="text" style={[styles.selectorLabel, busy && styles.half]} numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="body" colour="text" style={[styles.selectorLabel, busy && styles.half]} {...ONE_LINE_CUT}>
         {label ?? placeholder}
       </Text>
       <Glyph name="arrow-drop-down" size={size.icon} color={colors.icon} />
@@ -88,6 +89,8 @@ export function Field({ icon, hint, value, onChange, onFocus, active, busy, keyb
         textContentType="none"
         {...(secret ? passwordField : {})}
         returnKeyType="done"
+        // A form that cannot be sent yet leaves the person where they were typing.
+        {...keepFocusOnSubmit}
         onSubmitEditing={onSubmit}
       />
     </View>
@@ -134,7 +137,8 @@ const makeStyles = (c: Palette) =>
     },
     selectorLabel: { flex: 1, marginHorizontal: space.md },
     half: { opacity: HALF },
-    input: { flex: 1, marginLeft: space.md, paddingVertical: 14, fontSize: typeScale.body },
+    // A browser's input is as wide as its default size unless let shrink: a narrow screen would cut it.
+    input: { flex: 1, minWidth: 0, marginLeft: space.md, paddingVertical: 14, fontSize: typeScale.body },
     button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginTop: space.sm },
     progress: { position: 'absolute', right: space.lg, top: 0, bottom: 0, justifyContent: 'center' },
   });

@@ -9,3 +9,6 @@ export function refuseCopy(_field: unknown): (() => void) | undefined {
 
 /** The style a text field adds to take away the platform's own focus ring: phones draw none. */
 export const bareInput: Readonly<Record<string, never>> = {};
+
+/** The props that make the return key keep the focus (and the keyboard) in its field. */
+export const keepFocusOnSubmit: { readonly submitBehavior?: 'submit'; readonly blurOnSubmit?: boolean } = { submitBehavior: 'submit' };

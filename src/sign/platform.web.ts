@@ -22,3 +22,6 @@ export const refuseCopy: typeof Phone.refuseCopy = (field) => {
  * so the ring is taken away.
  */
 export const bareInput: typeof Phone.bareInput = { outlineStyle: 'none' } as unknown as Record<string, never>;
+
+/** Enter keeps the focus in its field (react-native-web blurs a one-line field on Enter by default). */
+export const keepFocusOnSubmit: typeof Phone.keepFocusOnSubmit = { blurOnSubmit: false };

@@ -4,6 +4,7 @@ import { Text } from './text';
 import { space } from './tokens';
 import { useColors, useStyles } from './theme-context';
 import { Glyph, type GlyphName } from './glyph';
+import { ONE_LINE_CUT, useOneLine } from './reflow';
 
 type IconName = GlyphName;
 
@@ -18,15 +19,21 @@ export interface AppBarProps {
   readonly subtitle?: string;
   /** What a screen reader says of the second line, when not its text as shown. */
   readonly subtitleLabel?: string;
+  /** The title is always one line, cut with an ellipsis (the shell's own title). */
+  readonly cut?: boolean;
 }
 
 /**
  * The bar at the top of a screen or full-screen dialog: one round button (filter, close, back),
- * then the title. The bar grows with a title of several lines.
+ * then the title. The bar grows with a title of several lines: a title without a second line keeps
+ * to one where it can (see `useOneLine`), and wraps rather than being cut on a narrow screen,
+ * unless it is `cut`.
  */
-export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel }: AppBarProps) {
+export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel, cut }: AppBarProps) {
   const colors = useColors();
   const styles = useStyles(makeStyles);
+  const fitting = useOneLine();
+  const oneLine = cut ? ONE_LINE_CUT : fitting;
   return (
     <View style={styles.bar}>
       <Pressable
@@ -39,7 +46,7 @@ export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel }:
         <Glyph name={icon} size={size.icon} color={colors.icon} />
       </Pressable>
       {subtitle === undefined ? (
-        <Text variant="title" weight="medium" colour="text" style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text variant="title" weight="medium" colour="text" style={[styles.title, oneLine.numberOfLines === undefined && styles.wrapped]} {...oneLine} accessibilityRole="header">
           {title}
         </Text>
       ) : (
@@ -70,5 +77,6 @@ const makeStyles = (c: Palette) =>
     round: { width: size.target, height: size.target, borderRadius: size.target / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
     pressed: { backgroundColor: c.ripple },
     title: { flex: 1, marginLeft: space.sm, textAlign: 'left' },
+    wrapped: { paddingVertical: 6 },
     heading: { flex: 1, marginLeft: space.sm, paddingVertical: 6 },
   });

@@ -65,3 +65,23 @@ describe('the page before the bundle', () => {
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('id="launch"'));
   });
 });
+
+describe('the launch screen', () => {
+  /** A custom property of the launch screen's rule for `selector`, as the page's style sheet writes it. */
+  const launchColour = (selector: string, property: string) => {
+    const rule = new RegExp(`\\n\\s*${selector.replace(/[[\]'.*]/g, '\\$&')} \\{([^}]*)\\}`).exec(html)?.[1] ?? '';
+    return new RegExp(`${property}:\\s*(#[0-9a-f]{6})`, 'i').exec(rule)?.[1]?.toUpperCase();
+  };
+  const splash = (require('../../app.config').default.plugins as unknown[])
+    .map((plugin) => (Array.isArray(plugin) && plugin[0] === 'expo-splash-screen' ? (plugin[1] as { backgroundColor: string; dark: { backgroundColor: string } }) : undefined))
+    .find((each) => each !== undefined)!;
+
+  it.each([
+    ['light', '#launch', light, splash.backgroundColor],
+    ['dark', "[data-look='dark'] #launch", dark, splash.dark.backgroundColor],
+  ] as const)('in the %s look has the first screen\'s colour, and the page\'s background beside the column; so has the phones\' splash', (_, selector, palette, phones) => {
+    expect(launchColour(selector, '--launch-page')).toBe(palette.dialog);
+    expect(launchColour(selector, '--launch-gutter')).toBe(palette.background);
+    expect(phones.toUpperCase()).toBe(palette.dialog);
+  });
+});

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { holdLayer } from './layers';
 import { Animated, Modal, PanResponder, Pressable, ScrollView, View } from 'react-native';
+import { Column } from './column';
 import { NoticeHost } from './notice';
 import type { OpenSheet } from './sheet-types';
 import { DISMISS_DRAG, makeSheetStyles, startsDragDown } from './sheet-style';
@@ -35,7 +36,9 @@ export function SheetFrame({ sheet }: { sheet: OpenSheet }) {
             {sheet.render(sheet.close)}
           </ScrollView>
         </Animated.View>
-        <NoticeHost />
+        <Column over>
+          <NoticeHost />
+        </Column>
       </View>
     </Modal>
   );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { holdLayer } from './layers';
 import { holdHistoryEntry } from './history';
 import { Modal, PanResponder, Pressable, ScrollView, View, type PanResponderInstance } from 'react-native';
+import { Column } from './column';
 import { NoticeHost } from './notice';
 import type { OpenSheet } from './sheet-types';
 import { DISMISS_DRAG, makeSheetStyles, startsDragDown } from './sheet-style';
@@ -67,7 +68,9 @@ export const SheetFrame: typeof Phone.SheetFrame = function SheetFrame({ sheet }
             {sheet.render(sheet.close)}
           </ScrollView>
         </View>
-        <NoticeHost />
+        <Column over>
+          <NoticeHost />
+        </Column>
       </View>
     </Modal>
   );

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { COLUMN_WIDTH } from './column';
 import type { Palette } from './theme';
 import { space } from './tokens';
 
@@ -18,7 +19,7 @@ export const makeSheetStyles = (c: Palette) =>
       borderTopRightRadius: 16,
       maxHeight: '85%',
       width: '100%',
-      maxWidth: 640,
+      maxWidth: COLUMN_WIDTH,
       alignSelf: 'center',
     },
     handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: c.divider, marginTop: space.sm },
