@@ -36,7 +36,7 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
   // avatar, so that its words keep a readable line.
   const narrow = useNarrowWindow();
   return (
-    <View style={styles.row} testID={mine ? 'comment-mine' : 'comment-other'}>
+    <View style={[styles.row, mine ? styles.rowMine : null]} testID={mine ? 'comment-mine' : 'comment-other'}>
       <View style={[styles.avatar, mine ? styles.avatarMine : styles.avatarOther]}>
         <Avatar
           radius={AVATAR_RADIUS}
@@ -69,13 +69,15 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
 export const CommentRow = memo(CommentRowBody);
 
 const styles = StyleSheet.create({
-  row: { paddingTop: space.sm },
+  // A row of its own, so that a bubble whose name is cut (one line) still shrinks to the room it has.
+  row: { paddingTop: space.sm, flexDirection: 'row' },
+  rowMine: { justifyContent: 'flex-end' },
   avatar: { position: 'absolute', top: space.sm },
   avatarMine: { right: 0 },
   avatarOther: { left: 0 },
-  bubble: { paddingHorizontal: space.lg, paddingVertical: space.sm },
-  bubbleMine: { marginLeft: 48, marginRight: 40, alignSelf: 'flex-end' },
-  bubbleOther: { marginLeft: 40, marginRight: 48, alignSelf: 'flex-start' },
+  bubble: { paddingHorizontal: space.lg, paddingVertical: space.sm, flexShrink: 1 },
+  bubbleMine: { marginLeft: 48, marginRight: 40 },
+  bubbleOther: { marginLeft: 40, marginRight: 48 },
   narrowMine: { marginLeft: space.sm },
   narrowOther: { marginRight: space.sm },
   left: { textAlign: 'left' },
