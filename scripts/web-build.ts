@@ -1,6 +1,7 @@
 /*
  * What finishes the web build after `expo export -p web` (`tsx scripts/web-build.ts dist`, part of
- * `npm run build:web`): the page, then the service worker that precaches it.
+ * `npm run build:web`): the page, then the service worker that precaches it, then the brotli and
+ * gzip copies of every file that compresses (the service worker's own included).
  *
  * The page's bundle is fetched at once but run only after the page's first frame, so that the
  * launch screen in index.html is painted before the bundle's first long task (at a slow phone's
@@ -9,6 +10,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompressSite, type Precompressed } from './precompress';
 import { makeServiceWorker, SERVICE_WORKER, type ServiceWorkerMade } from './service-worker';
 
 const BUNDLE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/;
@@ -40,17 +42,22 @@ export function startAfterFirstFrame(html: string): string {
     .replace("</head>", `\n    <link rel="preload" as="script" href="${src}" />\n  </head>`);
 }
 
-/** Finishes the export in `dist`: its page, then its service worker. */
-export function finishWebBuild(dist: string): Promise<ServiceWorkerMade> {
+/** Finishes the export in `dist`: its page, its service worker, then the files' compressed copies. */
+export async function finishWebBuild(dist: string): Promise<ServiceWorkerMade & { compressed: Precompressed }> {
   const page = join(dist, 'index.html');
   writeFileSync(page, startAfterFirstFrame(readFileSync(page, 'utf8')));
-  return makeServiceWorker(dist);
+  const worker = await makeServiceWorker(dist);
+  return { ...worker, compressed: await precompressSite(dist) };
 }
 
 if (require.main === module) {
   const dist = process.argv[2] ?? 'dist';
   finishWebBuild(dist).then(
-    ({ count, size }) => console.log(`${join(dist, SERVICE_WORKER)}: ${count} files precached, ${(size / 1024).toFixed(1)} KiB`),
+    ({ count, size, compressed }) => {
+      console.log(`${join(dist, SERVICE_WORKER)}: ${count} files precached, ${(size / 1024).toFixed(1)} KiB`);
+      const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+      console.log(`${compressed.files} files compressed: ${kib(compressed.bytes.raw)}, brotli ${kib(compressed.bytes.br)}, gzip ${kib(compressed.bytes.gzip)}`);
+    },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);
