@@ -16,3 +16,8 @@ test('the page preloads its bundle and leaves it to an inline starter instead of
 test('a page whose bundle is not where the export writes it fails the build', () => {
   assert.throws(() => startAfterFirstFrame(EXPORTED.replace(' defer', ' type="module"')), /bundle's script/);
 });
+
+test('a page that starts with more than the bundle (a chunk common to the lazily loaded ones) fails the build', () => {
+  const common = '<script src="/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js" defer></script>';
+  assert.throws(() => startAfterFirstFrame(EXPORTED.replace('<script src=', `${common}\n<script src=`)), /2 scripts at start/);
+});

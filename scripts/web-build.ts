@@ -19,6 +19,9 @@ const BUNDLE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" def
 export function startAfterFirstFrame(html: string): string {
   const found = BUNDLE_SCRIPT.exec(html);
   if (!found) throw new Error("index.html: the bundle's script is not where the export writes it");
+  // More than one: a chunk the export made common to the lazily loaded ones, which the page would fetch at start.
+  const scripts = html.match(new RegExp(BUNDLE_SCRIPT.source, 'g')) ?? [];
+  if (scripts.length > 1) throw new Error(`index.html: ${scripts.length} scripts at start where the bundle should be the only one: ${scripts.join(' ')}`);
   const src = found[1]!;
   const starter = [
     '<script>',

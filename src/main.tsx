@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { Back, type Transport } from './back/client';
 import type { Config, Session } from './back/types';
 import { transport as platformTransport } from './back/transport';
@@ -21,11 +21,13 @@ import { Registrations, RegistrationsProvider } from './state/registrations';
 import { useLoad, useLoadRunner } from './state/use-load';
 import { usePalette } from './state/use-palette';
 import { PaletteProvider } from './ui/theme-context';
+import { SafeArea } from './ui/safe-area';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
+import { prefetchOverlays } from './ui/overlay-code';
 import { hiddenWhenCovered, useCovered } from './ui/layers';
 import { StartupError } from './ui/startup-error';
-import { ErrorPanel, Loading } from './ui/panels';
+import { ErrorPanel, Loading } from './ui/status-panels';
 import { NO_CONNECTION } from './lib/failure-texts';
 import { noteSettling, settledOf } from './lib/settled';
 
@@ -64,10 +66,11 @@ const usable = new Promise<void>((resolve) => (firstScreenUsable = resolve));
  */
 const DATABASE_AT_THE_LATEST_MS = 5000;
 
-/** What waits for the first screen to be usable: the shell's code, and the local database's. */
+/** What waits for the first screen to be usable: the shell's code, the sheets' and dialogs' frames, and the local database's. */
 function afterFirstScreen(): void {
   firstScreenUsable();
   firstScreenReady();
+  prefetchOverlays();
   void loadShell().catch(() => undefined);
 }
 
@@ -260,10 +263,10 @@ export function App({ config = defaultConfig(), services = platformServices }: {
 
   if (failure) {
     return (
-      <SafeAreaProvider>
+      <SafeArea>
         <StatusBar style="dark" />
         <StartupError step={failure.step} onRetry={failure.step === 'config' ? undefined : retry} />
-      </SafeAreaProvider>
+      </SafeArea>
     );
   }
   if (!started) return <View style={styles.blank} />;
@@ -293,7 +296,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
     <RegistrationsProvider value={started.registrations}>
       <DeviceProvider services={started.device}>
         <PaletteProvider palette={palette}>
-          <SafeAreaProvider>
+          <SafeArea>
             <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
             <RootNavigationContext.Provider value={navigation}>
               <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
@@ -306,7 +309,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
               <SheetHost />
               <NoticeHost />
             </RootNavigationContext.Provider>
-          </SafeAreaProvider>
+          </SafeArea>
         </PaletteProvider>
       </DeviceProvider>
     </RegistrationsProvider>
