@@ -10,13 +10,14 @@
  * - the bytes of the first visit through sign-in: every file the site served to that profile (the
  *   service worker's precache included, which it fetches on the first visit), each counted as its
  *   gzip -9 size, against the blank app's first visit;
- * - a slow link (400 ms latency, 50 KB/s each way, the CPU 4x slower): the share of the wait to the
- *   usable form spent on a blank page, that is before the first paint.
+ * - a slow link (400 ms latency, 50 KB/s each way, the CPU 4x slower): the usable form against the
+ *   blank app's first frame on the same link, and the share of the wait spent on a blank page,
+ *   that is before the first paint.
  *
  *   npx tsx bench/visits.ts [--rounds N] [--slow-rounds N] [--no-build]
  *
  * --rounds N       paired rounds of the first and repeat visits (default and least 9)
- * --slow-rounds N  paired rounds on the slow link (default 5, least 3)
+ * --slow-rounds N  paired rounds on the slow link (default 9, least 3)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,7 @@ import { APP_READY, BLANK_READY, blankBuild, gzipOf, RATE, throttled, watcher } 
 import { launch, median, option, signInStudent, textTable, webBuild, writeFigures } from './support';
 
 const ROUNDS = Math.max(9, Number(option('--rounds')) || 9);
-const SLOW_ROUNDS = Math.max(3, Number(option('--slow-rounds')) || 5);
+const SLOW_ROUNDS = Math.max(3, Number(option('--slow-rounds')) || 9);
 /** The slow link: DevTools network emulation. */
 const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
 
@@ -167,6 +168,7 @@ async function main() {
       link: SLOW_LINK,
       app: { blankShare: spread(slow.app.map((r) => r.blankShare)), firstPaint: spread(slow.app.map((r) => r.firstPaint)), usable: spread(slow.app.map((r) => r.usable)) },
       blank: { blankShare: spread(slow.blank.map((r) => r.blankShare)), firstPaint: spread(slow.blank.map((r) => r.firstPaint)), usable: spread(slow.blank.map((r) => r.usable)) },
+      ratio: spread(slow.app.map((r, index) => r.usable / slow.blank[index]!.usable)),
     },
   };
   writeFigures('visits', { cpuThrottling: RATE, rounds: ROUNDS, slowRounds: SLOW_ROUNDS, browser: `Chromium ${browser.version()}`, figures, perRound: rounds, perSlowRound: slow });
@@ -181,6 +183,7 @@ async function main() {
       ["usable first screen vs the blank app's first frame", msRange(figures.usable.app), msRange(figures.usable.blank), range(figures.usable.ratio)],
       ['repeat visit, usable', msRange(figures.repeat.app), msRange(figures.repeat.blank), range(figures.repeat.ratio)],
       ['first visit (app: through sign-in), gzip -9 of every file served', `${(figures.bytes.app / 1024).toFixed(1)} KiB`, `${(figures.bytes.blank / 1024).toFixed(1)} KiB`, `${(figures.bytes.app / figures.bytes.blank).toFixed(2)}x`],
+      [`slow link (${SLOW_ROUNDS} rounds): usable vs the blank app's first frame`, msRange(figures.slowLink.app.usable), msRange(figures.slowLink.blank.usable), range(figures.slowLink.ratio)],
       [`slow link (${SLOW_ROUNDS} rounds): share of the wait on a blank page`, range(figures.slowLink.app.blankShare, '', 2), range(figures.slowLink.blank.blankShare, '', 2), ''],
     ]),
   );
