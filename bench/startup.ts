@@ -27,7 +27,8 @@ const COLLECT = `(() => {
   const s = window.__startup;
   const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
   const list = performance.getEntriesByType('resource').find((entry) => /\\/list$/.test(entry.name));
-  const scripts = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script');
+  // The scripts downloaded on the way to usable: the preloaded bundle and any chunk fetched before it.
+  const scripts = performance.getEntriesByType('resource').filter((entry) => /\\.js$/.test(new URL(entry.name).pathname) && entry.responseEnd <= s.drawnAt);
   const navigation = performance.getEntriesByType('navigation')[0];
   return {
     domContentLoaded: navigation ? navigation.domContentLoadedEventEnd : null,

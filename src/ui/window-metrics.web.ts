@@ -2,8 +2,9 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 /**
  * The window's frame and safe-area insets, measured now as the safe-area provider measures them
- * once it is mounted (an element padded by the CSS insets; the document's size), so that the
- * provider draws its content in the first frame and its own measure then changes nothing.
+ * once it is mounted (an element padded by the CSS insets; the size of the root, which fills the
+ * window), so that the provider draws its content in the first frame and its own measure then
+ * changes nothing.
  */
 export function startingMetrics(): Metrics | null {
   if (typeof document === 'undefined' || !document.body) return null;
@@ -16,6 +17,6 @@ export function startingMetrics(): Metrics | null {
   const inset = (value: string) => (value ? parseInt(value, 10) : 0);
   const insets = { top: inset(style.paddingTop), bottom: inset(style.paddingBottom), left: inset(style.paddingLeft), right: inset(style.paddingRight) };
   probe.remove();
-  const root = document.documentElement;
-  return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
+  // The window's size without a layout of the page (the root fills the window, and nothing scrolls it).
+  return { insets, frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight } };
 }
