@@ -59,9 +59,12 @@ function buildEnv() {
   return env;
 }
 
-function run(cwd, argv) {
+/** The app's web export is made with the settings of its own (WEB_EXPORT_ENV of scripts/web-build.ts). */
+const APP_WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+function run(cwd, argv, extraEnv = {}) {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [expoCli, ...argv], { cwd, env: buildEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [expoCli, ...argv], { cwd, env: { ...buildEnv(), ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -112,7 +115,7 @@ function finishAppBuild(out) {
 async function measureWeb(name, scratch) {
   const out = join(scratch, `${name}-web`);
   const argv = ['export', '-p', 'web', '--output-dir', out, ...(args.has('--no-clear') ? [] : ['--clear'])];
-  await run(PROJECTS[name].dir, argv);
+  await run(PROJECTS[name].dir, argv, name === 'app' ? APP_WEB_EXPORT_ENV : {});
   if (name === 'app') await finishAppBuild(out);
   // Every script of the site: the bundles, any worker, and the app's service worker.
   const files = filesUnder(out, '.js');

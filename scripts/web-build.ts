@@ -13,6 +13,13 @@ import { join } from 'node:path';
 import { precompressSite, type Precompressed } from './precompress';
 import { makeServiceWorker, SERVICE_WORKER, type ServiceWorkerMade } from './service-worker';
 
+/**
+ * The settings of the web export (`expo export -p web`) besides the build settings: Metro's graph
+ * optimisation and its tree shaking, which leave out the exports nothing imports (a module's unused
+ * half, a package index's other modules). The phones' builds go without them.
+ */
+export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } as const;
+
 const BUNDLE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/;
 
 /** The page with its bundle preloaded and started after the first frame. */
