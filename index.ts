@@ -1,8 +1,7 @@
 // First, as an import of its own (evaluated at once): the stored session is read while the rest
 // of the app's code is evaluated.
 import './src/early-read';
-import { registerRootComponent } from 'expo';
 import { App, beginStartUp } from './src/main';
+import { registerRoot } from './src/register';
 
-void beginStartUp();
-registerRootComponent(App);
+registerRoot(App, beginStartUp());

@@ -2,8 +2,8 @@
 /*
  * Bundle size benchmark: builds the app and the blank Expo app in bench/blank (same Expo, React,
  * React Native and react-native-web, taken from the same node_modules) for the web and for Android,
- * and prints side by side the web JavaScript size (raw and gzip) and the Android Hermes bytecode
- * size, with the ratio app/blank. The figures also go to bench/out/bundle.json for the report.
+ * and prints side by side the web JavaScript size (raw and gzip: every .js file of the site, the
+ * app's service worker included) and the Android Hermes bytecode size, with the ratio app/blank. The figures also go to bench/out/bundle.json for the report.
  *
  *   npm run bench:bundle [-- --no-clear] [--keep]
  *
@@ -59,9 +59,12 @@ function buildEnv() {
   return env;
 }
 
-function run(cwd, argv) {
+/** The app's web export is made with the settings of its own (WEB_EXPORT_ENV of scripts/web-build.ts). */
+const APP_WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+function run(cwd, argv, extraEnv = {}) {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [expoCli, ...argv], { cwd, env: buildEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [expoCli, ...argv], { cwd, env: { ...buildEnv(), ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -98,12 +101,26 @@ function checkOwnText(name, platform, buffers) {
   }
 }
 
+/** The app's web build finished as `npm run build:web` finishes it: its page, its service worker. */
+function finishAppBuild(out) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'web-build.ts'), out], { cwd: root, env: buildEnv(), stdio: ['ignore', 'ignore', 'pipe'] });
+    let output = '';
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('close', (code) => (code === 0 ? resolvePromise() : reject(new Error(`scripts/web-build.ts ended with code ${code}\n${output}`))));
+  });
+}
+
 async function measureWeb(name, scratch) {
   const out = join(scratch, `${name}-web`);
   const argv = ['export', '-p', 'web', '--output-dir', out, ...(args.has('--no-clear') ? [] : ['--clear'])];
-  await run(PROJECTS[name].dir, argv);
-  const files = filesUnder(join(out, '_expo', 'static', 'js', 'web'), '.js');
-  if (files.length === 0) throw new Error(`the web build of ${name} wrote no .js under _expo/static/js/web`);
+  await run(PROJECTS[name].dir, argv, name === 'app' ? APP_WEB_EXPORT_ENV : {});
+  if (name === 'app') await finishAppBuild(out);
+  // Every script of the site: the bundles, any worker, and the app's service worker.
+  const files = filesUnder(out, '.js');
+  if (!files.some((file) => file.includes(join('_expo', 'static', 'js', 'web')))) throw new Error(`the web build of ${name} wrote no .js under _expo/static/js/web`);
+  if (name === 'app' && !files.includes(join(out, 'sw.js'))) throw new Error('the app\'s web build has no service worker (sw.js)');
   const buffers = files.map((file) => readFileSync(file));
   checkOwnText(name, 'web', buffers);
   const each = buffers.map((buffer, index) => ({
@@ -210,7 +227,7 @@ async function main() {
   console.log('');
   console.log(table(figures));
   console.log('');
-  console.log(`web JS: every .js under _expo/static/js/web; gzip at level ${GZIP_LEVEL}, file by file. Android: every .hbc (Hermes bytecode v${app.android.bytecodeVersion}).`);
+  console.log(`web JS: every .js file of the site (the bundles and the app's service worker sw.js); gzip at level ${GZIP_LEVEL}, file by file. Android: every .hbc (Hermes bytecode v${app.android.bytecodeVersion}).`);
   console.log(`figures written to ${relative(root, outFile)} (${report.seconds} s)`);
 }
 

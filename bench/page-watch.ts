@@ -16,31 +16,34 @@ export const RATE = 4;
 export const BLANK_DIST = process.env.BENCH_BLANK_DIST ?? join(tmpdir(), 'velmora-bench-blank-web');
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
-/** The blank app for the web, built as bench/bundle.mjs builds it (offline, production). */
-export function blankBuild(): string {
-  if (flag('--no-build') && existsSync(join(BLANK_DIST, 'index.html'))) return BLANK_DIST;
-  console.log(`building the blank app into ${BLANK_DIST} …`);
-  rmSync(BLANK_DIST, { recursive: true, force: true });
+/**
+ * The blank app for the web, built as bench/bundle.mjs builds it (offline, production), into `dist`;
+ * with `sourceMaps`, each bundle's source map beside it.
+ */
+export function blankBuild(dist = BLANK_DIST, sourceMaps = false): string {
+  if (flag('--no-build') && existsSync(join(dist, 'index.html'))) return dist;
+  console.log(`building the blank app into ${dist} …`);
+  rmSync(dist, { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' };
   delete env.VELMORA_HOST;
   delete env.VELMORA_PASS;
-  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', BLANK_DIST, '--clear'], {
+  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', dist, '--clear', ...(sourceMaps ? ['--source-maps'] : [])], {
     cwd: join(__dirname, 'blank'),
     env,
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`the blank app's web build failed:\n${run.stdout}\n${run.stderr}`);
-  const html = readFileSync(join(BLANK_DIST, 'index.html'), 'utf8');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   if (!/<script/.test(html)) throw new Error('the blank app\'s web build has no script');
-  return BLANK_DIST;
+  return dist;
 }
 
 /**
  * Installed before each page loads: notes (in ms since navigation start) when the watched element
  * is first in the document and when the frame that holds it has been drawn (the next animation
- * frame, then a task after it), as bench/records.ts does for its rows.
+ * frame, then a task after it), as bench/records.ts does for its rows; `then` runs at that moment.
  */
-export function watcher(found: string): string {
+export function watcher(found: string, then = ''): string {
   return `(() => {
     const s = (window.__startup = {});
     const found = () => { ${found} };
@@ -48,7 +51,7 @@ export function watcher(found: string): string {
       if (s.presentAt !== undefined || !found()) return;
       s.presentAt = performance.now();
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => { s.drawnAt = performance.now(); }, 0));
+      requestAnimationFrame(() => setTimeout(() => { s.drawnAt = performance.now(); ${then} }, 0));
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, characterData: true });

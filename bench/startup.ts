@@ -8,7 +8,7 @@
  *
  *   npx tsx bench/startup.ts [--runs N] [--no-build]
  *
- * --runs N    runs per app, taking turns (default 7; at least 5)
+ * --runs N    runs per app, taking turns (default 9; at least 5)
  * --no-build  reuse the web builds of the app (BENCH_DIST) and of the blank app
  *
  * The substitute back end answers "/list" on the port the app's web build talks to.
@@ -22,12 +22,13 @@ import { serveWebApp } from '../scripts/web-server';
 import { APP_READY, BLANK_READY, blankBuild, gzipOf, RATE, throttled, watcher } from './page-watch';
 import { launch, median, option, textTable, webBuild, writeFigures } from './support';
 
-const RUNS = Math.max(5, Number(option('--runs')) || 7);
+const RUNS = Math.max(5, Number(option('--runs')) || 9);
 const COLLECT = `(() => {
   const s = window.__startup;
   const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
   const list = performance.getEntriesByType('resource').find((entry) => /\\/list$/.test(entry.name));
-  const scripts = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script');
+  // The scripts downloaded on the way to usable: the preloaded bundle and any chunk fetched before it.
+  const scripts = performance.getEntriesByType('resource').filter((entry) => /\\.js$/.test(new URL(entry.name).pathname) && entry.responseEnd <= s.drawnAt);
   const navigation = performance.getEntriesByType('navigation')[0];
   return {
     domContentLoaded: navigation ? navigation.domContentLoadedEventEnd : null,
@@ -114,10 +115,12 @@ async function slowdown(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** Every .js file of a web build's scripts folder, as bench/bundle.mjs counts them. */
+/** Every .js file of a web build, the service worker's included, as bench/bundle.mjs counts them. */
 function allScripts(dist: string): string[] {
-  const folder = join(dist, '_expo', 'static', 'js', 'web');
-  return readdirSync(folder).filter((name) => name.endsWith('.js')).map((name) => `/_expo/static/js/web/${name}`);
+  return readdirSync(dist, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/${name.split('\\').join('/')}`);
 }
 
 async function main() {

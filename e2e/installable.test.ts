@@ -5,6 +5,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import config from '../app.config';
 import { makeServiceWorker } from '../scripts/service-worker';
+import { precompressSite } from '../scripts/precompress';
 import { serveWebApp } from '../scripts/web-server';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { dark, light } from '../src/ui/theme';
@@ -189,7 +190,9 @@ test('a new build takes over at the next start once its worker is installed, wit
   cpSync(BUILD_DIR, next, { recursive: true });
   const nextPage = join(next, 'index.html');
   writeFileSync(nextPage, readFileSync(nextPage, 'utf8').replace('<head>', '<head>\n    <meta name="build" content="next" />'));
+  // Finished as a build is: its worker, then its files' compressed copies (those copied are the first build's).
   await makeServiceWorker(next);
+  await precompressSite(next);
 
   let site = await serveWebApp(BUILD_DIR, { backEnd: buildInfo().host });
   const port = Number(new URL(site.url).port);

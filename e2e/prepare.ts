@@ -7,9 +7,9 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import demo from '../demo.json';
-import { finishWebBuild } from '../scripts/web-build';
+import { finishWebBuild, WEB_EXPORT_ENV } from '../scripts/web-build';
 
-/** E2E_DIST lets several people build and test side by side. */
+/** E2E_DIST lets several people build and test side by side; E2E_SOURCE_MAPS=1 writes each bundle's source map beside it. */
 export const BUILD_DIR = process.env.E2E_DIST ?? join(__dirname, '.dist');
 export const BUILD_INFO = join(BUILD_DIR, 'e2e.json');
 
@@ -30,9 +30,9 @@ async function main() {
   const host = `http://127.0.0.1:${apiPort}`;
   rmSync(BUILD_DIR, { recursive: true, force: true });
   mkdirSync(BUILD_DIR, { recursive: true });
-  execFileSync(join(__dirname, '..', 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', BUILD_DIR], {
+  execFileSync(join(__dirname, '..', 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', BUILD_DIR, ...(process.env.E2E_SOURCE_MAPS === '1' ? ['--source-maps'] : [])], {
     cwd: join(__dirname, '..'),
-    env: { ...process.env, VELMORA_HOST: host, VELMORA_PASS: demo.pass, CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV, VELMORA_HOST: host, VELMORA_PASS: demo.pass, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await finishWebBuild(BUILD_DIR);

@@ -1,12 +1,30 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { brotliDecompressSync } from 'node:zlib';
 import { contentSecurityPolicy, inlineScriptHashes } from '../scripts/web-server';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { appUrl, buildInfo, closeShared, openApp, startBackEnd } from './harness';
 import { signInAs } from './journeys';
+import { BUILD_DIR } from './prepare';
 
 after(closeShared);
+
+/** A GET with one Accept-Encoding, its answer's body as sent (fetch would decode it). */
+function rawAnswer(url: string, path: string, acceptEncoding: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest({ hostname, port, path, headers: { 'Accept-Encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
 
 function rawGet(url: string, path: string): Promise<number> {
   const { hostname, port } = new URL(url);
@@ -45,6 +63,15 @@ test('the served app: security headers, caching, compression, and a malformed UR
   const bundle = await fetch(`${site}${script}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
   assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');
   assert.match(bundle.headers.get('content-encoding') ?? '', /^(br|gzip)$/);
+  // Every script of the build, the service worker's included, is sent as the brotli copy made at build time.
+  const built = join(BUILD_DIR, '_expo', 'static', 'js', 'web');
+  for (const path of ['/sw.js', ...readdirSync(built).filter((name) => name.endsWith('.js')).map((name) => `/_expo/static/js/web/${name}`)]) {
+    const sent = await rawAnswer(site, path, 'br');
+    assert.equal(sent.headers['content-encoding'], 'br', path);
+    assert.match(String(sent.headers.vary), /accept-encoding/i, path);
+    assert.deepEqual(sent.body, readFileSync(join(BUILD_DIR, `${path}.br`)), `${path}: its build-time copy`);
+    assert.deepEqual(brotliDecompressSync(sent.body), readFileSync(join(BUILD_DIR, path)), path);
+  }
   assert.equal((await fetch(`${site}/alguna/ruta`)).headers.get('cache-control'), 'no-cache', 'a page path gets index.html, revalidated');
   // The service worker and the manifest are revalidated at every load, so that a new build is seen at once.
   const worker = await fetch(`${site}/sw.js`);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import demo from '../demo.json';
 import { startServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { finishWebBuild } from './web-build';
+import { finishWebBuild, WEB_EXPORT_ENV } from './web-build';
 import { serveWebApp } from './web-server';
 import { elapsed, progressLine, readyBlock } from './demo-output';
 
@@ -53,7 +53,7 @@ async function buildIfNeeded(host: string, pass: string): Promise<number | undef
   const ticker = setInterval(show, 1000);
   const child = spawn(join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', dist], {
     cwd: root,
-    env: { ...process.env, VELMORA_HOST: host, VELMORA_PASS: pass, CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV, VELMORA_HOST: host, VELMORA_PASS: pass, CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];

@@ -9,8 +9,9 @@ import { answerClientError, CLIENT_ERRORS, JSON_TYPE } from '../server/http';
 
 /**
  * Serves a web build (dist/) at the site root with @fastify/static; any GET of a path that is not
- * a file gets index.html, as a single-page app expects. JavaScript, CSS and the other texts are
- * compressed (brotli or gzip); files under /_expo/static/ carry a content hash in their name and
+ * a file gets index.html, as a single-page app expects. A file's brotli or gzip copy made at build
+ * time (scripts/precompress.ts) is sent to a browser that accepts it; other texts are compressed
+ * as they are sent. Files under /_expo/static/ carry a content hash in their name and
  * are cached for a year, everything else (index.html, the service worker sw.js and the manifest)
  * is revalidated on every load. The page's inline script is allowed by its hash. Failures are
  * `{"Error": "..."}`, those Node finds before any route included.
@@ -104,9 +105,12 @@ export function buildWebServer(root: string, backEnd: string, onAnswer?: WebServ
     cacheControl: false,
     etag: true,
     lastModified: true,
+    preCompressed: true,
     setHeaders: (reply, path) => {
       const relative = path.slice(base.length).split('\\').join('/');
       reply.header('Cache-Control', HASHED.test(relative) ? IMMUTABLE : REVALIDATE);
+      // The same path is answered in another encoding to another browser.
+      reply.header('Vary', 'Accept-Encoding');
     },
   });
 

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { Back, type Transport } from './back/client';
 import type { Config, Session } from './back/types';
 import { transport as platformTransport } from './back/transport';
@@ -21,14 +21,16 @@ import { Registrations, RegistrationsProvider } from './state/registrations';
 import { useLoad, useLoadRunner } from './state/use-load';
 import { usePalette } from './state/use-palette';
 import { PaletteProvider } from './ui/theme-context';
+import { SafeArea } from './ui/safe-area';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
+import { prefetchOverlays } from './ui/overlay-code';
 import { hiddenWhenCovered, useCovered } from './ui/layers';
 import { Column } from './ui/column';
 import { StartupError } from './ui/startup-error';
 import { SystemBar } from './ui/system-bar';
 import { light } from './ui/theme';
-import { ErrorPanel, Loading } from './ui/panels';
+import { ErrorPanel, Loading } from './ui/status-panels';
 import { NO_CONNECTION } from './lib/failure-texts';
 import { noteSettling, settledOf } from './lib/settled';
 import { modeOf, type Mode } from './lib/preference-values';
@@ -68,10 +70,11 @@ const usable = new Promise<void>((resolve) => (firstScreenUsable = resolve));
  */
 const DATABASE_AT_THE_LATEST_MS = 5000;
 
-/** What waits for the first screen to be usable: the shell's code, and the local database's. */
+/** What waits for the first screen to be usable: the shell's code, the sheets' and dialogs' frames, and the local database's. */
 function afterFirstScreen(): void {
   firstScreenUsable();
   firstScreenReady();
+  prefetchOverlays();
   void loadShell().catch(() => undefined);
 }
 
@@ -264,10 +267,10 @@ export function App({ config = defaultConfig(), services = platformServices }: {
 
   if (failure) {
     return (
-      <SafeAreaProvider>
+      <SafeArea>
         <SystemBar palette={light} />
         <StartupError step={failure.step} onRetry={failure.step === 'config' ? undefined : retry} />
-      </SafeAreaProvider>
+      </SafeArea>
     );
   }
   if (!started) return <View style={styles.blank} />;
@@ -301,7 +304,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
     <RegistrationsProvider value={started.registrations}>
       <DeviceProvider services={started.device}>
         <PaletteProvider palette={palette}>
-          <SafeAreaProvider>
+          <SafeArea>
             <SystemBar palette={palette} />
             <RootNavigationContext.Provider value={navigation}>
               <Column>
@@ -316,7 +319,7 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
               <NoticeHost />
               </Column>
             </RootNavigationContext.Provider>
-          </SafeAreaProvider>
+          </SafeArea>
         </PaletteProvider>
       </DeviceProvider>
     </RegistrationsProvider>

@@ -30,6 +30,20 @@ function openVault(): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * The vault as the browser holds it, for a read: none when it was never made, and asking makes
+ * none (the new database's upgrade is called off), so that a first visit's read of the stored
+ * session answers at once and leaves nothing behind.
+ */
+function openMadeVault(): Promise<IDBDatabase | undefined> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DATABASE);
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => (request.error?.name === 'AbortError' ? resolve(undefined) : reject(request.error));
+  });
+}
+
 function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest): Promise<T> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(store, mode);
@@ -62,24 +76,43 @@ async function vaultKey(db: IDBDatabase): Promise<CryptoKey> {
 }
 
 /**
- * The store. Reading never creates the key: with no key nothing can have been stored, so a read
- * is one transaction and, on a first start, no key generation. The key is made at the first write.
+ * The store. Reading never creates anything: with no vault, or no key in it, nothing can have been
+ * stored, so a read is one transaction at most and, on a first start, neither the vault nor a key
+ * is made. Both are made at the first write.
  */
 export const openSecureStore: typeof Phone.openSecureStore = function openSecureStore(): Phone.SecureStoreHandle {
   let opened: Promise<IDBDatabase> | undefined;
   let keyed: Promise<CryptoKey> | undefined;
+  /** The reads' look for a vault made earlier, shared by the reads that wait on it. */
+  let finding: Promise<boolean> | undefined;
   const retrying = <T>(promise: Promise<T>, forget: () => void) =>
     promise.catch((error: unknown) => {
       forget();
       throw error;
     });
   const vault = () => retrying((opened ??= openVault()), () => (opened = undefined));
+  /** For a read: the vault, or none when the browser holds none (and this handle has made none). */
+  const readableVault = async (): Promise<IDBDatabase | undefined> => {
+    if (opened) return vault();
+    finding ??= openMadeVault()
+      .then((found) => {
+        // A write of this handle may have opened the vault meanwhile: one connection is kept.
+        if (found && !opened) opened = Promise.resolve(found);
+        else found?.close();
+        return found !== undefined;
+      })
+      .finally(() => (finding = undefined));
+    const made = await finding;
+    return made || opened ? vault() : undefined;
+  };
   const writingKey = () => retrying((keyed ??= vault().then(vaultKey)), () => (keyed = undefined));
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   return {
     async get(key) {
-      const { sealed, key: cryptoKey } = await readSealed(await vault(), key);
+      const db = await readableVault();
+      if (!db) return undefined;
+      const { sealed, key: cryptoKey } = await readSealed(db, key);
       if (!sealed || !cryptoKey) return undefined;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(key) },

@@ -13,7 +13,7 @@ import { refuseCopy } from './platform';
 import { userTypeLabel } from './rules';
 import { canContinue, initialSignState, signReducer, type SignAction, type SignState } from './sign-state';
 import { notice } from '../ui/notice';
-import { ErrorPanel, Loading } from '../ui/panels';
+import { ErrorPanel, Loading } from '../ui/status-panels';
 import { openChoiceSheet, type Choice } from '../ui/choice-sheet';
 import { Text } from '../ui/text';
 import type { Palette } from '../ui/theme';

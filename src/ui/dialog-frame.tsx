@@ -1,45 +1,21 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { holdHistoryEntry } from './history';
+import { useEffect, type ReactNode } from 'react';
 import { holdLayer } from './layers';
-import { Modal, StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { Column } from './column';
-import { NoticeHost } from './notice';
-import type { Palette } from './theme';
-import { useStyles } from './theme-context';
+import { useOverlays } from './overlay-code';
 
 /**
- * A full-screen dialog over the shell, within the app's column: it slides in, keeps clear of the
- * system bars and draws the notices raised while it is open. The system back asks it to close
- * (`onClose`). Nothing of it is built while it is hidden. `label` names the dialog for assistive
- * technology (its title).
+ * A full-screen dialog over the shell, within the app's column: it slides in, keeps clear of the system bars and draws the
+ * notices raised while it is open. The system back asks it to close (`onClose`). Nothing of it is
+ * built while it is hidden. `label` names the dialog for assistive technology (its title). Its
+ * modal's code comes with the other frames' (overlay-code).
  */
 export function DialogFrame({ visible = true, onClose, label, children }: { visible?: boolean; onClose: () => void; label: string; children: ReactNode }) {
-  const styles = useStyles(makeStyles);
+  const overlays = useOverlays(visible);
   useEffect(() => (visible ? holdLayer() : undefined), [visible]);
-  // In a browser its history entry lets Back close it.
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  }, [onClose]);
-  useEffect(() => (visible ? holdHistoryEntry(() => close.current()) : undefined), [visible]);
+  if (!overlays) return null;
+  const { DialogModal } = overlays;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={label}>
-      {visible ? (
-        <Column>
-          <SafeAreaProvider>
-            <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-              {children}
-            </SafeAreaView>
-            <NoticeHost />
-          </SafeAreaProvider>
-        </Column>
-      ) : null}
-    </Modal>
+    <DialogModal visible={visible} onClose={onClose} label={label}>
+      {children}
+    </DialogModal>
   );
 }
-
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.dialog },
-  });

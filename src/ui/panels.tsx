@@ -1,61 +1,11 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { assets } from './assets';
 import { PathIcon } from './path-icon';
-import { iconPaths } from './icon-paths';
-import type { Palette } from './theme';
+import { makePanelStyles as makeStyles } from './status-panels';
 import { Text, type TextProps } from './text';
-import { space } from './tokens';
 import { useColors, useStyles } from './theme-context';
 
-/** The loading indicator, centred in the area it replaces. */
-export function Loading() {
-  const colors = useColors();
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
-    </View>
-  );
-}
-
-interface ErrorPanelProps {
-  readonly icon: 'filled' | 'outlined';
-  readonly message: string;
-  /** With a retry action the panel has a "REINTENTAR" button pinned to its bottom. */
-  readonly onRetry?: () => void;
-}
-
-/** "Lo sentimos" with the screen's own message, and optionally the retry button. */
-export function ErrorPanel({ icon, message, onRetry }: ErrorPanelProps) {
-  const colors = useColors();
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.fill} accessibilityRole="alert">
-      <View style={styles.centre}>
-        <PathIcon path={icon === 'filled' ? iconPaths.cloudAlertFilled : iconPaths.cloudAlertOutlined} size={64} color={colors.panel} />
-        <Text variant="title" weight="medium" colour="panel" style={styles.title}>
-          Lo sentimos
-        </Text>
-        <Text variant="body" weight="light" colour="panel" style={styles.message}>
-          {message}
-        </Text>
-      </View>
-      {onRetry ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="REINTENTAR"
-          onPress={onRetry}
-          android_ripple={{ color: colors.ripple }}
-          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-        >
-          <Text variant="body" weight="medium" colour="text">
-            REINTENTAR
-          </Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
+export { ErrorPanel, Loading } from './status-panels';
 
 type TextLook = Pick<TextProps, 'variant' | 'weight' | 'colour'>;
 /** The texts of the grey empty panel, and of the one with the empty-records asset. */
@@ -94,22 +44,3 @@ export function EmptyPanel(props: EmptyPanelProps) {
     </View>
   );
 }
-
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    fill: { flex: 1 },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
-    title: { marginTop: space.sm, textAlign: 'center' },
-    message: { marginTop: space.xs, textAlign: 'center' },
-    asset: { width: 64, height: 64 },
-    retry: {
-      marginLeft: space.lg,
-      marginRight: space.lg,
-      marginBottom: space.xxl,
-      borderWidth: 1,
-      borderColor: c.divider,
-      paddingVertical: 14,
-      alignItems: 'center',
-    },
-    retryPressed: { backgroundColor: c.ripple },
-  });

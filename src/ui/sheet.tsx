@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createSharedStore, useStore } from '../lib/store';
-import { SheetFrame } from './sheet-frame';
+import { loadOverlays, useOverlays } from './overlay-code';
 import type { CloseSheet, OpenSheet } from './sheet-types';
 
 export type { CloseSheet, OpenSheet } from './sheet-types';
@@ -14,6 +14,8 @@ let nextId = 1;
  * the value it closes with: undefined when dismissed by a tap outside, a drag down or back.
  */
 export function openSheet<T>(render: (close: CloseSheet<T>) => ReactNode, options: { background?: string; label?: string } = {}): Promise<T | undefined> {
+  // Its frame's code, when it is not there yet: the sheet is drawn as soon as it is.
+  void loadOverlays().catch(() => undefined);
   return new Promise((resolve) => {
     const id = nextId++;
     const close: CloseSheet<unknown> = (value) => {
@@ -33,6 +35,9 @@ export function closeAllSheets(): void {
 /** Draws the open sheets; mounted once at the root. */
 export function SheetHost() {
   const open = useStore(sheets);
+  const overlays = useOverlays(open.length > 0);
+  if (!overlays || open.length === 0) return null;
+  const { SheetFrame } = overlays;
   return (
     <>
       {open.map((sheet) => (

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ErrorPanel } from './panels';
+import { ErrorPanel } from './status-panels';
 import { STARTUP_FAILURES } from '../lib/failure-texts';
 
 const MESSAGES = STARTUP_FAILURES;
