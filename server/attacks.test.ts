@@ -131,22 +131,26 @@ describe('owners first, under a flood of fresh addresses', () => {
     assert.equal((await from(t.url, home, 'POST', '/sign', { type: '2', item, pass: teacher.password })).status, 200);
 
     const statuses = new Map<number, number>();
+    const answered = Array<number>(300).fill(0);
     let flooding = true;
     const agents = Array.from({ length: 300 }, (_, i) => new Agent({ keepAlive: true, maxSockets: 1, localAddress: address(71, i) } as ConstructorParameters<typeof Agent>[0]));
     context.after(() => agents.forEach((agent) => agent.destroy()));
     const flood = Promise.all(
-      agents.map(async (agent) => {
+      agents.map(async (agent, i) => {
         while (flooding) {
           const answer = await from(t.url, '', 'POST', '/sign', { type: '2', item, pass: 'adivina' }, agent);
           statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+          answered[i]! += 1;
         }
       }),
     );
     const owner: Answer[] = [];
     const stranger: Answer[] = [];
-    // Once the 300 connections are open (they share this process's event loop with the server),
-    // two minutes of the limits' clock, ten samples of each.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Once every one of the 300 connections had its first answer (they share this process's event
+    // loop with the server, so the owner is timed only after the flood's opening burst), two
+    // minutes of the limits' clock, ten samples of each.
+    while (answered.some((n) => n === 0)) await new Promise((resolve) => setTimeout(resolve, 20));
+    const started = performance.now();
     for (let i = 0; i < 10; i++) {
       await new Promise((resolve) => setTimeout(resolve, 150));
       clock += 12_000;
@@ -155,6 +159,7 @@ describe('owners first, under a flood of fresh addresses', () => {
     }
     flooding = false;
     await flood;
+    const seconds = (performance.now() - started) / 1000;
     assert.ok(owner.every((answer) => answer.status === 200), `the owner at home: ${owner.map((answer) => answer.status).join(' ')}`);
     const times = [...owner, ...stranger].map((answer) => Math.round(answer.ms));
     assert.ok(times.every((ms) => ms < 2000), `answered in ${times.join(', ')} ms`);
@@ -162,7 +167,11 @@ describe('owners first, under a flood of fresh addresses', () => {
     assert.ok(stranger.every((answer) => answer.status === 200 || (answer.status === 429 && answer.retryAfter! >= 1 && answer.retryAfter! <= 900)));
     const checked = (statuses.get(401) ?? 0) + stranger.filter((answer) => answer.status === 200).length;
     assert.ok(checked <= 50 + 2 + 1, `${checked} passwords checked for the account in 2 minutes (${JSON.stringify(Object.fromEntries(statuses))})`);
-    assert.ok((statuses.get(429) ?? 0) > 1000, 'the flood was refused, not stalled');
+    // The flood was refused, not stalled: every connection answered again; and each one that asks
+    // again before its time waits a second for it, so that 300 connections cannot keep the server
+    // busy (at most its first answer, one a second, and one each time the clock passed its time).
+    assert.ok(answered.every((n) => n >= 2), `answers per connection: at least ${Math.min(...answered)}`);
+    assert.ok(Math.max(...answered) <= 1 + Math.ceil(seconds) + 10 + 1, `answers per connection: at most ${Math.max(...answered)} in ${seconds.toFixed(1)} s`);
   });
 
   test('the queue of checks: known addresses first, then those with no recent failure; when full, a refusal at once without a hash', async () => {

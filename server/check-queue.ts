@@ -8,7 +8,8 @@ import { TOO_MANY_ATTEMPTS, tooMany } from './limits';
  * from before), then lane 1 (an address with no recent wrong password), then lane 2 (the rest).
  * When the queue is full a newcomer takes the place of the newest waiting check of a later lane,
  * which is refused; with none, the newcomer is refused. A refusal is a 429 at once, before any
- * hash, whose `Retry-After` is the time the checks ahead of it take, at the pace measured.
+ * hash, whose `Retry-After` is the time the checks ahead of it take, at the pace measured (the
+ * caller may make that 429 itself: the sign-in holds one asked again too early).
  */
 export type Lane = 0 | 1 | 2;
 
@@ -20,8 +21,8 @@ export interface CheckQueueSettings {
 export const DEFAULT_CHECK_QUEUE: CheckQueueSettings = { concurrency: 4, capacity: 200 };
 
 export interface CheckQueue {
-  /** Runs `check` when its turn comes, or throws a 429 without running it. */
-  run<T>(lane: Lane, check: () => Promise<T>): Promise<T>;
+  /** Runs `check` when its turn comes, or throws the 429 of `refuse` (given the wait it should name) without running it. */
+  run<T>(lane: Lane, check: () => Promise<T>, refuse?: (waitMs: number) => HttpError): Promise<T>;
   /** Checks running and waiting, and how many were refused (tests, benchmarks). */
   stats(): { running: number; waiting: number; refused: number };
 }
@@ -29,7 +30,7 @@ export interface CheckQueue {
 interface Waiting {
   readonly lane: Lane;
   start(): void;
-  refuse(error: HttpError): void;
+  refuse(ahead: number): void;
 }
 
 export function createCheckQueue(settings: Partial<CheckQueueSettings> = {}): CheckQueue {
@@ -41,7 +42,7 @@ export function createCheckQueue(settings: Partial<CheckQueueSettings> = {}): Ch
   let checkMs = 50;
 
   const waitingCount = () => lanes[0].length + lanes[1].length + lanes[2].length;
-  const refusal = (ahead: number) => tooMany(((ahead + 1) * checkMs) / concurrency, TOO_MANY_ATTEMPTS);
+  const waitFor = (ahead: number) => ((ahead + 1) * checkMs) / concurrency;
 
   const next = () => {
     while (running < concurrency) {
@@ -51,7 +52,7 @@ export function createCheckQueue(settings: Partial<CheckQueueSettings> = {}): Ch
     }
   };
 
-  const run = <T>(lane: Lane, check: () => Promise<T>): Promise<T> =>
+  const run = <T>(lane: Lane, check: () => Promise<T>, refuse = (waitMs: number) => tooMany(waitMs, TOO_MANY_ATTEMPTS)): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const start = () => {
         running += 1;
@@ -69,12 +70,12 @@ export function createCheckQueue(settings: Partial<CheckQueueSettings> = {}): Ch
         const later = [2, 1].find((other) => other > lane && lanes[other as Lane].length > 0) as Lane | undefined;
         if (later === undefined) {
           refused += 1;
-          return reject(refusal(waitingCount()));
+          return reject(refuse(waitFor(waitingCount())));
         }
         refused += 1;
-        lanes[later].pop()!.refuse(refusal(capacity));
+        lanes[later].pop()!.refuse(capacity);
       }
-      lanes[lane].push({ lane, start, refuse: reject });
+      lanes[lane].push({ lane, start, refuse: (ahead) => reject(refuse(waitFor(ahead))) });
     });
 
   return { run, stats: () => ({ running, waiting: waitingCount(), refused }) };

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { type Session } from './auth';
+import type { HttpError } from './errors';
 import { createLimits, MINUTE_MS, TOO_MANY_ATTEMPTS, TOO_MANY_COMMENTS, TOO_MANY_REQUESTS } from './limits';
 import { call, demoAccount, errorOf, firstContext, freshServer, PASS, postJson, SELECTIONS, signIn, type ContextRecord, type TestServer } from './testing/support';
 
@@ -53,7 +54,9 @@ describe('sign-in: slowed guessing, never a locked-out owner (clients on several
   };
 
   before(async () => {
-    t = await freshServer({ now: () => clock });
+    // Refusals asked again too early are answered at once here, so that an hour of attacks takes
+    // seconds: their hold is tested on its own (below).
+    t = await freshServer({ now: () => clock, limits: { holdMs: 0 } });
     const seek = await postJson(t.url, '/seek', { type: '1', name: teacher.document }, { hook: PASS });
     item = String((seek.json as Array<{ Item: number; Type: number }>).find((entry) => entry.Type === 2)!.Item);
   });
@@ -173,6 +176,33 @@ describe('sign-in counts: nothing else empties them, and memory stays bounded', 
     clock += 60 * MINUTE_MS;
     limits.sweep();
     assert.deepEqual(limits.size(), { addresses: 0, accounts: 0, known: 0, failing: 0, seekAddresses: 0, sessions: 0 }, 'every count left with its window');
+    limits.close();
+  });
+
+  test('a refusal is answered at once; the same address asking again before the time it was told is held 1 s, whatever refused it', () => {
+    const limits = createLimits({ now, settings: { failuresPerAccount: 3 } });
+    /** How long the refusal of the next attempt is held; the attempt must be refused. */
+    const held = (address: string, account: number | undefined): number => {
+      try {
+        limits.signIn(address, account).done();
+      } catch (error) {
+        assert.equal((error as HttpError).status, 429);
+        return (error as HttpError).holdMs;
+      }
+      return assert.fail(`${address} was let through`);
+    };
+    // Its own count: ten wrong passwords (an account that does not exist).
+    for (let i = 0; i < 10; i++) limits.signIn('10.0.0.1', undefined).failed();
+    assert.deepEqual([held('10.0.0.1', undefined), held('10.0.0.1', undefined)], [0, 1000]);
+    // The account's turn: past 3 wrong passwords, the first comer takes the free turn, the next is booked a minute on.
+    for (let i = 1; i <= 3; i++) limits.signIn(`10.0.1.${i}`, 8).failed();
+    limits.signIn('10.0.2.1', 8).failed();
+    assert.deepEqual([held('10.0.2.2', 8), held('10.0.2.2', 8), held('10.0.2.2', 8)], [0, 1000, 1000]);
+    // The queue of checks was full: the attempt counts for nothing, and the next refusal too early is held.
+    assert.equal(limits.signIn('10.0.3.1', 9).refused(5000).holdMs, 0);
+    assert.equal(limits.signIn('10.0.3.1', 9).refused(5000).holdMs, 1000);
+    clock += 5000;
+    assert.equal(limits.signIn('10.0.3.1', 9).refused(5000).holdMs, 0, 'asked again at the time it was told');
     limits.close();
   });
 

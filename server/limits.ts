@@ -26,6 +26,10 @@ import type { Lane } from './check-queue';
  * - every check then goes through one bounded queue (server/check-queue.ts), known addresses
  *   first, then addresses with no wrong password within `failureWindowMs`, then the rest;
  * - an attempt counts from the moment it is let through, so parallel attempts cannot pass a limit;
+ * - a refusal is answered at once, with the true `Retry-After`; a network that asks again for the
+ *   same account before that time is answered after `holdMs`, so that a flood of connections
+ *   asking again as soon as they are answered cannot keep the server's one thread busy with
+ *   refusals (which starved the owner's new connection of its accept for as long as it lasted);
  * - accounts that do not exist are counted per network only (all of them in one count).
  * "/seek" counts, per network, the distinct documents it asked for and that do not exist (a
  * document type is keyed by its number: "1" and "001" are one); past `seekMissesPerAddress` in
@@ -96,6 +100,8 @@ export const MAX_RETRY_AFTER_S = 900;
 export interface Attempt {
   /** Its place in the queue of checks: 0 a known address, 1 no recent failure, 2 the rest. */
   readonly lane: Lane;
+  /** The queue of checks refused it (its checks ahead take `waitMs`): it counts for nothing; the 429 to answer. */
+  refused(waitMs: number): HttpError;
   /** The password was wrong (or the account does not exist). */
   failed(): void;
   /** The password was right: it counts for nothing, and the address becomes a known address of the account. */
@@ -139,7 +145,13 @@ export interface LimitOptions {
   readonly exempt?: ReadonlySet<number>;
 }
 
-const NOTHING: Attempt = { lane: 0, failed: () => undefined, succeeded: () => undefined, done: () => undefined };
+const NOTHING: Attempt = {
+  lane: 0,
+  refused: (waitMs) => tooMany(waitMs, TOO_MANY_ATTEMPTS),
+  failed: () => undefined,
+  succeeded: () => undefined,
+  done: () => undefined,
+};
 
 export const NO_LIMITS: Limits = {
   signIn: () => NOTHING,
@@ -181,10 +193,11 @@ class Times {
   }
 }
 
-/** What one network did for one account: its attempts in the window and its booked turn. */
+/** What one network did for one account: its attempts in the window, its booked turn, and until when its last refusal said to wait. */
 interface Pair {
   readonly attempts: Times;
   turnAt: number | undefined;
+  toldUntil: number | undefined;
 }
 
 /** One account's wrong passwords from anywhere, by minute, those being checked, and its next free turn. */
@@ -229,6 +242,15 @@ export function createLimits(options: LimitOptions = {}): Limits {
     return sum;
   };
 
+  const newPair = (): Pair => ({ attempts: new Times(), turnAt: undefined, toldUntil: undefined });
+
+  /** A 429 for `pair` that says to wait `waitMs`; held when the pair asks again before its last refusal's time. */
+  const refuse = (pair: Pair, waitMs: number, time: number): HttpError => {
+    const early = pair.toldUntil !== undefined && time < pair.toldUntil;
+    pair.toldUntil = time + waitMs;
+    return tooMany(waitMs, TOO_MANY_ATTEMPTS, early ? s.holdMs : 0);
+  };
+
   const isKnown = (account: number, network: string, time: number): boolean => {
     const at = known.get(account)?.get(network);
     return at !== undefined && at > time - s.knownForMs;
@@ -236,19 +258,19 @@ export function createLimits(options: LimitOptions = {}): Limits {
 
   /** The account's turn for a network that is not known to it, while it is under attack; 429 until then. */
   const takeTurn = (key: string, count: AccountCount, time: number): Pair => {
-    const pair = pairs.take(key, () => ({ attempts: new Times(), turnAt: undefined }));
+    const pair = pairs.take(key, newPair);
     if (pair.turnAt !== undefined && pair.turnAt <= time && time < pair.turnAt + s.turnMs) {
       pair.turnAt = undefined;
       return pair;
     }
     if (pair.turnAt === undefined || pair.turnAt + s.turnMs <= time) {
-      if (count.nextTurn > time + s.maxWaitMs) throw tooMany(count.nextTurn - s.maxWaitMs - time, TOO_MANY_ATTEMPTS);
+      if (count.nextTurn > time + s.maxWaitMs) throw refuse(pair, count.nextTurn - s.maxWaitMs - time, time);
       const turn = Math.max(time, count.nextTurn);
       count.nextTurn = turn + s.turnMs;
       if (turn === time) return pair;
       pair.turnAt = turn;
     }
-    throw tooMany(pair.turnAt - time, TOO_MANY_ATTEMPTS);
+    throw refuse(pair, pair.turnAt - time, time);
   };
 
   const signIn = (address: string, account: number | undefined): Attempt => {
@@ -258,14 +280,14 @@ export function createLimits(options: LimitOptions = {}): Limits {
     const key = `${network}\n${account ?? UNKNOWN}`;
     let pair = pairs.get(key);
     if (pair && pair.attempts.prune(time - s.failureWindowMs).size >= s.failuresPerAddress) {
-      throw tooMany(pair.attempts.at[0]! + s.failureWindowMs - time, TOO_MANY_ATTEMPTS);
+      throw refuse(pair, pair.attempts.at[0]! + s.failureWindowMs - time, time);
     }
     const knownHere = account !== undefined && isKnown(account, network, time);
     const count = account === undefined ? undefined : accounts.take(account, () => ({ minutes: new Map(), checking: 0, nextTurn: 0 }));
     if (count && !knownHere && accountFailures(count, time) + count.checking >= s.failuresPerAccount) {
       pair = takeTurn(key, count, time);
     }
-    pair ??= pairs.take(key, () => ({ attempts: new Times(), turnAt: undefined }));
+    pair ??= pairs.take(key, newPair);
     // Counted from now on, as a wrong one, until the check says otherwise.
     pair.attempts.add(time);
     if (pair.attempts.size >= s.failuresPerAddress) pairs.hold(key);
@@ -286,6 +308,10 @@ export function createLimits(options: LimitOptions = {}): Limits {
     };
     return {
       lane,
+      refused: (waitMs) => {
+        if (end()) forget(now());
+        return refuse(pair, waitMs, now());
+      },
       failed: () => {
         if (!end()) return;
         const at = now();

@@ -57,8 +57,10 @@ export function signInRoutes(app: FastifyInstance, { school, passKeyMatches, lim
       | undefined;
     const attempt = limits.signIn(request.ip, account?.id);
     try {
-      const right = await checks.run(attempt.lane, async () =>
-        account && account.user_type === userType ? verifyPassword(body.pass, account.password_hash) : (await verifyDecoy(body.pass), false),
+      const right = await checks.run(
+        attempt.lane,
+        async () => (account && account.user_type === userType ? verifyPassword(body.pass, account.password_hash) : (await verifyDecoy(body.pass), false)),
+        attempt.refused,
       );
       if (!right) {
         attempt.failed();
