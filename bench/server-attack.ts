@@ -1,10 +1,12 @@
 /*
- * The attackers of `npm run bench:server`, each run in a process of its own so that the client
- * measured beside them has an event loop to itself. One JSON line of results on stdout at the end.
+ * The attackers of `npm run bench:server` and the client measured beside them, each run in a
+ * process of its own, so that no attacker's work delays the measured client's timing (nor the
+ * other way round). One JSON line of results on stdout at the end.
  *
  *   tsx bench/server-attack.ts flood <config>    wrong passwords for one account, one connection per fresh address
  *   tsx bench/server-attack.ts trickle <config>  sockets that declare a body and send a byte every few seconds
  *   tsx bench/server-attack.ts pull <config>     one account's sessions reading as fast as they are answered
+ *   tsx bench/server-attack.ts probe <config>    one client's requests, one after the other, each timed
  */
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -127,11 +129,68 @@ async function pull({ url, path, authorizations, connectionsEach, seconds }: Pul
   return { answered2xx: results.reduce((sum, r) => sum + r['2xx'], 0), refused: results.reduce((sum, r) => sum + r.non2xx, 0) };
 }
 
+interface ProbeConfig {
+  url: string;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** One address for every request, or a new one for each ("127.40.0.{i}", i from 1). */
+  address: string;
+  /** Each request on a connection of its own (a new client), or all on one kept open. */
+  newConnection: boolean;
+  startAfterMs: number;
+  count: number;
+  /** From the start of one request to the start of the next; a slower answer delays the next. */
+  everyMs: number;
+  timeoutMs: number;
+}
+
+export interface ProbeSample {
+  status: number;
+  ms: number;
+  retryAfter: number | undefined;
+}
+
+/** Requests one after the other (never two at once), each timed to the tenth of a millisecond; status 0: no answer within `timeoutMs`. */
+async function probe({ url, method, path, headers, body, address, newConnection, startAfterMs, count, everyMs, timeoutMs }: ProbeConfig) {
+  const { hostname, port } = new URL(url);
+  const kept = newConnection ? false : new Agent({ keepAlive: true, maxSockets: 1, localAddress: address.replace('{i}', '1') } as ConstructorParameters<typeof Agent>[0]);
+  const all = body === undefined ? headers : { ...headers, 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) };
+  const one = (i: number) =>
+    new Promise<ProbeSample>((resolve) => {
+      const started = performance.now();
+      const done = (status: number, retryAfter?: string | string[]) =>
+        resolve({ status, ms: Math.round((performance.now() - started) * 10) / 10, retryAfter: retryAfter === undefined ? undefined : Number(retryAfter) });
+      const outgoing = request(
+        { hostname, port, path, method, headers: all, timeout: timeoutMs, agent: kept, localAddress: kept ? undefined : address.replace('{i}', String(i + 1)) },
+        (response) => {
+          response.resume();
+          response.on('end', () => done(response.statusCode ?? 0, response.headers['retry-after']));
+        },
+      );
+      outgoing.on('timeout', () => outgoing.destroy());
+      outgoing.on('error', () => done(0));
+      outgoing.end(body);
+    });
+  await sleep(startAfterMs);
+  const samples: ProbeSample[] = [];
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    samples.push(await one(i));
+    await sleep(start + (i + 1) * everyMs - performance.now());
+  }
+  if (kept) kept.destroy();
+  return { samples };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
 if (require.main === module) {
   const [mode, config] = process.argv.slice(2);
-  const run = { flood, trickle, pull }[mode as 'flood' | 'trickle' | 'pull'];
+  const run = { flood, trickle, pull, probe }[mode as 'flood' | 'trickle' | 'pull' | 'probe'];
   if (!run || !config) {
-    console.error('Uso: tsx bench/server-attack.ts flood|trickle|pull <config JSON>');
+    console.error('Uso: tsx bench/server-attack.ts flood|trickle|pull|probe <config JSON>');
     process.exit(2);
   }
   void run(JSON.parse(config)).then((result) => {

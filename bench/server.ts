@@ -6,15 +6,16 @@
  * 50 connections would measure 429s. Then fairness: "/list" p99 of one client while another
  * account (counted like any other) pulls a thread at 50 connections. Then the back end's
  * resident memory before and after 100,000 mixed requests, 1,000 of them rejected 5 MB posts.
- * Then three attacks, each from processes of their own (bench/server-attack.ts): the owner's
- * sign-in, from an address it signed in from before and from a fresh one, while 2,600
- * connections from fresh addresses send wrong passwords for that account; a new client's "/list"
- * while 20,000 sockets from 2,000 addresses trickle a body a byte every 5 s; another account's
- * "/card" p99, idle and while one account's ten sessions read at 20 connections each.
- * The back end runs in a process of its own. Writes bench/out/server.json and prints the figures.
+ * Then three attacks, each from processes of their own (bench/server-attack.ts), and the client
+ * measured beside them in a process of its own too, its requests one after the other, timed to
+ * the tenth of a millisecond: the owner's sign-in, from an address it signed in from before and
+ * from a fresh one, while 2,600 connections from fresh addresses send wrong passwords for that
+ * account; a new client's "/list" while 20,000 sockets from 2,000 addresses trickle a body a byte
+ * every 5 s; another account's "/card", 8 a second, idle and while one account's ten sessions
+ * read at 20 connections each. The back end runs in a process of its own. Writes
+ * bench/out/server.json and prints the figures.
  */
 import { execFile, spawn } from 'node:child_process';
-import { Agent, request } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ import autocannon from 'autocannon';
 import { DEMO_SETTINGS } from '../server/app';
 import { firstContext, postJson, SELECTIONS, signIn, type ContextRecord } from '../server/testing/support';
 import { DEMO_ACCOUNTS } from '../server/seed';
+import type { ProbeSample } from './server-attack';
 
 const OUT = join(__dirname, 'out');
 const ROOT = join(__dirname, '..');
@@ -90,7 +92,8 @@ async function main(): Promise<void> {
         `wrong passwords checked for that account (401): ${owner.flood.statuses['401'] ?? 0}`,
     );
     for (const [name, figures] of [['known address', owner.known], ['fresh address', owner.fresh]] as const) {
-      console.log(`  owner from a ${name.padEnd(13)} median ${figures.median} ms, p99 ${figures.p99} ms, max ${figures.max} ms; answers ${JSON.stringify(figures.statuses)}`);
+      const retry = figures.retryAfter ? `, Retry-After ${figures.retryAfter.min}-${figures.retryAfter.max} s` : '';
+      console.log(`  owner from a ${name.padEnd(13)} median ${figures.median} ms, p99 ${figures.p99} ms, max ${figures.max} ms; answers ${JSON.stringify(figures.statuses)}${retry}`);
     }
     const trickled = await listUnderTrickle(url);
     console.log(
@@ -99,8 +102,9 @@ async function main(): Promise<void> {
     );
     const reads = await otherAccountUnderReads(url);
     console.log(
-      `read flood     another account's "/card" median ${reads.idleMedian} ms, p99 ${reads.idleP99} ms idle; median ${reads.floodMedian} ms, p99 ${reads.floodP99} ms (max ${reads.floodMax} ms, ` +
-        `${reads.otherRefused} refused) while one account's 10 sessions read at 20 connections each (${reads.flood.answered2xx} answered, ${reads.flood.refused} refused)`,
+      `read flood     another account's "/card", 8 a second: idle median ${reads.idle.median} ms, p99 ${reads.idle.p99} ms, answers ${JSON.stringify(reads.idle.statuses)}; ` +
+        `while one account's 10 sessions read at 20 connections each (${reads.flood.answered2xx} answered, ${reads.flood.refused} refused): ` +
+        `median ${reads.busy.median} ms, p99 ${reads.busy.p99} ms, max ${reads.busy.max} ms, answers ${JSON.stringify(reads.busy.statuses)} (p99 ${(reads.busy.p99 / reads.idle.p99).toFixed(2)}x idle)`,
     );
     mkdirSync(OUT, { recursive: true });
     writeFileSync(
@@ -140,44 +144,24 @@ function attacker<T>(mode: string, config: object): Promise<T> {
   });
 }
 
-/** One request on a connection of its own from `address`; its status (0: no answer within 10 s) and time. */
-function timed(url: string, address: string, method: string, path: string, body?: string, headers: Record<string, string> = {}) {
-  const { hostname, port } = new URL(url);
-  const started = performance.now();
-  return new Promise<{ status: number; ms: number }>((resolve) => {
-    const done = (status: number) => resolve({ status, ms: Math.round(performance.now() - started) });
-    const outgoing = request(
-      { hostname, port, path, method, localAddress: address, agent: false, timeout: 10_000, headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
-      (response) => {
-        response.resume();
-        response.on('end', () => done(response.statusCode ?? 0));
-      },
-    );
-    outgoing.on('timeout', () => outgoing.destroy());
-    outgoing.on('error', () => done(0));
-    outgoing.end(body);
-  });
-}
-
-function figures(samples: Array<{ status: number; ms: number }>) {
+/** Median, p99 and max of the probe's times (to the tenth of a millisecond), and its answers by status (0: none within its time). */
+function figures(samples: ProbeSample[]) {
   const times = samples.map((sample) => sample.ms).sort((a, b) => a - b);
   const statuses: Record<string, number> = {};
   for (const { status } of samples) statuses[status] = (statuses[status] ?? 0) + 1;
-  return { median: times[Math.floor(times.length / 2)]!, p99: times[Math.min(times.length - 1, Math.ceil(times.length * 0.99) - 1)]!, max: times.at(-1)!, statuses };
+  const retryAfter = samples.filter((sample) => sample.status === 429).map((sample) => sample.retryAfter!);
+  return {
+    median: times[Math.floor(times.length / 2)]!,
+    p99: times[Math.min(times.length - 1, Math.ceil(times.length * 0.99) - 1)]!,
+    max: times.at(-1)!,
+    statuses,
+    retryAfter: retryAfter.length === 0 ? undefined : { min: Math.min(...retryAfter), max: Math.max(...retryAfter) },
+  };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Samples `probe` every `everyMs` from `fromMs` after the start for `count` times. */
-async function sample(count: number, fromMs: number, everyMs: number, probe: (i: number) => Promise<{ status: number; ms: number }>) {
-  await sleep(fromMs);
-  const samples: Array<Promise<{ status: number; ms: number }>> = [];
-  for (let i = 0; i < count; i++) {
-    samples.push(probe(i));
-    await sleep(everyMs);
-  }
-  return figures(await Promise.all(samples));
-}
+/** One client's requests, one after the other, from a process of its own (bench/server-attack.ts probe). */
+const probe = (config: { url: string; method?: string; path: string; headers?: Record<string, string>; body?: string; address: string; newConnection: boolean; startAfterMs: number; count: number; everyMs: number }) =>
+  attacker<{ samples: ProbeSample[] }>('probe', { method: 'GET', headers: {}, timeoutMs: 10_000, ...config }).then(({ samples }) => figures(samples));
 
 /** The teacher's sign-in while 2,600 connections from fresh addresses send wrong passwords for the same account. */
 async function ownerUnderFlood(url: string) {
@@ -185,17 +169,20 @@ async function ownerUnderFlood(url: string) {
   const seek = await postJson(url, '/seek', { type: String(teacher.documentTypeItem), name: teacher.document }, { hook: DEMO_SETTINGS.pass });
   const item = String((seek.json as Array<{ Item: number; Type: number }>).find((entry) => entry.Type === 2)!.Item);
   const sign = (pass: string) => JSON.stringify({ type: '2', item, pass });
-  const hook = { hook: DEMO_SETTINGS.pass };
+  const owner = { url, method: 'POST', path: '/sign', headers: { hook: DEMO_SETTINGS.pass }, body: sign(teacher.password), newConnection: true, everyMs: 500, count: 30 };
   const knownAddress = '127.0.0.50';
-  const first = await timed(url, knownAddress, 'POST', '/sign', sign(teacher.password), hook);
-  if (first.status !== 200) throw new Error(`the owner's first sign-in answered ${first.status}`);
+  // The owner signs in from home once before the attack: a known address of the account.
+  const first = await probe({ ...owner, address: knownAddress, startAfterMs: 0, count: 1 });
+  if (first.statuses['200'] !== 1) throw new Error(`the owner's first sign-in answered ${JSON.stringify(first.statuses)}`);
   const attack = (block: number) =>
     attacker<{ statuses: Record<string, number> }>('flood', { url, block, connections: 1300, seconds: FLOOD_SECONDS, body: sign('adivina'), hook: DEMO_SETTINGS.pass });
+  // Once the 2,600 connections are open and the account is past its bound: 15 s of sign-ins,
+  // one after the other, from home and from a new address each time (never failed).
   const [one, two, known, fresh] = await Promise.all([
     attack(20),
     attack(21),
-    sample(30, 4000, 500, () => timed(url, knownAddress, 'POST', '/sign', sign(teacher.password), hook)),
-    sample(30, 4250, 500, (i) => timed(url, `127.40.0.${i + 1}`, 'POST', '/sign', sign(teacher.password), hook)),
+    probe({ ...owner, address: knownAddress, startAfterMs: 4000 }),
+    probe({ ...owner, address: '127.40.0.{i}', startAfterMs: 4250 }),
   ]);
   const statuses: Record<string, number> = {};
   for (const [status, n] of [...Object.entries(one.statuses), ...Object.entries(two.statuses)]) statuses[status] = (statuses[status] ?? 0) + n;
@@ -214,47 +201,33 @@ async function listUnderTrickle(url: string) {
       everyMs: 5000,
       hook: DEMO_SETTINGS.pass,
     });
-  const [one, two, list] = await Promise.all([attack(30), attack(31), sample(40, 10_000, 700, (i) => timed(url, `127.50.0.${i + 1}`, 'GET', '/list'))]);
+  const [one, two, list] = await Promise.all([
+    attack(30),
+    attack(31),
+    probe({ url, path: '/list', address: '127.50.0.{i}', newConnection: true, startAfterMs: 10_000, count: 40, everyMs: 700 }),
+  ]);
   return {
     list,
     attack: { peakOpen: one.peakOpen + two.peakOpen, openAtEnd: one.openAtEnd + two.openAtEnd, endedByServer: one.endedByServer + two.endedByServer, failedConnects: one.failedConnects + two.failedConnects },
   };
 }
 
-/** Another account's "/card" at one connection, timed to the tenth of a millisecond, idle and while one account's ten sessions read at 20 connections each. */
+/**
+ * Another account's "/card", 8 a second on one kept connection (within its session's 10 a second),
+ * timed to the tenth of a millisecond from a process of its own: idle, and while one account's
+ * ten sessions read at 20 connections each.
+ */
 async function otherAccountUnderReads(url: string) {
   const other = await signIn(url, 'administrator');
   const sessions = [];
   for (let i = 0; i < 10; i++) sessions.push(await signIn(url, 'guardian'));
-  const probe = async (seconds: number) => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const { hostname, port } = new URL(url);
-    const times: number[] = [];
-    let refused = 0;
-    const end = performance.now() + seconds * 1000;
-    while (performance.now() < end) {
-      const started = performance.now();
-      const status = await new Promise<number>((resolve) =>
-        request({ hostname, port, path: '/card', agent, headers: { Authorization: other } }, (response) => {
-          response.resume();
-          response.on('end', () => resolve(response.statusCode ?? 0));
-        }).end(),
-      );
-      times.push(performance.now() - started);
-      if (status !== 200) refused += 1;
-      await sleep(95); // 10 a second: within the account's own limit
-    }
-    agent.destroy();
-    times.sort((a, b) => a - b);
-    const at = (q: number) => Math.round(times[Math.min(times.length - 1, Math.ceil(times.length * q) - 1)]! * 10) / 10;
-    return { median: at(0.5), p99: at(0.99), max: at(1), refused };
-  };
-  const idle = await probe(8);
+  const card = { url, path: '/card', headers: { Authorization: other }, address: '127.0.0.60', newConnection: false, count: 64, everyMs: 125 };
+  const idle = await probe({ ...card, startAfterMs: 0 });
   const [flood, busy] = await Promise.all([
     attacker<{ answered2xx: number; refused: number }>('pull', { url, path: '/card', authorizations: sessions, connectionsEach: 20, seconds: 10 }),
-    sleep(1500).then(() => probe(8)),
+    probe({ ...card, startAfterMs: 1500 }),
   ]);
-  return { idleP99: idle.p99, idleMedian: idle.median, floodP99: busy.p99, floodMedian: busy.median, floodMax: busy.max, otherRefused: busy.refused, flood };
+  return { idle, busy, flood };
 }
 
 function pick<T extends { method: string; path: string; headers: object }>(cases: readonly T[]) {
