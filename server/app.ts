@@ -7,6 +7,8 @@ import { purgeTokens, type Session, sessionFor } from './auth';
 import { schoolTimeZone } from './clock';
 import { openDatabase, markSeeded } from './db';
 import { HttpError } from './errors';
+import { createCheckQueue, type CheckQueueSettings } from './check-queue';
+import { type ConnectionSettings, DEFAULT_CONNECTIONS, defaultMaxOpen, guardConnections } from './connections';
 import { createLimits, type LimitSettings, NO_LIMITS } from './limits';
 import { answerClientError, CLIENT_ERRORS, headerValue, pathOf, sendJson } from './http';
 import { announcementRoutes } from './routes/announcements';
@@ -39,6 +41,10 @@ export interface ServerOptions {
   limits?: Partial<LimitSettings> | false;
   /** The clock of the rate limits, in epoch milliseconds (the tests move it). */
   now?: () => number;
+  /** The queue of password checks (server/check-queue.ts): how many run at once, how many wait. */
+  checks?: Partial<CheckQueueSettings>;
+  /** The bounds of open connections and the time a request may take to arrive (server/connections.ts). */
+  connections?: Partial<ConnectionSettings>;
   /**
    * Documents whose accounts the limits do not count, so that a load benchmark can drive one
    * account at full speed. For benchmarks only: no setting of the demo (main.ts, npm start,
@@ -86,7 +92,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   purgeTokens(db);
   const purge = setInterval(() => purgeTokens(db), PURGE_EVERY_MS).unref();
 
-  const app = buildApp(options.log ?? false);
+  const connections: ConnectionSettings = { ...DEFAULT_CONNECTIONS, maxOpen: defaultMaxOpen(), ...options.connections };
+  const app = buildApp(options.log ?? false, connections);
+  guardConnections(app.server, connections);
   const limits =
     options.limits === false
       ? NO_LIMITS
@@ -97,6 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     school,
     passKeyMatches: (hook) => hook !== undefined && timingSafeEqual(digest(hook), digest(passKey)),
     limits,
+    checks: createCheckQueue(options.checks),
     authenticate: (request) => {
       let session = sessions.get(request);
       if (!session) {
@@ -145,11 +154,14 @@ function accountsOf(school: School, documents: readonly string[]): Set<number> {
   return new Set(ids);
 }
 
-function buildApp(log: boolean): FastifyInstance {
+function buildApp(log: boolean, connections: ConnectionSettings): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    // Headers and body within the time a slow phone still meets; Node answers 408 past it.
+    requestTimeout: connections.requestTimeoutMs,
+    http: { headersTimeout: connections.requestTimeoutMs, connectionsCheckingInterval: connections.checkEveryMs },
     // Requests Node cannot read (headers over its limit: 431, a broken request line: 400) are
     // answered in the same form, before any route or hook sees them.
     clientErrorHandler: (error, socket) => answerClientError(error, socket, { 'Access-Control-Allow-Origin': '*' }),
@@ -190,8 +202,11 @@ function buildApp(log: boolean): FastifyInstance {
 
   // Every answer that is not a success has the form {"Error": "<short Spanish text>"}: the
   // framework's own messages (which name it and repeat the request) never reach the client.
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof HttpError) return sendJson(reply.headers(error.headers), { Error: error.message }, error.status);
+  app.setErrorHandler(async (error, _request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, error.holdMs));
+      return sendJson(reply.headers(error.headers), { Error: error.message }, error.status);
+    }
     if (error instanceof SelectionError) return sendJson(reply, { Error: error.message }, 400);
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -5,6 +5,8 @@ export class HttpError extends Error {
     message: string,
     /** Headers the answer carries besides (a 429's "Retry-After"). */
     readonly headers: Readonly<Record<string, string>> = {},
+    /** Milliseconds to wait before answering (a refusal that the client would repeat at once). */
+    readonly holdMs = 0,
   ) {
     super(message);
     this.name = 'HttpError';

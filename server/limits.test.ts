@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { type Session } from './auth';
+import type { HttpError } from './errors';
 import { createLimits, MINUTE_MS, TOO_MANY_ATTEMPTS, TOO_MANY_COMMENTS, TOO_MANY_REQUESTS } from './limits';
 import { call, demoAccount, errorOf, firstContext, freshServer, PASS, postJson, SELECTIONS, signIn, type ContextRecord, type TestServer } from './testing/support';
 
@@ -53,7 +54,9 @@ describe('sign-in: slowed guessing, never a locked-out owner (clients on several
   };
 
   before(async () => {
-    t = await freshServer({ now: () => clock });
+    // Refusals asked again too early are answered at once here, so that an hour of attacks takes
+    // seconds: their hold is tested on its own (below).
+    t = await freshServer({ now: () => clock, limits: { holdMs: 0 } });
     const seek = await postJson(t.url, '/seek', { type: '1', name: teacher.document }, { hook: PASS });
     item = String((seek.json as Array<{ Item: number; Type: number }>).find((entry) => entry.Type === 2)!.Item);
   });
@@ -83,13 +86,16 @@ describe('sign-in: slowed guessing, never a locked-out owner (clients on several
     assert.equal(answers.filter((answer) => answer.status === 429).length, 20);
   });
 
-  test('a spread-out attack on an account for an hour: the owner signs in at once from a fresh address; past 50 failures an hour, a failed address waits a turn a minute', async () => {
+  test('a spread-out attack on an account for an hour: the owner signs in at once from a known address; past 50 failures an hour, every other address shares a turn a minute', async () => {
     advance(61 * MINUTE_MS);
+    // The owner signed in from this address before the attack: it is a known address of the account.
+    const home = '127.0.3.1';
+    assert.equal((await sign(home, teacher.password)).status, 200);
     // Twelve addresses, each eleven wrong passwords and then one more every 50 s, plus unknown
     // accounts and junk from other addresses, for an hour of the server's clock.
     const attackers = Array.from({ length: 12 }, (_, i) => `127.0.0.${20 + i}`);
     for (const address of attackers) for (let i = 0; i < 11; i++) await attack(address, `x${i}`);
-    let owner = 0;
+    let fresh = 0;
     let checked = 0;
     for (let step = 0; step < 72; step++) {
       advance(50_000);
@@ -100,28 +106,26 @@ describe('sign-in: slowed guessing, never a locked-out owner (clients on several
       ]);
       checked += answers.slice(0, attackers.length).filter((answer) => answer.status === 401).length;
       if (step % 12 === 11) {
-        // The owner, from an address that never failed for the account (a new one each time).
-        const answer = await sign(`127.0.3.${++owner}`, teacher.password);
-        assert.equal(answer.status, 200, `owner at step ${step}`);
+        assert.equal((await sign(home, teacher.password)).status, 200, `owner at home at step ${step}`);
+        // A fresh address is not known to the account: it shares the attackers' turn.
+        const stranger = await attack(`127.0.3.${100 + ++fresh}`, teacher.password);
+        assert.ok(stranger.status === 429 || stranger.status === 200, `a fresh address at step ${step}: ${stranger.status}`);
+        if (stranger.status === 200) checked += 1;
       }
     }
     const refused = seen.filter((answer) => answer.status === 429);
     assert.ok(refused.length > 700, `${refused.length} refusals`);
     assert.ok(seen.every((answer) => answer.retryAfter === undefined || (answer.retryAfter >= 1 && answer.retryAfter <= 900)));
-    // The attackers' passwords checked: one a minute at most (the first 120 put the account past 50).
-    assert.ok(checked <= 60, `${checked} wrong passwords checked in 60 minutes`);
+    // Checked past the first 50: one a minute at most, whoever asks (the first 132 put the account past 50).
+    assert.ok(checked <= 60, `${checked} passwords checked in 60 minutes`);
     assert.ok(checked >= 30, `the turns are given: ${checked}`);
   });
 
-  test('under the turns, a fresh address is checked at once and the turns are booked one a minute, each Retry-After true', async () => {
-    const first = await attack('127.0.4.1', 'nueva');
-    assert.equal(first.status, 401, 'a fresh address is checked at once, wrong or right');
+  test('under the turns, fresh addresses are booked one turn a minute each, each Retry-After true, and checked at their turn', async () => {
     const waiting = ['127.0.4.1', '127.0.4.2', '127.0.4.3'];
-    for (const address of waiting.slice(1)) await attack(address, 'nueva');
-    // Each has failed once; each now needs a turn.
     const waits = [];
     for (const address of waiting) {
-      const answer = await attack(address, 'otra vez');
+      const answer = await attack(address, 'nueva');
       waits.push(answer.status === 429 ? answer.retryAfter! : 0);
     }
     const sorted = [...waits].sort((a, b) => a - b);
@@ -171,7 +175,34 @@ describe('sign-in counts: nothing else empties them, and memory stays bounded', 
     assert.doesNotThrow(() => limits.signIn('10.0.0.1', 7).done());
     clock += 60 * MINUTE_MS;
     limits.sweep();
-    assert.deepEqual(limits.size(), { addresses: 0, accounts: 0, seekAddresses: 0, sessions: 0 }, 'every count left with its window');
+    assert.deepEqual(limits.size(), { addresses: 0, accounts: 0, known: 0, failing: 0, seekAddresses: 0, sessions: 0 }, 'every count left with its window');
+    limits.close();
+  });
+
+  test('a refusal is answered at once; the same address asking again before the time it was told is held 1 s, whatever refused it', () => {
+    const limits = createLimits({ now, settings: { failuresPerAccount: 3 } });
+    /** How long the refusal of the next attempt is held; the attempt must be refused. */
+    const held = (address: string, account: number | undefined): number => {
+      try {
+        limits.signIn(address, account).done();
+      } catch (error) {
+        assert.equal((error as HttpError).status, 429);
+        return (error as HttpError).holdMs;
+      }
+      return assert.fail(`${address} was let through`);
+    };
+    // Its own count: ten wrong passwords (an account that does not exist).
+    for (let i = 0; i < 10; i++) limits.signIn('10.0.0.1', undefined).failed();
+    assert.deepEqual([held('10.0.0.1', undefined), held('10.0.0.1', undefined)], [0, 1000]);
+    // The account's turn: past 3 wrong passwords, the first comer takes the free turn, the next is booked a minute on.
+    for (let i = 1; i <= 3; i++) limits.signIn(`10.0.1.${i}`, 8).failed();
+    limits.signIn('10.0.2.1', 8).failed();
+    assert.deepEqual([held('10.0.2.2', 8), held('10.0.2.2', 8), held('10.0.2.2', 8)], [0, 1000, 1000]);
+    // The queue of checks was full: the attempt counts for nothing, and the next refusal too early is held.
+    assert.equal(limits.signIn('10.0.3.1', 9).refused(5000).holdMs, 0);
+    assert.equal(limits.signIn('10.0.3.1', 9).refused(5000).holdMs, 1000);
+    clock += 5000;
+    assert.equal(limits.signIn('10.0.3.1', 9).refused(5000).holdMs, 0, 'asked again at the time it was told');
     limits.close();
   });
 

@@ -5,7 +5,7 @@ import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { decimalId, headerValue, jsonStrings, sendJson } from '../http';
 
 /** Document types, identification by document and authentication of one account. */
-export function signInRoutes(app: FastifyInstance, { school, passKeyMatches, limits }: Services): void {
+export function signInRoutes(app: FastifyInstance, { school, passKeyMatches, limits, checks }: Services): void {
   app.get('/list', async (_request, reply) => {
     const rows = school.sql('SELECT id, code, name FROM doc_types ORDER BY id').all() as Array<{
       id: number;
@@ -44,7 +44,8 @@ export function signInRoutes(app: FastifyInstance, { school, passKeyMatches, lim
 
   /**
    * Only wrong passwords count against the limits (server/limits.ts); the count is taken before
-   * the password is checked, so that the answer of a refused attempt tells nothing about it.
+   * the password is checked, so that the answer of a refused attempt tells nothing about it. The
+   * check itself waits its turn in the queue of checks (server/check-queue.ts), which may refuse it.
    */
   app.post('/sign', async (request, reply) => {
     if (!passKeyMatches(headerValue(request, 'hook'))) throw forbidden('Clave de acceso inválida.');
@@ -56,14 +57,16 @@ export function signInRoutes(app: FastifyInstance, { school, passKeyMatches, lim
       | undefined;
     const attempt = limits.signIn(request.ip, account?.id);
     try {
-      const right =
-        account && account.user_type === userType
-          ? await verifyPassword(body.pass, account.password_hash)
-          : (await verifyDecoy(body.pass), false);
+      const right = await checks.run(
+        attempt.lane,
+        async () => (account && account.user_type === userType ? verifyPassword(body.pass, account.password_hash) : (await verifyDecoy(body.pass), false)),
+        attempt.refused,
+      );
       if (!right) {
         attempt.failed();
         throw unauthorized('Usuario o contraseña incorrectos.');
       }
+      attempt.succeeded();
     } finally {
       attempt.done();
     }
