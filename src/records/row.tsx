@@ -64,29 +64,7 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
   const opens = more !== undefined && more.find !== undefined;
   const body = (
     <View style={styles.row}>
-      <View style={styles.texts}>
-        <View style={styles.line}>
-          {/* Each part ends in a space: read from the content, the row's name keeps its words apart, as its label does. */}
-          <Text variant="body" colour="text" style={styles.main}>{texts.main ?? ''} </Text>
-          {texts.rate !== undefined ? (
-            <Text variant="body" colour="text" style={styles.rate}>
-              {texts.rate}
-            </Text>
-          ) : null}
-          {/* Right-aligned, the grade takes no space after it: the gap stands apart, drawn over nothing. */}
-          <Text variant="body" style={styles.gap}> </Text>
-        </View>
-        {texts.note !== undefined || texts.side !== undefined ? (
-          <View style={styles.line}>
-            <Text variant="secondary" colour="secondaryText" style={styles.note}>{texts.note ?? ''} </Text>
-            {texts.side !== undefined ? (
-              <Text variant="secondary" colour="secondaryText" style={styles.side}>
-                {texts.side}
-              </Text>
-            ) : null}
-          </View>
-        ) : null}
-      </View>
+      <RowTextLines texts={texts} />
       {more !== undefined ? (
         <View style={styles.trailing}>
           {state.loading ? (
@@ -126,6 +104,36 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
     </View>
   );
 });
+
+/** The row's texts: "main" and "rate" on the first line, "note" and "side" on the second when there are any. */
+function RowTextLines({ texts }: { texts: RowTexts }) {
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.texts}>
+      <View style={styles.line}>
+        {/* Each part ends in a space: read from the content, the row's name keeps its words apart, as its label does. */}
+        <Text variant="body" colour="text" style={styles.main}>{texts.main ?? ''} </Text>
+        {texts.rate !== undefined ? (
+          <Text variant="body" colour="text" style={styles.rate}>
+            {texts.rate}
+          </Text>
+        ) : null}
+        {/* Right-aligned, the grade takes no space after it: the gap stands apart, drawn over nothing. */}
+        <Text variant="body" style={styles.gap}> </Text>
+      </View>
+      {texts.note !== undefined || texts.side !== undefined ? (
+        <View style={styles.line}>
+          <Text variant="secondary" colour="secondaryText" style={styles.note}>{texts.note ?? ''} </Text>
+          {texts.side !== undefined ? (
+            <Text variant="secondary" colour="secondaryText" style={styles.side}>
+              {texts.side}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 /** What a screen reader says for a row: its texts in reading order. */
 function labelOf(texts: RowTexts): string | undefined {
