@@ -65,10 +65,7 @@ const config: Known<ExpoConfig> = {
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-sqlite',
     ['expo-image-picker', { cameraPermission: CAMERA_TEXT, photosPermission: PHOTOS_TEXT, microphonePermission: false }],
-    [
-      'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF', dark: { backgroundColor: '#1B1C1F' } },
-    ],
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF', dark: { backgroundColor: '#1B1C1F' } }],
   ],
   extra: { host, pass },
 };

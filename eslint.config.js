@@ -15,9 +15,7 @@ const LAYERS = [['session'], ['back'], ['catalogue'], ['state'], ['ui'], ['devic
 const zone = (target, from, message) => ({ target, from, message });
 
 /** Every shared floor: nothing from the entries, the screens or a floor above it. */
-const floorZones = LAYERS.map((floor, index) =>
-  zone(floor, [...ENTRIES, ...SCREENS, ...LAYERS.slice(0, index).flat()], `${floor.join(', ')} import only the floors below them.`),
-);
+const floorZones = LAYERS.map((floor, index) => zone(floor, [...ENTRIES, ...SCREENS, ...LAYERS.slice(0, index).flat()], `${floor.join(', ')} import only the floors below them.`));
 
 module.exports = defineConfig([
   globalIgnores(['dist/**', 'e2e/.dist/**', 'e2e/screens/**', 'bench/blank/**', 'android/**', 'ios/**', '.expo/**', 'node_modules/**']),
@@ -42,7 +40,12 @@ module.exports = defineConfig([
     // The substitute back end stands on its own: the scripts and the tests may use it, not the reverse.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [zone('./server', ['./scripts', './e2e', './bench'], 'server/ imports nothing from the scripts, the browser tests or the benchmarks.')] }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [zone('./server', ['./scripts', './e2e', './bench'], 'server/ imports nothing from the scripts, the browser tests or the benchmarks.')] },
+      ],
+    },
   },
   {
     // Node-side code: the back end, scripts, benchmarks, browser tests and the jest set-up.
@@ -65,10 +68,18 @@ module.exports = defineConfig([
           zones: [
             ...floorZones,
             zone(SCREENS, ENTRIES, 'The screens never import the entries that compose them.'),
-            zone('./src/shell', SCREENS.filter((screen) => screen !== './src/shell'), 'The shell hosts the tab screens without importing them: the tabs module composes them.'),
+            zone(
+              './src/shell',
+              SCREENS.filter((screen) => screen !== './src/shell'),
+              'The shell hosts the tab screens without importing them: the tabs module composes them.',
+            ),
             zone('./src/lib', './src/device', 'lib/ holds pure helpers and imports only lib/.'),
             zone('./src/back', './src/lib/failure-texts.ts', 'back/ reports one failure type; the screens choose their texts.'),
-            zone(['./src/session', './src/back', './src/device', './src/state', './src/ui', './src/lib', './src/catalogue'], './src/testing', 'Only tests import the testing helpers.'),
+            zone(
+              ['./src/session', './src/back', './src/device', './src/state', './src/ui', './src/lib', './src/catalogue'],
+              './src/testing',
+              'Only tests import the testing helpers.',
+            ),
           ],
         },
       ],

@@ -4,9 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The substitute back end, tests and benchmarks are not part of the app.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = ['server', 'e2e', 'bench', 'scripts'].map(
-  (folder) => new RegExp('^' + escape(path.join(__dirname, folder)) + '[\\\\/]'),
-);
+config.resolver.blockList = ['server', 'e2e', 'bench', 'scripts'].map((folder) => new RegExp('^' + escape(path.join(__dirname, folder)) + '[\\\\/]'));
 
 // The build settings are built into the bundle: a change of them must not reuse cached output.
 const demo = require('./demo.json');

@@ -104,7 +104,11 @@ function checkOwnText(name, platform, buffers) {
 /** The app's web build finished as `npm run build:web` finishes it: its page, its service worker. */
 function finishAppBuild(out) {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'web-build.ts'), out], { cwd: root, env: buildEnv(), stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'web-build.ts'), out], {
+      cwd: root,
+      env: buildEnv(),
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let output = '';
     child.stderr.on('data', (chunk) => (output += chunk));
     child.once('error', reject);
@@ -120,7 +124,7 @@ async function measureWeb(name, scratch) {
   // Every script of the site: the bundles, any worker, and the app's service worker.
   const files = filesUnder(out, '.js');
   if (!files.some((file) => file.includes(join('_expo', 'static', 'js', 'web')))) throw new Error(`the web build of ${name} wrote no .js under _expo/static/js/web`);
-  if (name === 'app' && !files.includes(join(out, 'sw.js'))) throw new Error('the app\'s web build has no service worker (sw.js)');
+  if (name === 'app' && !files.includes(join(out, 'sw.js'))) throw new Error("the app's web build has no service worker (sw.js)");
   const buffers = files.map((file) => readFileSync(file));
   checkOwnText(name, 'web', buffers);
   const each = buffers.map((buffer, index) => ({
@@ -167,10 +171,7 @@ function versions() {
 const bytes = (n) => `${n.toLocaleString('en-US')} B (${(n / 1024).toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} KiB)`;
 
 function table(figures) {
-  const rows = [
-    ['figure', 'app', 'blank', 'app/blank'],
-    ...figures.map((f) => [f.label, bytes(f.app), bytes(f.blank), `${f.ratio.toFixed(2)}x`]),
-  ];
+  const rows = [['figure', 'app', 'blank', 'app/blank'], ...figures.map((f) => [f.label, bytes(f.app), bytes(f.blank), `${f.ratio.toFixed(2)}x`])];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row) => row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   ');
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('   '), ...rows.slice(1).map(line)].join('\n');
@@ -227,7 +228,9 @@ async function main() {
   console.log('');
   console.log(table(figures));
   console.log('');
-  console.log(`web JS: every .js file of the site (the bundles and the app's service worker sw.js); gzip at level ${GZIP_LEVEL}, file by file. Android: every .hbc (Hermes bytecode v${app.android.bytecodeVersion}).`);
+  console.log(
+    `web JS: every .js file of the site (the bundles and the app's service worker sw.js); gzip at level ${GZIP_LEVEL}, file by file. Android: every .hbc (Hermes bytecode v${app.android.bytecodeVersion}).`,
+  );
   console.log(`figures written to ${relative(root, outFile)} (${report.seconds} s)`);
 }
 

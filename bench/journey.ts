@@ -114,7 +114,7 @@ const STEPS: Step[] = [
     },
     minimum: () => [
       { name: 'GET /CalificacionPeriodo', count: 1, why: 'the record list loads once when the page opens' },
-      { name: 'GET /CalificacionPeriodo/<id>', count: 1, why: 'the row\'s detail is fetched at its first opening and kept in the row for the next' },
+      { name: 'GET /CalificacionPeriodo/<id>', count: 1, why: "the row's detail is fetched at its first opening and kept in the row for the next" },
     ],
   },
   {
@@ -148,7 +148,10 @@ const STEPS: Step[] = [
       const current = (await level.getAttribute('aria-label'))!.replace('Período: ', '');
       await level.click();
       await page.getByRole('heading', { name: 'Período', exact: true }).waitFor();
-      await button(page, PERIOD_NAMES.find((name) => name !== current)!).click();
+      await button(
+        page,
+        PERIOD_NAMES.find((name) => name !== current)!,
+      ).click();
       await page.getByRole('heading', { name: 'Período', exact: true }).waitFor({ state: 'detached' });
       return {};
     },
@@ -269,7 +272,7 @@ async function main() {
   };
   writeFigures('journey', { figures, steps: results });
 
-  console.log('\nRequests per journey (the demo student): every request the page made, to the back end and to the site\'s own origin, against the minimum of the design\n');
+  console.log("\nRequests per journey (the demo student): every request the page made, to the back end and to the site's own origin, against the minimum of the design\n");
   console.log(
     textTable([
       ['step', 'requests', 'minimum', 'beyond', 'pictures'],
@@ -288,7 +291,9 @@ async function main() {
   const extra = results.flatMap((step) => Object.entries(step.beyond).map(([name, count]) => `  ${step.step}: ${count} × ${name}`));
   const short = results.flatMap((step) => Object.entries(step.missing).map(([name, count]) => `  ${step.step}: ${count} × ${name} fewer than the design sends`));
   const repeats = results.flatMap((step) => step.pictures.repeats.map((path) => `  ${step.step}: GET ${path} downloaded again`));
-  console.log(`\nTo the site's own origin: ${figures.siteRequests} requests (the document and the build's files at the reload, split-off files once), ${figures.siteBeyond} beyond that`);
+  console.log(
+    `\nTo the site's own origin: ${figures.siteRequests} requests (the document and the build's files at the reload, split-off files once), ${figures.siteBeyond} beyond that`,
+  );
   console.log(`\nBeyond the minimum: ${extra.length === 0 ? 'none' : `\n${extra.join('\n')}`}`);
   if (short.length) console.log(`Below the minimum:\n${short.join('\n')}`);
   console.log(`Picture downloads: ${figures.pictureDownloads}, repeats of a picture already downloaded: ${repeats.length === 0 ? 'none' : `\n${repeats.join('\n')}`}`);

@@ -64,7 +64,10 @@ async function parts(cdp: CDPSession): Promise<Parts> {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
   };
-  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const {
+    node_fields: fields,
+    node_types: [types],
+  } = snapshot.snapshot.meta;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const result: Parts = { code: 0, objects: 0 };
@@ -191,7 +194,9 @@ async function main() {
   for (const each of results) {
     console.log(`\n${each.screen}, heap after each opening (MB): ${each.each.map((bytes) => mb(bytes).toFixed(2)).join(' ')}`);
   }
-  console.log(`performance.memory (MB, 1st → ${TIMES}th): ${figures.map((figure) => `${figure.label}: ${figure.performanceMemory.first.toFixed(2)} → ${figure.performanceMemory.last.toFixed(2)}`).join('; ')}`);
+  console.log(
+    `performance.memory (MB, 1st → ${TIMES}th): ${figures.map((figure) => `${figure.label}: ${figure.performanceMemory.first.toFixed(2)} → ${figure.performanceMemory.last.toFixed(2)}`).join('; ')}`,
+  );
 }
 
 main().catch((error: unknown) => {

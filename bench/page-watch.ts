@@ -27,14 +27,18 @@ export function blankBuild(dist = BLANK_DIST, sourceMaps = false): string {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' };
   delete env.VELMORA_HOST;
   delete env.VELMORA_PASS;
-  const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', dist, '--clear', ...(sourceMaps ? ['--source-maps'] : [])], {
-    cwd: join(__dirname, 'blank'),
-    env,
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', dist, '--clear', ...(sourceMaps ? ['--source-maps'] : [])],
+    {
+      cwd: join(__dirname, 'blank'),
+      env,
+      encoding: 'utf8',
+    },
+  );
   if (run.status !== 0) throw new Error(`the blank app's web build failed:\n${run.stdout}\n${run.stderr}`);
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  if (!/<script/.test(html)) throw new Error('the blank app\'s web build has no script');
+  if (!/<script/.test(html)) throw new Error("the blank app's web build has no script");
   return dist;
 }
 

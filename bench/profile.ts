@@ -105,7 +105,7 @@ function sourceOf(frame: CallFrame, maps: Map<string, TraceMap>): string {
 /** A source path of a map, from its package's folder in node_modules or from the project's root. */
 const shortSource = (source: string) => source.replace(/^.*?node_modules\//, 'node_modules/').replace(/^\/(?=src\/|index\.ts$|App\.tsx$)/, '');
 
-const layerOf = (source: string) => (NATIVE.test(source) ? source : LAYERS.find(([, test]) => test.test(source))?.[0] ?? 'other');
+const layerOf = (source: string) => (NATIVE.test(source) ? source : (LAYERS.find(([, test]) => test.test(source))?.[0] ?? 'other'));
 
 /** Self time (ms) per source file of one profile. */
 function selfTimes(profile: Profile, maps: Map<string, TraceMap>): Map<string, number> {
@@ -182,7 +182,11 @@ async function main() {
   const layers = [...LAYERS.map(([layer]) => layer), 'other', '(program)', '(garbage collector)', '(idle)'];
   const byLayer = layers.map((layer) => ({ layer, app: medianOf(perRun.app, (s) => layerOf(s) === layer), blank: medianOf(perRun.blank, (s) => layerOf(s) === layer) }));
   const busy = (source: string) => source !== '(idle)' && source !== '(root)';
-  const total = { app: medianOf(perRun.app, busy), blank: medianOf(perRun.blank, busy), wall: { app: medianOf(perRun.app, () => true), blank: medianOf(perRun.blank, () => true) } };
+  const total = {
+    app: medianOf(perRun.app, busy),
+    blank: medianOf(perRun.blank, busy),
+    wall: { app: medianOf(perRun.app, () => true), blank: medianOf(perRun.blank, () => true) },
+  };
   const sources = [...new Set(perRun.app.flatMap((times) => [...times.keys()]))];
   const packageOf = (source: string) => /^node_modules\/((@[^/]+\/)?[^/]+)/.exec(source)?.[1];
   const packages = [...new Set(sources.map(packageOf).filter((name): name is string => !!name))]
@@ -202,12 +206,40 @@ async function main() {
 
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log(`\nCold start CPU profile in Chromium, CPU slowed ${RATE}x, ${RUNS} runs each taking turns: median self time from the document's start to usable\n`);
-  console.log(textTable([['layer', 'app', 'blank', 'app - blank'], ...byLayer.map((row) => [row.layer, ms(row.app), ms(row.blank), ms(row.app - row.blank)]), ['busy (all but idle)', ms(total.app), ms(total.blank), ms(total.app - total.blank)], ['profile length', ms(total.wall.app), ms(total.wall.blank), ms(total.wall.app - total.wall.blank)]]));
-  console.log(`\nthe app's heaviest packages: ${packages.slice(0, 10).map((each) => `${each.name} ${ms(each.ms)}`).join(', ')}`);
-  console.log(`the app's own modules: ${own.slice(0, 12).map((each) => `${each.source} ${ms(each.ms)}`).join(', ')}`);
-  console.log(`the app's "other": ${unplaced.slice(0, 6).map((each) => `${each.source} ${ms(each.ms)}`).join(', ')}`);
+  console.log(
+    textTable([
+      ['layer', 'app', 'blank', 'app - blank'],
+      ...byLayer.map((row) => [row.layer, ms(row.app), ms(row.blank), ms(row.app - row.blank)]),
+      ['busy (all but idle)', ms(total.app), ms(total.blank), ms(total.app - total.blank)],
+      ['profile length', ms(total.wall.app), ms(total.wall.blank), ms(total.wall.app - total.wall.blank)],
+    ]),
+  );
+  console.log(
+    `\nthe app's heaviest packages: ${packages
+      .slice(0, 10)
+      .map((each) => `${each.name} ${ms(each.ms)}`)
+      .join(', ')}`,
+  );
+  console.log(
+    `the app's own modules: ${own
+      .slice(0, 12)
+      .map((each) => `${each.source} ${ms(each.ms)}`)
+      .join(', ')}`,
+  );
+  console.log(
+    `the app's "other": ${unplaced
+      .slice(0, 6)
+      .map((each) => `${each.source} ${ms(each.ms)}`)
+      .join(', ')}`,
+  );
   const main = { app: mainChunk(maps.app), blank: mainChunk(maps.blank) };
-  console.log(`\nmodules in the main chunk: app ${main.app ? modulesOf(main.app).length : '—'}, blank ${main.blank ? modulesOf(main.blank).length : '—'}; the app's chunks: ${Object.entries(chunks).map(([path, modules]) => `${path.split('/').pop()} ${modules.length}`).join(', ')}`);
+  console.log(
+    `\nmodules in the main chunk: app ${main.app ? modulesOf(main.app).length : '—'}, blank ${main.blank ? modulesOf(main.blank).length : '—'}; the app's chunks: ${Object.entries(
+      chunks,
+    )
+      .map(([path, modules]) => `${path.split('/').pop()} ${modules.length}`)
+      .join(', ')}`,
+  );
 }
 
 main().catch((error: unknown) => {

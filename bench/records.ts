@@ -39,9 +39,11 @@ function records(count: number): string {
   const levels = ['Superior', 'Alto', 'Básico', 'Bajo'];
   const rows = Array.from({ length: count }, (_, index) => {
     const grade = `${1 + (index % 5)}.${index % 10}`;
-    return `{"Id":${index + 1},"CalificacionBase":${grade},"CalificacionDefinitiva":${index % 3 === 0 ? '4.0' : grade},`
-      + `"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Asignatura ${String(index + 1).padStart(5, '0')}"}}},`
-      + `"DesempenoEspecifico":{"Nombre":"${levels[index % 4]}"}}`;
+    return (
+      `{"Id":${index + 1},"CalificacionBase":${grade},"CalificacionDefinitiva":${index % 3 === 0 ? '4.0' : grade},` +
+      `"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Asignatura ${String(index + 1).padStart(5, '0')}"}}},` +
+      `"DesempenoEspecifico":{"Nombre":"${levels[index % 4]}"}}`
+    );
   });
   return `[${rows.join(',')}]`;
 }
@@ -184,7 +186,15 @@ function decoderScript(): string {
   // esbuild comes with tsx; it bundles the one module into a script that sets window.AppJson.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const esbuild = require('esbuild') as typeof import('esbuild');
-  const built = esbuild.buildSync({ entryPoints: [join(root, 'src', 'lib', 'json.ts')], bundle: true, format: 'iife', globalName: 'AppJson', minify: true, write: false, target: 'es2020' });
+  const built = esbuild.buildSync({
+    entryPoints: [join(root, 'src', 'lib', 'json.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'AppJson',
+    minify: true,
+    write: false,
+    target: 'es2020',
+  });
   return built.outputFiles[0]!.text;
 }
 let decoder: string | undefined;
@@ -263,7 +273,7 @@ async function main() {
     ['answer to first rows drawn (ms)', 'firstRows', (value) => value.toFixed(1)],
     // An answer of 64 KiB or more has its first rows drawn before it is decoded whole; a shorter
     // one is decoded whole first, and then the decoding is part of the time to its first rows.
-    ['decoding the whole answer, the app\'s decoder (ms)', 'parse', (value) => value.toFixed(1)],
+    ["decoding the whole answer, the app's decoder (ms)", 'parse', (value) => value.toFixed(1)],
     ['answer to first rows, less that decoding, at least 0 (ms)', 'render', (value) => value.toFixed(1)],
     ['rows mounted at first draw', 'mountedFirst', (value) => value.toFixed(0)],
     ['rows mounted after 1.5 s', 'mountedSettled', (value) => value.toFixed(0)],
@@ -286,7 +296,15 @@ async function main() {
     perRun: Object.fromEntries(SIZES.map((count) => [count, results.get(count)!])),
   });
   console.log('\nPer run (100 | 10,000), answer to first rows in ms:');
-  console.log(`  ${results.get(100)!.map((figures) => figures.firstRows.toFixed(1)).join(' ')} | ${results.get(10_000)!.map((figures) => figures.firstRows.toFixed(1)).join(' ')}`);
+  console.log(
+    `  ${results
+      .get(100)!
+      .map((figures) => figures.firstRows.toFixed(1))
+      .join(' ')} | ${results
+      .get(10_000)!
+      .map((figures) => figures.firstRows.toFixed(1))
+      .join(' ')}`,
+  );
 }
 
 main().catch((error: unknown) => {

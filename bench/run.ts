@@ -94,7 +94,12 @@ function startupSection(headlines: Headline[]): string {
   const figures = figuresOf('startup');
   if (!figures) return `## Start-up\n\n${missing('startup')}`;
   const [ready, paint, scripts, evaluated] = figures.figures as Json[];
-  headlines.push({ figure: `start-up, CPU ${figures.cpuThrottling}x slower: navigation to usable`, value: ms(ready!.app), reference: `${ms(ready!.blank)} (blank app's first frame)`, ratio: times(ready!.ratio) });
+  headlines.push({
+    figure: `start-up, CPU ${figures.cpuThrottling}x slower: navigation to usable`,
+    value: ms(ready!.app),
+    reference: `${ms(ready!.blank)} (blank app's first frame)`,
+    ratio: times(ready!.ratio),
+  });
   return [
     '## Start-up',
     '',
@@ -102,7 +107,7 @@ function startupSection(headlines: Headline[]): string {
     '',
     table([
       ['figure', 'app', 'blank app', 'app / blank'],
-      ['navigation to usable: the app\'s sign-in form with its document types, the blank app\'s first frame', ms(ready!.app), ms(ready!.blank), times(ready!.ratio)],
+      ["navigation to usable: the app's sign-in form with its document types, the blank app's first frame", ms(ready!.app), ms(ready!.blank), times(ready!.ratio)],
       ['first contentful paint', ms(paint!.app), ms(paint!.blank), times(paint!.ratio)],
       ['JavaScript downloaded (local server)', ms(scripts!.app), ms(scripts!.blank), times(scripts!.ratio)],
       ...(evaluated ? [['bundle run (DOMContentLoaded ended)', ms(evaluated.app), ms(evaluated.blank), times(evaluated.ratio)]] : []),
@@ -120,8 +125,18 @@ function visitsSection(headlines: Headline[]): string {
   if (!figures) return `## Visits\n\n${missing('visits')}`;
   const f = figures.figures as Json;
   const slow = f.slowLink as Json;
-  headlines.push({ figure: 'first visit through sign-in, every file from the site, gzip', value: kib(f.bytes.app), reference: `${kib(f.bytes.blank)} (blank app's visit)`, ratio: times(f.bytes.app / f.bytes.blank) });
-  headlines.push({ figure: 'repeat visit at 4x CPU: form usable', value: ms(f.repeat.app.median), reference: `${ms(f.repeat.blank.median)} (blank app's repeat)`, ratio: times(f.repeat.ratio.median) });
+  headlines.push({
+    figure: 'first visit through sign-in, every file from the site, gzip',
+    value: kib(f.bytes.app),
+    reference: `${kib(f.bytes.blank)} (blank app's visit)`,
+    ratio: times(f.bytes.app / f.bytes.blank),
+  });
+  headlines.push({
+    figure: 'repeat visit at 4x CPU: form usable',
+    value: ms(f.repeat.app.median),
+    reference: `${ms(f.repeat.blank.median)} (blank app's repeat)`,
+    ratio: times(f.repeat.ratio.median),
+  });
   return [
     '## Visits',
     '',
@@ -129,13 +144,38 @@ function visitsSection(headlines: Headline[]): string {
     '',
     table([
       ['figure', 'app', 'blank app', 'app / blank'],
-      ["first visit: first paint (the app's launch screen) vs the blank app's first frame", spreadOf(f.firstPaint.app, ms), spreadOf(f.firstPaint.blank, ms), spreadOf(f.firstPaint.ratio, times)],
-      ["first visit: usable (the sign-in form with its document types) vs the blank app's first frame", spreadOf(f.usable.app, ms), spreadOf(f.usable.blank, ms), spreadOf(f.usable.ratio, times)],
+      [
+        "first visit: first paint (the app's launch screen) vs the blank app's first frame",
+        spreadOf(f.firstPaint.app, ms),
+        spreadOf(f.firstPaint.blank, ms),
+        spreadOf(f.firstPaint.ratio, times),
+      ],
+      [
+        "first visit: usable (the sign-in form with its document types) vs the blank app's first frame",
+        spreadOf(f.usable.app, ms),
+        spreadOf(f.usable.blank, ms),
+        spreadOf(f.usable.ratio, times),
+      ],
       ["repeat visit, files in the caches (the app's from its service worker): usable", spreadOf(f.repeat.app, ms), spreadOf(f.repeat.blank, ms), spreadOf(f.repeat.ratio, times)],
-      ['first visit (the app\'s through sign-in to the shell): every file the site served, gzip -9 each', `${kib(f.bytes.app)} (${f.bytes.files.app} files)`, `${kib(f.bytes.blank)} (${f.bytes.files.blank} files)`, times(f.bytes.app / f.bytes.blank)],
-      [`slow link (${slow.link.latency} ms, ${slow.link.downloadThroughput / 1024} KB/s, CPU ${figures.cpuThrottling}x; ${figures.slowRounds} paired rounds): usable vs the blank app's first frame on the same link`, spreadOf(slow.app.usable, ms), spreadOf(slow.blank.usable, ms), slow.ratio ? spreadOf(slow.ratio, times) : '—'],
+      [
+        "first visit (the app's through sign-in to the shell): every file the site served, gzip -9 each",
+        `${kib(f.bytes.app)} (${f.bytes.files.app} files)`,
+        `${kib(f.bytes.blank)} (${f.bytes.files.blank} files)`,
+        times(f.bytes.app / f.bytes.blank),
+      ],
+      [
+        `slow link (${slow.link.latency} ms, ${slow.link.downloadThroughput / 1024} KB/s, CPU ${figures.cpuThrottling}x; ${figures.slowRounds} paired rounds): usable vs the blank app's first frame on the same link`,
+        spreadOf(slow.app.usable, ms),
+        spreadOf(slow.blank.usable, ms),
+        slow.ratio ? spreadOf(slow.ratio, times) : '—',
+      ],
       [`slow link: share of the wait to usable on a blank page`, spreadOf(slow.app.blankShare, (v) => v.toFixed(2)), spreadOf(slow.blank.blankShare, (v) => v.toFixed(2)), ''],
-      ['slow link: first paint / usable', `${spreadOf(slow.app.firstPaint, ms)} / ${spreadOf(slow.app.usable, ms)}`, `${spreadOf(slow.blank.firstPaint, ms)} / ${spreadOf(slow.blank.usable, ms)}`, ''],
+      [
+        'slow link: first paint / usable',
+        `${spreadOf(slow.app.firstPaint, ms)} / ${spreadOf(slow.app.usable, ms)}`,
+        `${spreadOf(slow.blank.firstPaint, ms)} / ${spreadOf(slow.blank.usable, ms)}`,
+        '',
+      ],
     ]),
     '',
     'The bytes count the service worker\'s precache, which it fetches during the first visit. "A blank page" is the time before the first contentful paint; the blank app paints nothing before its first frame.',
@@ -145,13 +185,22 @@ function visitsSection(headlines: Headline[]): string {
 function recordsSection(headlines: Headline[]): string {
   const figures = figuresOf('records');
   if (!figures) return `## Record list\n\n${missing('records')}`;
-  const show = (id: string, value: number) =>
-    id.startsWith('mounted') ? value.toFixed(0) : id.startsWith('peak') ? mb(value) : ms(value);
+  const show = (id: string, value: number) => (id.startsWith('mounted') ? value.toFixed(0) : id.startsWith('peak') ? mb(value) : ms(value));
   const rows = (figures.figures as Json[]).map((f) => [String(f.label).replace(/ \((ms|MB)\)$/, ''), show(f.id, f.small), show(f.id, f.large), times(f.ratio)]);
   const first = (figures.figures as Json[]).find((f) => f.id === 'firstRows')!;
   const mounted = (figures.figures as Json[]).find((f) => f.id === 'mountedSettled')!;
-  headlines.push({ figure: 'record list: answer to first rows drawn, 10,000 records', value: ms(first.large), reference: `${ms(first.small)} (100 records)`, ratio: times(first.ratio) });
-  headlines.push({ figure: 'record list: rows mounted, 10,000 records', value: mounted.large.toFixed(0), reference: `${mounted.small.toFixed(0)} (100 records)`, ratio: times(mounted.ratio) });
+  headlines.push({
+    figure: 'record list: answer to first rows drawn, 10,000 records',
+    value: ms(first.large),
+    reference: `${ms(first.small)} (100 records)`,
+    ratio: times(first.ratio),
+  });
+  headlines.push({
+    figure: 'record list: rows mounted, 10,000 records',
+    value: mounted.large.toFixed(0),
+    reference: `${mounted.small.toFixed(0)} (100 records)`,
+    ratio: times(mounted.ratio),
+  });
   const [small, large] = (figures.answerBytes as number[]).map((bytes) => `${(bytes / 1024).toFixed(0)} KiB`);
   return [
     '## Record list',
@@ -165,14 +214,23 @@ function recordsSection(headlines: Headline[]): string {
 function threadSection(headlines: Headline[]): string {
   const figures = figuresOf('thread');
   if (!figures) return `## Thread\n\n${missing('thread')}`;
-  const show = (label: string, value: number) =>
-    /time|update by/.test(label) ? ms(value) : /heap/.test(label) ? mb(value / 2 ** 20) : value.toFixed(0);
+  const show = (label: string, value: number) => (/time|update by/.test(label) ? ms(value) : /heap/.test(label) ? mb(value / 2 ** 20) : value.toFixed(0));
   const rows = (figures.figures as Json[]).map((f) => [f.label, show(f.label, f.small), show(f.label, f.large), times(f.ratio)]);
   const [smallSize, largeSize] = (figures.sizes as number[]).map((size) => size.toLocaleString('en-US'));
   const first = (figures.figures as Json[]).find((f) => f.label === 'time to first draw')!;
   const update = (figures.figures as Json[]).find((f) => f.label === 'comment rows drawn again')!;
-  headlines.push({ figure: `thread: time to first draw, ${largeSize} comments`, value: ms(first.large), reference: `${ms(first.small)} (${smallSize} comments)`, ratio: times(first.ratio) });
-  headlines.push({ figure: `thread: rows drawn again by a poll of 3 comments, ${largeSize} comments`, value: update.large.toFixed(0), reference: `${update.small.toFixed(0)} (${smallSize} comments)`, ratio: times(update.ratio) });
+  headlines.push({
+    figure: `thread: time to first draw, ${largeSize} comments`,
+    value: ms(first.large),
+    reference: `${ms(first.small)} (${smallSize} comments)`,
+    ratio: times(first.ratio),
+  });
+  headlines.push({
+    figure: `thread: rows drawn again by a poll of 3 comments, ${largeSize} comments`,
+    value: update.large.toFixed(0),
+    reference: `${update.small.toFixed(0)} (${smallSize} comments)`,
+    ratio: times(update.ratio),
+  });
   return [
     '## Thread',
     '',
@@ -188,11 +246,19 @@ function journeySection(headlines: Headline[]): string {
   const steps = figures.steps as Json[];
   const beyond = (step: Json) => Object.values(step.beyond as Record<string, number>).reduce((sum, count) => sum + count, 0);
   const totals = figures.figures as Json;
-  headlines.push({ figure: 'requests per journey (the five steps below)', value: String(totals.requests), reference: `${totals.minimum} (the design's minimum)`, ratio: times(totals.requests / totals.minimum) });
+  headlines.push({
+    figure: 'requests per journey (the five steps below)',
+    value: String(totals.requests),
+    reference: `${totals.minimum} (the design's minimum)`,
+    ratio: times(totals.requests / totals.minimum),
+  });
   headlines.push({ figure: 'requests beyond the minimum', value: String(totals.beyond), reference: '0', ratio: '—' });
   const extra = steps.flatMap((step) => Object.entries(step.beyond as Record<string, number>).map(([name, count]) => `- ${step.step}: ${count} × \`${name}\``));
   const fewer = steps.flatMap((step) =>
-    Object.entries(step.missing as Record<string, number>).map(([name, count]) => `- ${step.step}: \`${name}\` sent ${step.sent[name] ?? 0} times, ${count} fewer than the design's ${(step.needs as Json[]).find((need) => need.name === name)?.count}`),
+    Object.entries(step.missing as Record<string, number>).map(
+      ([name, count]) =>
+        `- ${step.step}: \`${name}\` sent ${step.sent[name] ?? 0} times, ${count} fewer than the design's ${(step.needs as Json[]).find((need) => need.name === name)?.count}`,
+    ),
   );
   const repeats = steps.flatMap((step) => (step.pictures.repeats as string[]).map((path) => `- ${step.step}: \`GET ${path}\` downloaded again`));
   return [
@@ -210,7 +276,9 @@ function journeySection(headlines: Headline[]): string {
     '',
     ...steps.flatMap((step) => [
       `- ${step.step}`,
-      ...(step.needs as Json[]).map((need) => `  - \`${need.name}\`: sent ${step.sent[need.name] ?? 0}, minimum ${need.count}${need.allowed ? ` (up to ${need.allowed} by design)` : ''} — ${need.why}`),
+      ...(step.needs as Json[]).map(
+        (need) => `  - \`${need.name}\`: sent ${step.sent[need.name] ?? 0}, minimum ${need.count}${need.allowed ? ` (up to ${need.allowed} by design)` : ''} — ${need.why}`,
+      ),
     ]),
     '',
     `Requests beyond the minimum: ${extra.length ? `\n\n${extra.join('\n')}` : 'none.'}`,
@@ -236,7 +304,12 @@ function memorySection(headlines: Headline[]): string {
     kb(f.objectGrowth),
   ]);
   for (const f of figures.figures as Json[]) {
-    headlines.push({ figure: `JS heap after ${n} openings: ${f.label}`, value: `${mb(f.last)} (objects ${kb(f.objectGrowth)}, code ${kb(f.codeGrowth)})`, reference: `${mb(f.first)} (after the 1st)`, ratio: times(f.ratio) });
+    headlines.push({
+      figure: `JS heap after ${n} openings: ${f.label}`,
+      value: `${mb(f.last)} (objects ${kb(f.objectGrowth)}, code ${kb(f.codeGrowth)})`,
+      reference: `${mb(f.first)} (after the 1st)`,
+      ratio: times(f.ratio),
+    });
   }
   const trend = (figures.series as Json[]).map((series) => `- ${series.screen}: ${(series.each as number[]).map((bytes) => (bytes / 2 ** 20).toFixed(2)).join(' ')}`);
   return [
@@ -317,7 +390,14 @@ function goalsSection(): string {
   const shareRow = (figure: string, f: Json | undefined, goal: number) => {
     const share = f?.app.blankShare as Json | undefined;
     const met = share === undefined ? none : share.median <= goal ? 'met' : 'not met';
-    return [figure, share ? `${ms(f!.app.firstPaint.median)} blank of ${ms(f!.app.usable.median)}` : none, f ? `blank app: ${f.blank.blankShare.median.toFixed(2)}` : none, spreadOf(share, (v) => v.toFixed(2)), `<= ${goal.toFixed(1)}`, met];
+    return [
+      figure,
+      share ? `${ms(f!.app.firstPaint.median)} blank of ${ms(f!.app.usable.median)}` : none,
+      f ? `blank app: ${f.blank.blankShare.median.toFixed(2)}` : none,
+      spreadOf(share, (v) => v.toFixed(2)),
+      `<= ${goal.toFixed(1)}`,
+      met,
+    ];
   };
   const beyond = journey ? Number((journey.figures as Json).beyond) : undefined;
   const sizeSizes = (thread?.sizes as number[] | undefined)?.map((size) => size.toLocaleString('en-US')) ?? ['100', '2,000'];
@@ -328,14 +408,42 @@ function goalsSection(): string {
     '',
     table([
       ['figure', 'now', 'reference', 'ratio', 'goal', ''],
-      row("web JS fetched before the sign-in form is usable, gzip, vs the blank app's whole JS", js ? kib(js.beforeUsable.bytes) : none, js ? `${kib(js.blank)} (blank app)` : none, js ? js.beforeUsable.bytes / js.blank : undefined, 1.3),
-      row('every JS file of the site (the service worker included), gzip, vs the blank app', gzip ? kib(gzip.app) : none, gzip ? `${kib(gzip.blank)} (blank app)` : none, gzip?.ratio, 2.0),
+      row(
+        "web JS fetched before the sign-in form is usable, gzip, vs the blank app's whole JS",
+        js ? kib(js.beforeUsable.bytes) : none,
+        js ? `${kib(js.blank)} (blank app)` : none,
+        js ? js.beforeUsable.bytes / js.blank : undefined,
+        1.3,
+      ),
+      row(
+        'every JS file of the site (the service worker included), gzip, vs the blank app',
+        gzip ? kib(gzip.app) : none,
+        gzip ? `${kib(gzip.blank)} (blank app)` : none,
+        gzip?.ratio,
+        2.0,
+      ),
       row('Android Hermes bytecode vs the blank app', hermes ? kib(hermes.app) : none, hermes ? `${kib(hermes.blank)} (blank app)` : none, hermes?.ratio, 1.5),
-      row("first visit through sign-in, every file from the site (the precache included), gzip, vs the blank app's", visits ? kib(visits.bytes.app) : none, visits ? `${kib(visits.bytes.blank)} (blank app)` : none, visits ? visits.bytes.app / visits.bytes.blank : undefined, 2.3),
-      row("start-up to the usable sign-in form at 4x CPU vs the blank app's first frame (start-up benchmark, medians)", ms(ready?.app), ready ? `${ms(ready.blank)} (blank app)` : none, ready?.ratio, 1.3),
+      row(
+        "first visit through sign-in, every file from the site (the precache included), gzip, vs the blank app's",
+        visits ? kib(visits.bytes.app) : none,
+        visits ? `${kib(visits.bytes.blank)} (blank app)` : none,
+        visits ? visits.bytes.app / visits.bytes.blank : undefined,
+        2.3,
+      ),
+      row(
+        "start-up to the usable sign-in form at 4x CPU vs the blank app's first frame (start-up benchmark, medians)",
+        ms(ready?.app),
+        ready ? `${ms(ready.blank)} (blank app)` : none,
+        ready?.ratio,
+        1.3,
+      ),
       spreadRow("first visit at 4x CPU: something of the app painted, vs the blank app's first frame", visits?.firstPaint, 0.5),
       spreadRow("first visit at 4x CPU: form usable, vs the blank app's first frame", visits?.usable, 1.4),
-      spreadRow("slow link (400 ms, 50 KB/s) at 4x CPU: form usable, vs the blank app's first frame on the same link", visits?.slowLink?.ratio ? { app: visits.slowLink.app.usable, blank: visits.slowLink.blank.usable, ratio: visits.slowLink.ratio } : undefined, 1.3),
+      spreadRow(
+        "slow link (400 ms, 50 KB/s) at 4x CPU: form usable, vs the blank app's first frame on the same link",
+        visits?.slowLink?.ratio ? { app: visits.slowLink.app.usable, blank: visits.slowLink.blank.usable, ratio: visits.slowLink.ratio } : undefined,
+        1.3,
+      ),
       spreadRow("repeat visit (cache warm) at 4x CPU: form usable, vs the blank app's repeat", visits?.repeat, 1.15),
       shareRow('slow link: share of the wait to a usable form spent on a blank page', visits?.slowLink, 0.3),
       row('record list, answer to first rows, 10,000 vs 100 records', ms(first?.large), first ? `${ms(first.small)} (100 records)` : none, first?.ratio, 1.5),
@@ -366,7 +474,10 @@ function report(): string {
 // ---------------------------------------------------------------------------------------------
 
 function main() {
-  const only = option('--only')?.split(',').map((name) => name.trim()).filter(Boolean);
+  const only = option('--only')
+    ?.split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   for (const name of only ?? []) {
     if (!BENCHMARKS.some((benchmark) => benchmark.name === name)) {
       console.error(`unknown benchmark "${name}" (known: ${BENCHMARKS.map((benchmark) => benchmark.name).join(', ')})`);

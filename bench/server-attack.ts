@@ -14,7 +14,7 @@ import autocannon from 'autocannon';
 
 /** The loopback address number `index` of block `block` (127.<block>.x.y; the whole /8 routes here). */
 export function loopback(block: number, index: number): string {
-  return `127.${block}.${(index >> 8) & 255}.${(index & 255) || 1}`;
+  return `127.${block}.${(index >> 8) & 255}.${index & 255 || 1}`;
 }
 
 interface FloodConfig {

@@ -34,7 +34,12 @@ async function main(): Promise<void> {
   const benchmarked = student.document;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '-e', `require('./server/app').startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, benchmarkDocuments: [${JSON.stringify(benchmarked)}] }).then((s) => console.log(s.url))`],
+    [
+      '--import',
+      'tsx',
+      '-e',
+      `require('./server/app').startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, benchmarkDocuments: [${JSON.stringify(benchmarked)}] }).then((s) => console.log(s.url))`,
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   try {
@@ -58,7 +63,14 @@ async function main(): Promise<void> {
     // "/sign" runs last: its thousands of sign-ins drop the older tokens (10 per account), the
     // token of the other figures among them.
     const measure = async (each: (typeof cases)[number]) => {
-      const result = await autocannon({ url: `${url}${each.path}`, method: each.method, headers: each.headers, body: 'body' in each ? each.body : undefined, connections: 50, duration: 10 });
+      const result = await autocannon({
+        url: `${url}${each.path}`,
+        method: each.method,
+        headers: each.headers,
+        body: 'body' in each ? each.body : undefined,
+        connections: 50,
+        duration: 10,
+      });
       load.push({ name: each.name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors, non2xx: result.non2xx });
       console.log(`${each.name.padEnd(12)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms   non-2xx ${result.non2xx}`);
     };
@@ -79,7 +91,9 @@ async function main(): Promise<void> {
     });
     for (let i = 0; i < 1000; i += 10) {
       await Promise.all(
-        Array.from({ length: 10 }, () => fetch(`${url}/face`, { method: 'POST', headers: { 'Content-Type': 'image/jpeg' }, body: rejected }).then((answer) => answer.arrayBuffer())),
+        Array.from({ length: 10 }, () =>
+          fetch(`${url}/face`, { method: 'POST', headers: { 'Content-Type': 'image/jpeg' }, body: rejected }).then((answer) => answer.arrayBuffer()),
+        ),
       );
     }
     const after = rss();
@@ -91,9 +105,14 @@ async function main(): Promise<void> {
       `sign-in flood  2,600 connections from fresh addresses, wrong passwords for the teacher, ${FLOOD_SECONDS} s: ${JSON.stringify(owner.flood.statuses)}; ` +
         `wrong passwords checked for that account (401): ${owner.flood.statuses['401'] ?? 0}`,
     );
-    for (const [name, figures] of [['known address', owner.known], ['fresh address', owner.fresh]] as const) {
+    for (const [name, figures] of [
+      ['known address', owner.known],
+      ['fresh address', owner.fresh],
+    ] as const) {
       const retry = figures.retryAfter ? `, Retry-After ${figures.retryAfter.min}-${figures.retryAfter.max} s` : '';
-      console.log(`  owner from a ${name.padEnd(13)} median ${figures.median} ms, p99 ${figures.p99} ms, max ${figures.max} ms; answers ${JSON.stringify(figures.statuses)}${retry}`);
+      console.log(
+        `  owner from a ${name.padEnd(13)} median ${figures.median} ms, p99 ${figures.p99} ms, max ${figures.max} ms; answers ${JSON.stringify(figures.statuses)}${retry}`,
+      );
     }
     const trickled = await listUnderTrickle(url);
     console.log(
@@ -125,10 +144,7 @@ async function pullBeside(url: string) {
   const list = await fetch(`${url}/Comunicado/list?with=Id`, { headers });
   const thread = ((await list.json()) as { Data: Array<{ Id: number }> }).Data[0]!.Id;
   const pull = `${url}/Comunicado/pull/${thread}?with=${encodeURIComponent(SELECTIONS.comments)}&take=100&page=0`;
-  const [hard, other] = await Promise.all([
-    autocannon({ url: pull, headers, connections: 50, duration: 10 }),
-    autocannon({ url: `${url}/list`, connections: 1, duration: 10 }),
-  ]);
+  const [hard, other] = await Promise.all([autocannon({ url: pull, headers, connections: 50, duration: 10 }), autocannon({ url: `${url}/list`, connections: 1, duration: 10 })]);
   return { listP99: other.latency.p99, listMax: other.latency.max, pull2xx: hard['2xx'], pull429: hard.non2xx };
 }
 
@@ -160,8 +176,18 @@ function figures(samples: ProbeSample[]) {
 }
 
 /** One client's requests, one after the other, from a process of its own (bench/server-attack.ts probe). */
-const probe = (config: { url: string; method?: string; path: string; headers?: Record<string, string>; body?: string; address: string; newConnection: boolean; startAfterMs: number; count: number; everyMs: number }) =>
-  attacker<{ samples: ProbeSample[] }>('probe', { method: 'GET', headers: {}, timeoutMs: 10_000, ...config }).then(({ samples }) => figures(samples));
+const probe = (config: {
+  url: string;
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  address: string;
+  newConnection: boolean;
+  startAfterMs: number;
+  count: number;
+  everyMs: number;
+}) => attacker<{ samples: ProbeSample[] }>('probe', { method: 'GET', headers: {}, timeoutMs: 10_000, ...config }).then(({ samples }) => figures(samples));
 
 /** The teacher's sign-in while 2,600 connections from fresh addresses send wrong passwords for the same account. */
 async function ownerUnderFlood(url: string) {
@@ -208,7 +234,12 @@ async function listUnderTrickle(url: string) {
   ]);
   return {
     list,
-    attack: { peakOpen: one.peakOpen + two.peakOpen, openAtEnd: one.openAtEnd + two.openAtEnd, endedByServer: one.endedByServer + two.endedByServer, failedConnects: one.failedConnects + two.failedConnects },
+    attack: {
+      peakOpen: one.peakOpen + two.peakOpen,
+      openAtEnd: one.openAtEnd + two.openAtEnd,
+      endedByServer: one.endedByServer + two.endedByServer,
+      failedConnects: one.failedConnects + two.failedConnects,
+    },
   };
 }
 

@@ -186,10 +186,24 @@ async function main() {
     blank: blankJs,
   };
   const figures = [
-    { id: 'ready', label: 'navigation to usable (app: sign-in form with document types; blank: first frame)', unit: 'ms', app: app.ready, blank: ref.ready, ratio: app.ready / ref.ready },
+    {
+      id: 'ready',
+      label: 'navigation to usable (app: sign-in form with document types; blank: first frame)',
+      unit: 'ms',
+      app: app.ready,
+      blank: ref.ready,
+      ratio: app.ready / ref.ready,
+    },
     { id: 'firstPaint', label: 'first contentful paint', unit: 'ms', app: app.firstPaint, blank: ref.firstPaint, ratio: app.firstPaint / ref.firstPaint },
     { id: 'scriptsLoaded', label: 'JavaScript downloaded', unit: 'ms', app: app.scriptsLoaded, blank: ref.scriptsLoaded, ratio: app.scriptsLoaded / ref.scriptsLoaded },
-    { id: 'domContentLoaded', label: 'bundle run (DOMContentLoaded ended)', unit: 'ms', app: app.domContentLoaded, blank: ref.domContentLoaded, ratio: app.domContentLoaded / ref.domContentLoaded },
+    {
+      id: 'domContentLoaded',
+      label: 'bundle run (DOMContentLoaded ended)',
+      unit: 'ms',
+      app: app.domContentLoaded,
+      blank: ref.domContentLoaded,
+      ratio: app.domContentLoaded / ref.domContentLoaded,
+    },
   ];
   writeFigures('startup', {
     browser: `Chromium ${browserVersion}`,
@@ -205,18 +219,15 @@ async function main() {
 
   const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
   console.log(`\nStart-up in Chromium, CPU slowed ${RATE}x (measured ${measuredSlowdown.toFixed(1)}x), cold, median of ${RUNS} runs each, taking turns\n`);
-  console.log(
-    textTable([
-      ['figure', 'app', 'blank', 'app/blank'],
-      ...figures.map((figure) => [figure.label, ms(figure.app), ms(figure.blank), `${figure.ratio.toFixed(2)}x`]),
-    ]),
-  );
+  console.log(textTable([['figure', 'app', 'blank', 'app/blank'], ...figures.map((figure) => [figure.label, ms(figure.app), ms(figure.blank), `${figure.ratio.toFixed(2)}x`])]));
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   console.log(
     `\nweb JS (gzip -9): fetched before the form was usable ${kib(js.beforeUsable.bytes)} (${js.beforeUsable.files.length} files) = ${(js.beforeUsable.bytes / js.blank).toFixed(2)}x the blank app's whole JS (${kib(js.blank)}); all built ${kib(js.built)} = ${(js.built / js.blank).toFixed(2)}x; fetched within a second after ${kib(js.fetched.bytes)}`,
   );
   console.log(`\napp (medians): "/list" sent at ${ms(app.listSent)} (start-up has opened the database and read the stores), answered at ${ms(app.listAnswered)}`);
-  console.log(`per run, navigation to usable in ms (app | blank): ${runs.app.map((run) => run.drawnAt.toFixed(0)).join(' ')} | ${runs.blank.map((run) => run.drawnAt.toFixed(0)).join(' ')}`);
+  console.log(
+    `per run, navigation to usable in ms (app | blank): ${runs.app.map((run) => run.drawnAt.toFixed(0)).join(' ')} | ${runs.blank.map((run) => run.drawnAt.toFixed(0)).join(' ')}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -29,7 +29,7 @@ jest.mock('../src/announcements/comment-row', () => {
 
 /** About the height of a two-line comment bubble. */
 const ROW_HEIGHT = 88;
-const SIZES = (process.env.THREAD_BENCH_SIZES ?? "100,2000").split(",").map(Number);
+const SIZES = (process.env.THREAD_BENCH_SIZES ?? '100,2000').split(',').map(Number);
 const announcement = { Id: 7, Asunto: 'Semana cultural', Creacion: '2026-03-02T10:15:00' };
 
 function comments(from: number, count: number) {
@@ -87,7 +87,9 @@ async function measure(size: number): Promise<Figures> {
   // The reader is at the end of the list, where new comments come in.
   const content = size * ROW_HEIGHT;
   await fireEvent(list, 'contentSizeChange', 412, content);
-  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: content - 720 }, contentSize: { width: 412, height: content }, layoutMeasurement: { width: 412, height: 720 } } });
+  await fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y: content - 720 }, contentSize: { width: 412, height: content }, layoutMeasurement: { width: 412, height: 720 } },
+  });
   const firstDrawMs = clock() - started;
   // Let the list fill its window at the end (it does so in batches, on timers).
   await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));

@@ -194,23 +194,62 @@ async function main() {
     // Each ratio within its round, against the blank app's first frame of the same round.
     const paired = (value: (round: Round) => number, reference: (round: Round) => number) => spread(own.map((round, index) => value(round) / reference(rounds.blank[index]!)));
     return {
-      firstPaint: { app: spread(own.map((r) => r.firstPaint)), blank: spread(rounds.blank.map((r) => r.usable)), ratio: paired((r) => r.firstPaint, (r) => r.usable) },
-      usable: { app: spread(own.map((r) => r.usable)), blank: spread(rounds.blank.map((r) => r.usable)), ratio: paired((r) => r.usable, (r) => r.usable) },
-      repeat: { app: spread(own.map((r) => r.repeatUsable)), blank: spread(rounds.blank.map((r) => r.repeatUsable)), ratio: paired((r) => r.repeatUsable, (r) => r.repeatUsable) },
-      bytes: { app: median(own.map((r) => r.bytes)), blank: median(rounds.blank.map((r) => r.bytes)), files: { app: median(own.map((r) => r.files)), blank: median(rounds.blank.map((r) => r.files)) } },
+      firstPaint: {
+        app: spread(own.map((r) => r.firstPaint)),
+        blank: spread(rounds.blank.map((r) => r.usable)),
+        ratio: paired(
+          (r) => r.firstPaint,
+          (r) => r.usable,
+        ),
+      },
+      usable: {
+        app: spread(own.map((r) => r.usable)),
+        blank: spread(rounds.blank.map((r) => r.usable)),
+        ratio: paired(
+          (r) => r.usable,
+          (r) => r.usable,
+        ),
+      },
+      repeat: {
+        app: spread(own.map((r) => r.repeatUsable)),
+        blank: spread(rounds.blank.map((r) => r.repeatUsable)),
+        ratio: paired(
+          (r) => r.repeatUsable,
+          (r) => r.repeatUsable,
+        ),
+      },
+      bytes: {
+        app: median(own.map((r) => r.bytes)),
+        blank: median(rounds.blank.map((r) => r.bytes)),
+        files: { app: median(own.map((r) => r.files)), blank: median(rounds.blank.map((r) => r.files)) },
+      },
       slowLink: {
         link: SLOW_LINK,
         app: { blankShare: spread(ownSlow.map((r) => r.blankShare)), firstPaint: spread(ownSlow.map((r) => r.firstPaint)), usable: spread(ownSlow.map((r) => r.usable)) },
-        blank: { blankShare: spread(slow.blank.map((r) => r.blankShare)), firstPaint: spread(slow.blank.map((r) => r.firstPaint)), usable: spread(slow.blank.map((r) => r.usable)) },
+        blank: {
+          blankShare: spread(slow.blank.map((r) => r.blankShare)),
+          firstPaint: spread(slow.blank.map((r) => r.firstPaint)),
+          usable: spread(slow.blank.map((r) => r.usable)),
+        },
         ratio: spread(ownSlow.map((r, index) => r.usable / slow.blank[index]!.usable)),
       },
     };
   };
   const figures = figuresOf('app');
   const versus = AGAINST ? { build: AGAINST, figures: figuresOf('against') } : undefined;
-  writeFigures('visits', { cpuThrottling: RATE, rounds: ROUNDS, slowRounds: SLOW_ROUNDS, browser: `Chromium ${browser.version()}`, figures, against: versus, perRound: rounds, perSlowRound: slow });
+  writeFigures('visits', {
+    cpuThrottling: RATE,
+    rounds: ROUNDS,
+    slowRounds: SLOW_ROUNDS,
+    browser: `Chromium ${browser.version()}`,
+    figures,
+    against: versus,
+    perRound: rounds,
+    perSlowRound: slow,
+  });
 
-  const range = (s: { median: number; min: number; max: number }, unit = 'x', digits = 2) => `${s.median.toFixed(digits)}${unit} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`;
+  const range = (s: { median: number; min: number; max: number }, unit = 'x', digits = 2) =>
+    `${s.median.toFixed(digits)}${unit} (${s.min.toFixed(digits)}-${s.max.toFixed(digits)})`;
   const msRange = (s: { median: number; min: number; max: number }) => range(s, ' ms', 0);
   const tableOf = (f: ReturnType<typeof figuresOf>) =>
     textTable([
@@ -218,7 +257,12 @@ async function main() {
       ["first paint vs the blank app's first frame", msRange(f.firstPaint.app), msRange(f.firstPaint.blank), range(f.firstPaint.ratio)],
       ["usable first screen vs the blank app's first frame", msRange(f.usable.app), msRange(f.usable.blank), range(f.usable.ratio)],
       ['repeat visit, usable', msRange(f.repeat.app), msRange(f.repeat.blank), range(f.repeat.ratio)],
-      ['first visit (app: through sign-in), gzip -9 of every file served', `${(f.bytes.app / 1024).toFixed(1)} KiB`, `${(f.bytes.blank / 1024).toFixed(1)} KiB`, `${(f.bytes.app / f.bytes.blank).toFixed(2)}x`],
+      [
+        'first visit (app: through sign-in), gzip -9 of every file served',
+        `${(f.bytes.app / 1024).toFixed(1)} KiB`,
+        `${(f.bytes.blank / 1024).toFixed(1)} KiB`,
+        `${(f.bytes.app / f.bytes.blank).toFixed(2)}x`,
+      ],
       [`slow link (${SLOW_ROUNDS} rounds): usable vs the blank app's first frame`, msRange(f.slowLink.app.usable), msRange(f.slowLink.blank.usable), range(f.slowLink.ratio)],
       [`slow link (${SLOW_ROUNDS} rounds): share of the wait on a blank page`, range(f.slowLink.app.blankShare, '', 2), range(f.slowLink.blank.blankShare, '', 2), ''],
     ]);

@@ -68,7 +68,10 @@ async function longFirstAnnouncement(page: Page, text: string): Promise<() => st
 test('the thread shows the whole text of a 2,000-character announcement, selectable, with no request of its own', async (t) => {
   const server = await startBackEnd(t);
   const { page } = await openApp(t);
-  const long = Array.from({ length: 40 }, (_, index) => `Párrafo ${String(index + 1).padStart(2, '0')}: la feria de ciencias abre el viernes.`).join(' ').padEnd(2000, '.').slice(0, 2000);
+  const long = Array.from({ length: 40 }, (_, index) => `Párrafo ${String(index + 1).padStart(2, '0')}: la feria de ciencias abre el viernes.`)
+    .join(' ')
+    .padEnd(2000, '.')
+    .slice(0, 2000);
   assert.equal(long.length, 2000);
   const subject = await longFirstAnnouncement(page, long);
   await signInAs(page, STUDENT);
@@ -184,9 +187,20 @@ test('a picture change tells "Inicio" nothing: it keeps the earlier picture unti
   await tab(page, 'Inicio').click();
   await page.waitForTimeout(500);
   const inicio = (await drawnPictures(page)).filter((source) => !source.includes('Sedes'));
-  assert.equal(inicio.some((source) => source.includes(wanted)), false, 'the new picture is not drawn before a context check');
-  assert.deepEqual(inicio, earlier.filter((source) => !source.includes('Sedes')));
-  assert.deepEqual(server.requests.slice(after).map((request) => `${request.method} ${request.path}`), [], 'nothing is asked');
+  assert.equal(
+    inicio.some((source) => source.includes(wanted)),
+    false,
+    'the new picture is not drawn before a context check',
+  );
+  assert.deepEqual(
+    inicio,
+    earlier.filter((source) => !source.includes('Sedes')),
+  );
+  assert.deepEqual(
+    server.requests.slice(after).map((request) => `${request.method} ${request.path}`),
+    [],
+    'nothing is asked',
+  );
   await page.screenshot({ path: `${SCREENS_DIR}/access-inicio-before-check.png` });
 
   // A change of the connection preference makes the shell check its context again.
@@ -196,7 +210,10 @@ test('a picture change tells "Inicio" nothing: it keeps the earlier picture unti
   await page.getByRole('button', { name: 'Conexión: Wi-Fi' }).waitFor();
   await tab(page, 'Inicio').click();
   await until(async () => (await drawnPictures(page)).some((source) => source.includes(wanted)), 'the new picture on "Inicio"');
-  assert.ok(server.requests.slice(after).some((request) => request.path === '/ping'), 'the new picture came with a context check');
+  assert.ok(
+    server.requests.slice(after).some((request) => request.path === '/ping'),
+    'the new picture came with a context check',
+  );
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/access-inicio-new-picture.png` });
 });

@@ -63,8 +63,7 @@ const until = (check: () => boolean) => waitUntil(check, 'the requests', 8000);
 
 /** The thread's fetches of comments the browser sent, and those whose answer was read in full. */
 const sentPulls = (seen: ReturnType<typeof watch>) => seen.pulls().filter((request) => request.method === 'GET').length;
-const answeredPulls = (seen: ReturnType<typeof watch>) =>
-  seen.answers.filter((answer) => answer.method === 'GET' && answer.url.includes('/Comunicado/pull/')).length;
+const answeredPulls = (seen: ReturnType<typeof watch>) => seen.answers.filter((answer) => answer.method === 'GET' && answer.url.includes('/Comunicado/pull/')).length;
 
 /**
  * Moves the page's clock on (see `openApp`'s `clock`) until `check` holds: half a second at a
@@ -91,7 +90,10 @@ test('the feed lists the announcements of the context, and its empty panel', asy
   await page.screenshot({ path: `${SCREENS_DIR}/announcements-feed.png` });
   const list = server.requests.filter((request) => request.path === '/Comunicado/list');
   assert.equal(list.length, 1);
-  assert.equal(list[0]!.query.with, 'Id,Asunto,Cerrado,Creacion,Contenido,Curso[GrupoEspecifico[Grupo[Nombre],GradoEspecifico[GradoGeneral[Nombre]]],AsignaturaEspecifica[Nombre]]');
+  assert.equal(
+    list[0]!.query.with,
+    'Id,Asunto,Cerrado,Creacion,Contenido,Curso[GrupoEspecifico[Grupo[Nombre],GradoEspecifico[GradoGeneral[Nombre]]],AsignaturaEspecifica[Nombre]]',
+  );
   assert.match(list[0]!.headers.authorization ?? '', /^\S+ \S+$/);
   assert.equal(list[0]!.headers.sort, undefined);
 

@@ -62,7 +62,7 @@ test('Back closes the thread, the record page and the sheets one at a time, and 
   assert.equal(await page.evaluate(() => history.state), null);
 });
 
-test('a view closed by its own control takes its entry back: Forward reopens nothing, and Back then steps through the page\'s own history', async (t) => {
+test("a view closed by its own control takes its entry back: Forward reopens nothing, and Back then steps through the page's own history", async (t) => {
   await startBackEnd(t);
   const { page } = await openApp(t);
   await signInAs(page, STUDENT);
@@ -80,7 +80,10 @@ test('a view closed by its own control takes its entry back: Forward reopens not
   await button(page, 'Tema: Sistema').click();
   await choice(page, 'Oscuro').waitFor();
   // A tap outside the sheet closes it.
-  await page.getByLabel('Cerrar', { exact: true }).last().click({ position: { x: 20, y: 20 } });
+  await page
+    .getByLabel('Cerrar', { exact: true })
+    .last()
+    .click({ position: { x: 20, y: 20 } });
   await choice(page, 'Oscuro').waitFor({ state: 'detached' });
   await page.waitForFunction(() => (history.state as { before?: boolean } | null)?.before === true);
 

@@ -5,7 +5,7 @@ import { allowContractBreaches, appUrl, buildInfo, closeShared, openApp, SCREENS
 
 after(closeShared);
 
-test('the contract page reads in the browser, under its own policy and under the served app\'s', async (t) => {
+test("the contract page reads in the browser, under its own policy and under the served app's", async (t) => {
   const server = await startBackEnd(t);
   // The page is the back end's own, for people: no request of the app.
   allowContractBreaches(server, /^GET \/openapi\.html: no operation/);
@@ -19,7 +19,10 @@ test('the contract page reads in the browser, under its own policy and under the
   assert.equal(direct?.status(), 200);
   await page.getByRole('heading', { name: /GET \/Comunicado\/pull\/\{id\}/ }).waitFor();
   // The inline style sheet applies: the method badges are coloured boxes.
-  const badge = await page.locator('.verb.get').first().evaluate((element) => getComputedStyle(element).backgroundColor);
+  const badge = await page
+    .locator('.verb.get')
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
   assert.equal(badge, 'rgb(46, 125, 50)');
   await page.screenshot({ path: `${SCREENS_DIR}/contract-page.png` });
 
@@ -31,6 +34,12 @@ test('the contract page reads in the browser, under its own policy and under the
   );
   await page.goto(`${site}/contrato`);
   await page.getByRole('heading', { name: /POST \/Comunicado\/post\/\{id\}/ }).waitFor();
-  assert.equal(await page.locator('.verb.post').first().evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(85, 107, 214)');
+  assert.equal(
+    await page
+      .locator('.verb.post')
+      .first()
+      .evaluate((element) => getComputedStyle(element).backgroundColor),
+    'rgb(85, 107, 214)',
+  );
   assert.deepEqual(blocked, []);
 });

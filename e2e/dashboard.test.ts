@@ -11,8 +11,7 @@ after(closeShared);
 /** Wednesday 4 March 2026, mid-morning, device time. */
 const WEDNESDAY = new Date(2026, 2, 4, 10, 0, 0);
 
-const account = (userType: number, note = ''): DemoAccount =>
-  DEMO_ACCOUNTS.find((entry) => entry.userType === userType && entry.note.includes(note))!;
+const account = (userType: number, note = ''): DemoAccount => DEMO_ACCOUNTS.find((entry) => entry.userType === userType && entry.note.includes(note))!;
 const ADMINISTRATOR = account(1);
 const TEACHER = account(2);
 const STUDENT = account(3);
@@ -67,7 +66,9 @@ const schedule = (page: Page) => page.getByRole('tablist').filter({ has: page.ge
 const chips = (page: Page) => schedule(page).getByRole('tab');
 /** The class boxes under the strip, each as its two lines joined by " | ". */
 async function classLines(page: Page): Promise<string[]> {
-  const boxes = schedule(page).locator('xpath=following-sibling::div').filter({ hasText: /\d\d:\d\d (AM|PM)/ });
+  const boxes = schedule(page)
+    .locator('xpath=following-sibling::div')
+    .filter({ hasText: /\d\d:\d\d (AM|PM)/ });
   return boxes.evaluateAll((elements) =>
     elements.map((box) =>
       Array.from(box.children)
@@ -105,21 +106,18 @@ const WEEK: Entry[] = [
   { Slot: 1, Time: { From: '00:15', Stop: '01:00' }, Name: 'Vigilia', Dean: { Name: 'Paola Andrea', Last: 'Suárez Cárdenas' }, Rank: 'Sexto', Room: '601' },
 ];
 
-test('on a Wednesday the strip reads MIE to MAR, today selected with its dot, and a day tap lists that day\'s classes', async (t) => {
+test("on a Wednesday the strip reads MIE to MAR, today selected with its dot, and a day tap lists that day's classes", async (t) => {
   const { page, server } = await start(t);
   server.fault({ method: 'GET', path: '/dash' }, { status: 200, body: JSON.stringify({ Spot: 'Sede Central', Load: 3, Week: WEEK }) });
   await signInAs(page, TEACHER);
   await page.getByText('Hola,', { exact: true }).waitFor();
 
-  assert.deepEqual(await chips(page).allInnerTexts().then((texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim())), [
-    'MIE 04',
-    'JUE 05',
-    'VIE 06',
-    'SAB 07',
-    'DOM 08',
-    'LUN 09',
-    'MAR 10',
-  ]);
+  assert.deepEqual(
+    await chips(page)
+      .allInnerTexts()
+      .then((texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim())),
+    ['MIE 04', 'JUE 05', 'VIE 06', 'SAB 07', 'DOM 08', 'LUN 09', 'MAR 10'],
+  );
   const selected = schedule(page).getByRole('tab', { selected: true });
   assert.equal(await selected.count(), 1);
   assert.equal((await selected.innerText()).replace(/\s+/g, ' ').trim(), 'MIE 04');
@@ -151,7 +149,7 @@ test('on a Wednesday the strip reads MIE to MAR, today selected with its dot, an
   assert.equal(dashRequests(server).length, before);
 });
 
-test('a teacher sees the campus, the courses and today\'s classes with grade and course group', async (t) => {
+test("a teacher sees the campus, the courses and today's classes with grade and course group", async (t) => {
   const { page, server } = await signedIn(t, TEACHER);
   const answer = await dashAnswer(server);
   assert.deepEqual(await labels(page, LABELS), ['SEDE', 'CURSOS', 'HORARIO DE CLASES']);
@@ -166,7 +164,7 @@ test('a teacher sees the campus, the courses and today\'s classes with grade and
   await shoot(page, 'dashboard-teacher');
 });
 
-test('a student sees campus, grade, course group and subjects, and classes with their teachers\' names', async (t) => {
+test("a student sees campus, grade, course group and subjects, and classes with their teachers' names", async (t) => {
   const { page, server } = await signedIn(t, STUDENT);
   const answer = await dashAnswer(server);
   assert.deepEqual(await labels(page, LABELS), ['SEDE', 'GRADO', 'CURSO', 'ASIGNATURAS', 'HORARIO DE CLASES']);
@@ -195,9 +193,9 @@ test('a guardian sees the selected student\'s card first, and "/dash" carries ex
 
   // The selection is the first student, and that student's first campus and school year.
   assert.equal(sent.length, 1);
-  const ping = (await fetch(`${server.url}/ping`, { method: 'POST', headers: { authorization: sent[0]!.headers.authorization! } }).then((response) =>
-    response.json(),
-  )) as { Sort: Array<{ Item: number; Heap: Array<{ Heap: Array<{ Item: number }> }> }> };
+  const ping = (await fetch(`${server.url}/ping`, { method: 'POST', headers: { authorization: sent[0]!.headers.authorization! } }).then((response) => response.json())) as {
+    Sort: Array<{ Item: number; Heap: Array<{ Heap: Array<{ Item: number }> }> }>;
+  };
   const first = ping.Sort[0]!;
   assert.deepEqual(appHeaders(sent[0]!), {
     authorization: sent[0]!.headers.authorization,
@@ -227,12 +225,9 @@ test('an administrator sees courses and enrolments, and the two ring charts', as
   await shoot(page, 'dashboard-administrator');
 });
 
-test('the administrator\'s sex chart with counts 1 and 3 is labelled 25.0% and 75.0%, an empty shift chart has no label', async (t) => {
+test("the administrator's sex chart with counts 1 and 3 is labelled 25.0% and 75.0%, an empty shift chart has no label", async (t) => {
   const { page, server } = await start(t);
-  server.fault(
-    { method: 'GET', path: '/dash' },
-    { status: 200, body: JSON.stringify({ Load: 12, Size: 4, Kind: [{ Size: 1 }, { Size: 3 }], Time: [] }) },
-  );
+  server.fault({ method: 'GET', path: '/dash' }, { status: 200, body: JSON.stringify({ Load: 12, Size: 4, Kind: [{ Size: 1 }, { Size: 3 }], Time: [] }) });
   await signInAs(page, ADMINISTRATOR);
   const sex = page.getByRole('img', { name: /^ESTUDIANTES POR SEXO/ });
   await sex.getByText('25.0%', { exact: true }).waitFor();
@@ -260,7 +255,12 @@ async function fills(chart: Locator): Promise<string[]> {
     paths.map((path) => {
       const fill = path.getAttribute('fill') ?? '';
       const match = /^rgb\((\d+), ?(\d+), ?(\d+)\)$/.exec(fill);
-      return match ? `#${match.slice(1).map((part) => Number(part).toString(16).padStart(2, '0')).join('')}` : fill.toLowerCase();
+      return match
+        ? `#${match
+            .slice(1)
+            .map((part) => Number(part).toString(16).padStart(2, '0'))
+            .join('')}`
+        : fill.toLowerCase();
     }),
   );
 }

@@ -36,7 +36,10 @@ for (const { name, pageWrites } of cases) {
       'SELECT item, code, name FROM forms',
     ]);
     assert.deepEqual(version, [[SCHEMA_VERSION]]);
-    assert.deepEqual(tables, SCHEMA.map((statement) => [statement]));
+    assert.deepEqual(
+      tables,
+      SCHEMA.map((statement) => [statement]),
+    );
     assert.deepEqual(rows, [[7, 'F', 'Forma']]);
 
     // Without its note the site makes the file again: it finds the engine's file and keeps it.

@@ -82,10 +82,15 @@ async function openThread(page: Page, server: () => TestingServer, subject = SUB
 /** Another account (the student's guardian) comments on the thread through the back end's API. */
 async function commentAsGuardian(server: TestingServer, thread: Awaited<ReturnType<typeof openThread>>, text: string): Promise<void> {
   const authorization = await signIn(server.url, 'guardian');
-  const answer = await postJson(server.url, `/Comunicado/post/${thread.id}?data=${encodeURIComponent(SELECTIONS.comments)}`, { Contenido: text }, {
-    Authorization: authorization,
-    ...thread.context,
-  });
+  const answer = await postJson(
+    server.url,
+    `/Comunicado/post/${thread.id}?data=${encodeURIComponent(SELECTIONS.comments)}`,
+    { Contenido: text },
+    {
+      Authorization: authorization,
+      ...thread.context,
+    },
+  );
   assert.equal(answer.status, 200, answer.text);
 }
 
@@ -265,7 +270,10 @@ test('a connection dropped during a picture upload: "No se pudo cargar la imáge
   await shown(page, 'No se pudo cargar la imágen.').waitFor();
   await page.screenshot({ path: `${SCREENS_DIR}/faults-upload-dropped.png` });
   server.clearFaults();
-  assert.ok(server.requests.some((request) => request.method === 'POST' && request.path === '/face'), 'the upload reached the back end');
+  assert.ok(
+    server.requests.some((request) => request.method === 'POST' && request.path === '/face'),
+    'the upload reached the back end',
+  );
   assert.equal(await page.getByText('La imágen fue cambiada.').count(), 0);
   assert.equal(await avatar.innerHTML(), before);
   await noErrorPanel(page);

@@ -14,9 +14,7 @@ const administrator = DEMO_ACCOUNTS.find((account) => account.userType === 1)!;
 
 /** The level rows of the open Filtros sheet, as they are announced. */
 const levelRows = (page: Page) =>
-  page
-    .getByRole('button', { name: /^(Estudiante|Sede|Año lectivo|Período): / })
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  page.getByRole('button', { name: /^(Estudiante|Sede|Año lectivo|Período): / }).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 
 async function openFilters(page: Page): Promise<void> {
   await button(page, 'Filtros').click();
@@ -50,9 +48,7 @@ test('a guardian: the student row first, and picking the other student', async (
   await students.first().waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENS_DIR}/filter-students.png` });
-  const names = (await students.evaluateAll((each) => each.map((row) => row.getAttribute('aria-label') ?? ''))).filter(
-    (name) => !name.startsWith('Estudiante:'),
-  );
+  const names = (await students.evaluateAll((each) => each.map((row) => row.getAttribute('aria-label') ?? ''))).filter((name) => !name.startsWith('Estudiante:'));
   assert.equal(names.length, 2, names.join(' | '));
   assert.equal(await button(page, names[0]!).getByLabel('Seleccionado').count(), 1);
   assert.equal(await button(page, names[1]!).getByLabel('Seleccionado').count(), 0);
@@ -95,7 +91,10 @@ test('an administrator: each campus pick sends "/pick"; a campus without school 
   await button(page, 'Año lectivo: Seleccionar opción').click();
   await page.getByText('No se encontraron registros disponibles.', { exact: true }).waitFor();
   // A tap outside the option sheet leaves the Filtros sheet open.
-  await page.getByLabel('Cerrar', { exact: true }).last().click({ position: { x: 20, y: 20 } });
+  await page
+    .getByLabel('Cerrar', { exact: true })
+    .last()
+    .click({ position: { x: 20, y: 20 } });
   await page.getByText('No se encontraron registros disponibles.', { exact: true }).waitFor({ state: 'detached' });
   await button(page, 'CANCELAR').waitFor();
 

@@ -43,7 +43,10 @@ test("the frames' chunk is fetched once the form is drawn, and the first tap on 
   const selector = page.getByRole('button', { name: /^Tipo de documento/ });
   await selector.waitFor();
   await page.waitForResponse(/\/overlays-[0-9a-f]+\.js$/, { timeout: 5000 }).catch(() => undefined);
-  assert.ok(fetched.some((path) => /\/overlays-/.test(path)), 'fetched with no tap');
+  assert.ok(
+    fetched.some((path) => /\/overlays-/.test(path)),
+    'fetched with no tap',
+  );
   await selector.click();
   await page.getByRole('radio', { name: 'Pasaporte', exact: true }).click();
   await page.getByRole('button', { name: 'Tipo de documento: Pasaporte' }).waitFor();

@@ -86,7 +86,9 @@ export async function openApp(
     deviceScaleFactor?: number;
   } = {},
 ): Promise<AppPage> {
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
@@ -146,9 +148,7 @@ export async function startBackEnd(t: TestContext): Promise<TestingServer> {
  */
 function contractViolations(server: TestingServer): string[] {
   const allowed = allowedBreaches.get(server) ?? [];
-  return server.contractBreaches
-    .filter((breach) => !allowed.some((pattern) => pattern.test(breach)))
-    .map((breach) => `a request outside the contract: ${breach}`);
+  return server.contractBreaches.filter((breach) => !allowed.some((pattern) => pattern.test(breach))).map((breach) => `a request outside the contract: ${breach}`);
 }
 
 const allowedBreaches = new WeakMap<TestingServer, RegExp[]>();
@@ -310,7 +310,7 @@ export function watchBrowser(context: BrowserContext): { settle(): Promise<Brows
     async settle() {
       // A header read that never ends (a request cut by the page closing) must not hold the test.
       const end = Date.now() + 2000;
-      for (let waited = 0; waited < pending.length && Date.now() < end; ) {
+      for (let waited = 0; waited < pending.length && Date.now() < end;) {
         const batch = pending.slice(waited);
         waited = pending.length;
         await Promise.race([Promise.allSettled(batch), new Promise((done) => setTimeout(done, Math.max(0, end - Date.now())).unref())]);

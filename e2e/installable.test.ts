@@ -125,8 +125,11 @@ test('the service worker precaches the site; a start without network brings up t
   const expected = files.filter((path) => /\.(html|js|png|ico|webmanifest)$/.test(path) && path !== '/sw.js' && !/^\/icon-/.test(path)).sort();
   assert.deepEqual(paths.sort(), expected);
   assert.ok(paths.includes('/index.html'));
-  assert.ok(paths.some((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(path)), 'the entry bundle');
-  assert.ok(!files.some((path) => path.endsWith('.wasm')), 'no WebAssembly in the build: SQLite\'s engine is not loaded on the web');
+  assert.ok(
+    paths.some((path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(path)),
+    'the entry bundle',
+  );
+  assert.ok(!files.some((path) => path.endsWith('.wasm')), "no WebAssembly in the build: SQLite's engine is not loaded on the web");
   // Stored as served: the page's copy is the page.
   const stored = await page.evaluate(async () => {
     const response = await caches.match('/index.html', { ignoreSearch: true });
@@ -153,7 +156,7 @@ test('the service worker precaches the site; a start without network brings up t
   await page.getByLabel('Imagen de perfil').locator('img').waitFor();
 });
 
-test('after a signed-in tour no back-end answer or picture is in the site\'s caches, and the back end answered it all', async (t) => {
+test("after a signed-in tour no back-end answer or picture is in the site's caches, and the back end answered it all", async (t) => {
   const server = await startBackEnd(t);
   const { page } = await openApp(t, { serviceWorker: true });
   await signInAs(page, student);
@@ -172,14 +175,20 @@ test('after a signed-in tour no back-end answer or picture is in the site\'s cac
   await showTab(page, 'Menú');
   await showTab(page, 'Inicio');
   const asked = server.requests.slice(before).map((request) => request.path);
-  assert.ok(asked.some((path) => path.startsWith('/Comunicado/')), 'the feed came from the back end');
+  assert.ok(
+    asked.some((path) => path.startsWith('/Comunicado/')),
+    'the feed came from the back end',
+  );
   assert.ok(asked.includes('/card'), 'the card came from the back end');
   const backEnd = new URL(buildInfo().host).origin;
   // (a repeat of a picture may come from the browser's HTTP cache, never from the worker's)
-  assert.equal(new URL((await picture.getAttribute('src')) ?? '', page.url()).origin, backEnd, 'the picture is the back end\'s');
+  assert.equal(new URL((await picture.getAttribute('src')) ?? '', page.url()).origin, backEnd, "the picture is the back end's");
 
   const after = await cachedUrls(page);
-  assert.deepEqual(after.filter((url) => new URL(url).origin === backEnd || /\/Images\//.test(url)), []);
+  assert.deepEqual(
+    after.filter((url) => new URL(url).origin === backEnd || /\/Images\//.test(url)),
+    [],
+  );
   assert.deepEqual(after, precached, 'the caches hold the precache and nothing else');
 });
 
@@ -215,7 +224,7 @@ test('a new build takes over at the next start once its worker is installed, wit
         const cached = await caches.match('/index.html', { ignoreSearch: true });
         return !registration?.installing && !registration?.waiting && (await cached?.text())?.includes('name="build"') === true;
       }),
-    'the next build\'s worker installed and active',
+    "the next build's worker installed and active",
     20_000,
   );
   await app.page.reload();

@@ -38,7 +38,10 @@ export async function pickOtherPeriod(page: Page): Promise<void> {
   const current = (await level.getAttribute('aria-label'))!.replace('Período: ', '');
   await level.click();
   await page.getByRole('heading', { name: 'Período', exact: true }).waitFor();
-  await button(page, PERIOD_NAMES.find((name) => name !== current)!).click();
+  await button(
+    page,
+    PERIOD_NAMES.find((name) => name !== current)!,
+  ).click();
   await page.getByRole('heading', { name: 'Período', exact: true }).waitFor({ state: 'detached' });
 }
 

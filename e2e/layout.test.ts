@@ -115,7 +115,12 @@ test('at 1280 wide the shell, its dialogs and its sheets are one centred column 
 test('at 1280 wide the launch screen is the first screen: the column on the page background, in both looks', async (t) => {
   await startBackEnd(t);
   for (const look of ['light', 'dark'] as const) {
-    const { page, context } = await openApp(t, { viewport: { width: 1280, height: 800 }, colorScheme: look, waitUntil: 'commit', prepare: (each) => each.route(/\.js$/, () => undefined) });
+    const { page, context } = await openApp(t, {
+      viewport: { width: 1280, height: 800 },
+      colorScheme: look,
+      waitUntil: 'commit',
+      prepare: (each) => each.route(/\.js$/, () => undefined),
+    });
     await page.locator('#launch svg').waitFor();
     assert.deepEqual([await pixel(page, 100, 100), await pixel(page, 345, 4), await pixel(page, 1180, 700)], [GUTTER[look], PAGE[look], GUTTER[look]]);
     await context.unroute(/\.js$/);
@@ -149,7 +154,8 @@ function reflowProblems(page: Page): Promise<string[]> {
       const parent = element.parentElement;
       if (parent && style.position !== 'fixed' && style.position !== 'absolute') {
         const outer = parent.getBoundingClientRect();
-        if (box.right > outer.right + 0.5 || box.left < outer.left - 0.5) problems.push(`${name}: from ${box.left} to ${box.right}, out of its container (${outer.left} to ${outer.right})`);
+        if (box.right > outer.right + 0.5 || box.left < outer.left - 0.5)
+          problems.push(`${name}: from ${box.left} to ${box.right}, out of its container (${outer.left} to ${outer.right})`);
       }
       const sideways = element.scrollWidth > element.clientWidth + 1;
       if (sideways && (style.overflowX === 'auto' || style.overflowX === 'scroll')) problems.push(`${name}: scrolls sideways`);
@@ -159,7 +165,8 @@ function reflowProblems(page: Page): Promise<string[]> {
       // name, the sign-in's selectors, a detail row on one line); every other text must fit.
       const cutByDesign = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap';
       if (sideways && style.overflowX !== 'visible' && !cutByDesign) problems.push(`${name}: cut off at its right (${element.scrollWidth} in ${element.clientWidth})`);
-      if (element.scrollHeight > element.clientHeight + 1 && style.overflowY !== 'visible') problems.push(`${name}: cut off below (${element.scrollHeight} in ${element.clientHeight})`);
+      if (element.scrollHeight > element.clientHeight + 1 && style.overflowY !== 'visible')
+        problems.push(`${name}: cut off below (${element.scrollHeight} in ${element.clientHeight})`);
     }
     return problems;
   });

@@ -20,7 +20,6 @@ const PERIOD_GRADES = buildCatalogue()[0]!;
 const SUBJECT = 'Semana cultural y deportiva';
 const MiB = 1024 * 1024;
 
-
 /** The error panel on screen, with its message; REINTENTAR only where the screen has one. */
 async function errorPanel(scope: Page | Locator, message: string, retry: boolean): Promise<Locator> {
   const panel = scope.getByRole('alert').filter({ visible: true, hasText: 'Lo sentimos' });
@@ -44,10 +43,15 @@ async function threadOf(server: TestingServer) {
     id: announcement.Id,
     /** Another account (the student's guardian) comments through the API. */
     async comment(text: string) {
-      const answer = await postJson(server.url, `/Comunicado/post/${announcement.Id}?data=${encodeURIComponent(SELECTIONS.comments)}`, { Contenido: text }, {
-        Authorization: guardian,
-        ...headers,
-      });
+      const answer = await postJson(
+        server.url,
+        `/Comunicado/post/${announcement.Id}?data=${encodeURIComponent(SELECTIONS.comments)}`,
+        { Contenido: text },
+        {
+          Authorization: guardian,
+          ...headers,
+        },
+      );
       assert.equal(answer.status, 200, answer.text);
     },
     async size() {
@@ -128,11 +132,12 @@ test('one scroll to the top of a 40-comment thread asks for one older page, and 
 
   const list = page.getByTestId('comment-list');
   const scroller = list.locator('xpath=.').first();
-  const scrollTop = () => scroller.evaluate((node) => {
-    let element: Element | null = node;
-    while (element && !(element.scrollHeight > element.clientHeight && getComputedStyle(element).overflowY !== 'visible')) element = element.firstElementChild;
-    return element ? (element as HTMLElement).scrollTop : -1;
-  });
+  const scrollTop = () =>
+    scroller.evaluate((node) => {
+      let element: Element | null = node;
+      while (element && !(element.scrollHeight > element.clientHeight && getComputedStyle(element).overflowY !== 'visible')) element = element.firstElementChild;
+      return element ? (element as HTMLElement).scrollTop : -1;
+    });
   // The list has followed to its end.
   await until(async () => (await scrollTop()) > 200, 'the list at its end');
   await sleep(1200);
@@ -145,7 +150,11 @@ test('one scroll to the top of a 40-comment thread asks for one older page, and 
   await page.mouse.wheel(0, -(await scrollTop()) - 400);
   await until(() => pages.some((wanted) => wanted === 1), 'the older page');
   await sleep(3000);
-  assert.deepEqual(pages.filter((wanted) => wanted > 0), [1], 'exactly one older page');
+  assert.deepEqual(
+    pages.filter((wanted) => wanted > 0),
+    [1],
+    'exactly one older page',
+  );
 
   // The comment that was at the top is still in view, and the older page is above it.
   const kept = (await comment(page, top).boundingBox())!;
@@ -158,7 +167,10 @@ test('one scroll to the top of a 40-comment thread asks for one older page, and 
   await page.mouse.wheel(0, -(await scrollTop()) - 400);
   await until(() => pages.some((wanted) => wanted === 2), 'the next older page');
   await sleep(1500);
-  assert.deepEqual(pages.filter((wanted) => wanted > 0), [1, 2]);
+  assert.deepEqual(
+    pages.filter((wanted) => wanted > 0),
+    [1, 2],
+  );
 });
 
 test('an answer of 20 MB to the record list: the error panel, the page still usable, the heap back within 1 MiB of its level', async (t) => {

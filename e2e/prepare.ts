@@ -30,11 +30,15 @@ async function main() {
   const host = `http://127.0.0.1:${apiPort}`;
   rmSync(BUILD_DIR, { recursive: true, force: true });
   mkdirSync(BUILD_DIR, { recursive: true });
-  execFileSync(join(__dirname, '..', 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', BUILD_DIR, ...(process.env.E2E_SOURCE_MAPS === '1' ? ['--source-maps'] : [])], {
-    cwd: join(__dirname, '..'),
-    env: { ...process.env, ...WEB_EXPORT_ENV, VELMORA_HOST: host, VELMORA_PASS: demo.pass, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    join(__dirname, '..', 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--output-dir', BUILD_DIR, ...(process.env.E2E_SOURCE_MAPS === '1' ? ['--source-maps'] : [])],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, ...WEB_EXPORT_ENV, VELMORA_HOST: host, VELMORA_PASS: demo.pass, CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   await finishWebBuild(BUILD_DIR);
   writeFileSync(BUILD_INFO, JSON.stringify({ apiPort, host, pass: demo.pass }));
   console.log(`web build for ${host} in ${BUILD_DIR}`);

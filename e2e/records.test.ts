@@ -31,8 +31,7 @@ function recordPage(page: Page) {
   return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Cerrar' }) });
 }
 
-const lastOf = (server: TestingServer, path: string): RecordedRequest | undefined =>
-  server.requests.filter((request) => request.path === path).at(-1);
+const lastOf = (server: TestingServer, path: string): RecordedRequest | undefined => server.requests.filter((request) => request.path === path).at(-1);
 const countOf = (server: TestingServer, path: string | RegExp) =>
   server.requests.filter((request) => (typeof path === 'string' ? request.path === path : path.test(request.path))).length;
 
@@ -43,7 +42,7 @@ const contextOf = (request: RecordedRequest | undefined) =>
 /** Waits until a condition holds, for up to 5 s. */
 const waitUntil = (condition: () => boolean) => until(condition, 'the requests', 5000);
 
-test('a student\'s menu lists the two grade pages, in order, with their icons', async (t) => {
+test("a student's menu lists the two grade pages, in order, with their icons", async (t) => {
   await startBackEnd(t);
   const { page } = await openApp(t);
   await signIn(page, 3);
@@ -58,7 +57,7 @@ test('a student\'s menu lists the two grade pages, in order, with their icons', 
   await page.screenshot({ path: `${SCREENS_DIR}/records-menu.png` });
 });
 
-test('an administrator\'s menu is empty', async (t) => {
+test("an administrator's menu is empty", async (t) => {
   await startBackEnd(t);
   const { page } = await openApp(t);
   await signIn(page, 1);
@@ -162,8 +161,9 @@ test('a record without its course still shows a row; a failed detail shows the n
   server.fault(
     { method: 'GET', path: '/CalificacionPeriodo' },
     {
-      body: '[{"Id":91,"CalificacionBase":3.0,"CalificacionDefinitiva":3.5,"MatriculaCurso":null,"DesempenoEspecifico":{"Nombre":"Básico"}},'
-        + '{"Id":92,"CalificacionBase":4,"CalificacionDefinitiva":4.0,"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Química"}}},"DesempenoEspecifico":{"Nombre":"Alto"}}]',
+      body:
+        '[{"Id":91,"CalificacionBase":3.0,"CalificacionDefinitiva":3.5,"MatriculaCurso":null,"DesempenoEspecifico":{"Nombre":"Básico"}},' +
+        '{"Id":92,"CalificacionBase":4,"CalificacionDefinitiva":4.0,"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Química"}}},"DesempenoEspecifico":{"Nombre":"Alto"}}]',
     },
   );
   server.fault({ method: 'GET', path: '/CalificacionPeriodo/92' }, { status: 500, times: 1 });

@@ -68,10 +68,7 @@ async function dumpStorage(page: Page): Promise<StorageDump> {
       const db = await request(indexedDB.open(name));
       const stores = [];
       for (const store of Array.from(db.objectStoreNames)) {
-        const [keys, values] = await Promise.all([
-          request(db.transaction(store).objectStore(store).getAllKeys()),
-          request(db.transaction(store).objectStore(store).getAll()),
-        ]);
+        const [keys, values] = await Promise.all([request(db.transaction(store).objectStore(store).getAllKeys()), request(db.transaction(store).objectStore(store).getAll())]);
         stores.push({ name: store, entries: keys.map((key, index) => ({ key: plain(key), value: plain(values[index]) })) });
       }
       db.close();
@@ -181,11 +178,19 @@ describe('the suite-wide watch', () => {
   const signed = { authorization: 'Bearer tok-0123456789' };
 
   for (const [name, requests, expected] of [
-    ['a clean session', [request('POST', '/seek', { hook: 'k' }), request('POST', '/sign', { hook: 'k' }), request('POST', '/ping', signed), request('GET', '/Images/Personas/a.jpg')], []],
+    [
+      'a clean session',
+      [request('POST', '/seek', { hook: 'k' }), request('POST', '/sign', { hook: 'k' }), request('POST', '/ping', signed), request('GET', '/Images/Personas/a.jpg')],
+      [],
+    ],
     ['"hook" on another path', [request('POST', '/ping', { hook: 'k' })], ['"hook" on POST /ping']],
     ['"hook" on a GET of /sign', [request('GET', '/sign', { hook: 'k' })], ['"hook" on GET /sign']],
     ['"Authorization" on a picture', [request('GET', '/Images/Instituciones/e.png', signed)], ['"Authorization" on GET /Images/Instituciones/e.png']],
-    ['the token in a path', [request('POST', '/ping', signed), request('GET', '/CalificacionPeriodo/tok-0123456789', signed)], ['the token in the address of GET /CalificacionPeriodo/tok-0123456789']],
+    [
+      'the token in a path',
+      [request('POST', '/ping', signed), request('GET', '/CalificacionPeriodo/tok-0123456789', signed)],
+      ['the token in the address of GET /CalificacionPeriodo/tok-0123456789'],
+    ],
     ['the token in a query value', [request('GET', '/dash', signed, { with: 'x tok-0123456789' })], ['the token in the address of GET /dash']],
   ] as const) {
     test(`the back-end check: ${name}`, () => {
@@ -195,7 +200,7 @@ describe('the suite-wide watch', () => {
 });
 
 describe('storage', () => {
-  test('signed in, the token is nowhere in clear in the browser\'s storage: the vault holds AES-GCM ciphertext under a key that cannot be exported', async (t) => {
+  test("signed in, the token is nowhere in clear in the browser's storage: the vault holds AES-GCM ciphertext under a key that cannot be exported", async (t) => {
     await startBackEnd(t);
     const { page } = await openApp(t);
     const seen = watchAnswers(page);
@@ -203,7 +208,7 @@ describe('storage', () => {
     assert.match(seen.token, /^\S{16,}$/, 'the token of the "/sign" answer');
 
     const dump = await dumpStorage(page);
-    assert.equal(textOf(dump).includes(seen.token), false, 'the token in clear in the browser\'s storage');
+    assert.equal(textOf(dump).includes(seen.token), false, "the token in clear in the browser's storage");
     assert.deepEqual(dump.local, {});
     assert.deepEqual(dump.session, {});
     assert.equal(dump.cookies, '');
@@ -242,9 +247,10 @@ describe('storage', () => {
         );
       }
       const open = (name: string) =>
-        crypto.subtle
-          .decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) }, key, sealed.data)
-          .then((plain) => new TextDecoder().decode(plain), (error: Error) => `refused: ${error.name}`);
+        crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) }, key, sealed.data).then(
+          (plain) => new TextDecoder().decode(plain),
+          (error: Error) => `refused: ${error.name}`,
+        );
       db.close();
       return { refusals, ivBytes: sealed.iv.byteLength, dataBytes: sealed.data.byteLength, opened: await open('code'), underOtherName: await open('type') };
     });
@@ -255,14 +261,14 @@ describe('storage', () => {
     assert.equal(checked.underOtherName, 'refused: OperationError');
   });
 
-  test('after sign-out nothing of the person remains: the two preferences, the vault\'s key without values, and the empty database', async (t) => {
+  test("after sign-out nothing of the person remains: the two preferences, the vault's key without values, and the empty database", async (t) => {
     await startBackEnd(t);
     const { page } = await openApp(t);
     const seen = watchAnswers(page);
     await signInAs(page, STUDENT);
     await page.getByRole('button', { name: 'Perfil', exact: true }).click();
     await page.getByText('CONFIGURACIÓN').waitFor();
-    assert.ok(seen.token && seen.names.length > 0, 'the token and the person\'s names from the answers');
+    assert.ok(seen.token && seen.names.length > 0, "the token and the person's names from the answers");
     await page.getByRole('button', { name: 'Tema: Sistema' }).click();
     await page.getByRole('radio', { name: 'Oscuro', exact: true }).click();
     await page.getByRole('button', { name: 'Tema: Oscuro' }).waitFor();
@@ -296,14 +302,23 @@ describe('storage', () => {
       [
         // The site's note that its local database is made: an empty database, nothing in it.
         { name: 'kardo.db-made', stores: [] },
-        { name: 'velmora-vault', stores: [{ name: 'keys', keys: ['session'] }, { name: 'values', keys: [] }] },
+        {
+          name: 'velmora-vault',
+          stores: [
+            { name: 'keys', keys: ['session'] },
+            { name: 'values', keys: [] },
+          ],
+        },
       ],
     );
 
     const db = openKardo(dump, tempDir(t));
     t.after(() => db.close());
     const tables = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as Array<{ name: string; sql: string }>;
-    assert.deepEqual(tables.map((table) => table.sql), [...SCHEMA]);
+    assert.deepEqual(
+      tables.map((table) => table.sql),
+      [...SCHEMA],
+    );
     for (const { name } of tables) assert.equal((db.prepare(`SELECT count(*) AS rows FROM "${name}"`).get() as { rows: number }).rows, 0, `rows in ${name}`);
     assert.equal(db.pragma('user_version', { simple: true }), 1);
     assert.deepEqual(db.prepare("SELECT type, name FROM sqlite_master WHERE type <> 'table'").all(), []);
@@ -396,11 +411,11 @@ describe('record keys', () => {
 
     assert.deepEqual([...new Set(sent)].sort(), ['GET /Comunicado/pull/..%2Fsign', 'POST /Comunicado/post/..%2Fsign']);
     const thread = server.requests.filter((request) => request.path.startsWith('/Comunicado/p'));
-    assert.deepEqual([...new Set(thread.map((request) => `${request.method} ${request.path}`))].sort(), [
-      'GET /Comunicado/pull/../sign',
-      'POST /Comunicado/post/../sign',
-    ]);
-    assert.deepEqual(server.requests.filter((request) => request.path === '/sign').map((request) => request.method), ['POST']);
+    assert.deepEqual([...new Set(thread.map((request) => `${request.method} ${request.path}`))].sort(), ['GET /Comunicado/pull/../sign', 'POST /Comunicado/post/../sign']);
+    assert.deepEqual(
+      server.requests.filter((request) => request.path === '/sign').map((request) => request.method),
+      ['POST'],
+    );
   });
 });
 

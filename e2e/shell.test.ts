@@ -42,7 +42,10 @@ test('a page loads when its tab is first shown; switching back and forth then se
   for (const name of ['Comunicados', 'Perfil', 'Menú', 'Inicio']) await tab(page, name).click();
   const before = await settle(server);
   const firstVisits = server.requests.slice(signedIn, before).map((request) => `${request.method} ${request.path}`);
-  assert.deepEqual(firstVisits.filter((line) => !line.includes('/Images/')), ['GET /Comunicado/list', 'GET /card']);
+  assert.deepEqual(
+    firstVisits.filter((line) => !line.includes('/Images/')),
+    ['GET /Comunicado/list', 'GET /card'],
+  );
   await page.screenshot({ path: `${SCREENS_DIR}/shell.png` });
   for (const name of ['Comunicados', 'Perfil', 'Menú', 'Inicio', 'Comunicados', 'Perfil']) {
     await tab(page, name).click();
@@ -53,7 +56,10 @@ test('a page loads when its tab is first shown; switching back and forth then se
   await settle(server, 800);
   const sent = server.requests.slice(before).map((request) => `${request.method} ${request.path}`);
   // Pictures are image downloads, not requests of the pages.
-  assert.deepEqual(sent.filter((line) => !line.includes('/Images/')), []);
+  assert.deepEqual(
+    sent.filter((line) => !line.includes('/Images/')),
+    [],
+  );
 });
 
 test('three retries, then the fourth REINTENTAR ends the session', async (t) => {

@@ -15,9 +15,9 @@ const account = (userType: number, note?: RegExp): DemoAccount => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tabNames = (page: Page) =>
-  page.getByRole('button').evaluateAll((buttons) =>
-    buttons.map((each) => each.getAttribute('aria-label')).filter((name) => ['Inicio', 'Comunicados', 'Perfil', 'Menú'].includes(name ?? '')),
-  );
+  page
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((each) => each.getAttribute('aria-label')).filter((name) => ['Inicio', 'Comunicados', 'Perfil', 'Menú'].includes(name ?? '')));
 
 /** The person with two accounts (a teacher who is also a guardian) and the two with a single one. */
 const CASES: Array<[string, DemoAccount, string[], boolean]> = [
@@ -51,7 +51,10 @@ for (const [who, demo, tabs, single] of CASES) {
     const ping = server.requests.find((request) => request.path === '/ping')!;
     assert.match(ping.headers.authorization ?? '', /^\S+ \S+$/);
     assert.equal(ping.body, undefined);
-    assert.equal(server.requests.some((request) => request.path === '/pick'), demo.userType === 1);
+    assert.equal(
+      server.requests.some((request) => request.path === '/pick'),
+      demo.userType === 1,
+    );
   });
 }
 

@@ -101,5 +101,4 @@ export function poolFileNames(page: Page, pool: string): Promise<string[]> {
 }
 
 /** The version of the site's note that its kardo.db is made (0: none). */
-export const madeNote = (page: Page) =>
-  page.evaluate(async () => (await indexedDB.databases()).find((db) => db.name === 'kardo.db-made')?.version ?? 0);
+export const madeNote = (page: Page) => page.evaluate(async () => (await indexedDB.databases()).find((db) => db.name === 'kardo.db-made')?.version ?? 0);

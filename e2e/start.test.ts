@@ -38,7 +38,10 @@ test('a first visit reads the stored session without making the vault; sign-in m
   const { page } = await openApp(t);
   await page.getByRole('button', { name: /^Tipo de documento/ }).waitFor();
   assert.ok(!(await databases(page)).includes('velmora-vault'), 'the read made no vault');
-  await signInAs(page, DEMO_ACCOUNTS.find((account) => account.userType === 3)!);
+  await signInAs(
+    page,
+    DEMO_ACCOUNTS.find((account) => account.userType === 3)!,
+  );
   assert.ok((await databases(page)).includes('velmora-vault'), 'sign-in made the vault');
   await page.reload();
   await page.getByRole('button', { name: 'Filtros' }).waitFor();

@@ -131,7 +131,10 @@ test('a sign-out in one tab brings every other tab of the site to the sign-in sc
   await confirm.click();
   const [erased, ...others] = await Promise.all(appearing);
   const took = others.map((at) => at - erased!);
-  assert.ok(took.every((each) => each < 1000), `the other tabs show the sign-in form ${took.join(' and ')} ms after the tab that signed out`);
+  assert.ok(
+    took.every((each) => each < 1000),
+    `the other tabs show the sign-in form ${took.join(' and ')} ms after the tab that signed out`,
+  );
   for (const page of [second, third]) {
     assert.equal(await button(page, 'Filtros').count(), 0, 'no shell is left');
     assert.equal(await shown(page, 'Semana cultural y deportiva').count(), 0, 'nothing of the session is shown');
@@ -140,8 +143,17 @@ test('a sign-out in one tab brings every other tab of the site to the sign-in sc
   // Past the thread's next poll: the back end receives nothing more signed with the ended session.
   const after = signed().length;
   await second.waitForTimeout(3000);
-  assert.deepEqual(signed().slice(after).map((request) => `${request.method} ${request.path}`), []);
-  assert.deepEqual(sent.filter((request) => request.at >= erased!).map((request) => request.what), [], 'sent once the session was erased');
+  assert.deepEqual(
+    signed()
+      .slice(after)
+      .map((request) => `${request.method} ${request.path}`),
+    [],
+  );
+  assert.deepEqual(
+    sent.filter((request) => request.at >= erased!).map((request) => request.what),
+    [],
+    'sent once the session was erased',
+  );
   assert.deepEqual(await storedKeys(second), []);
 });
 

@@ -65,7 +65,12 @@ test('the served app: security headers, caching, compression, and a malformed UR
   assert.match(bundle.headers.get('content-encoding') ?? '', /^(br|gzip)$/);
   // Every script of the build, the service worker's included, is sent as the brotli copy made at build time.
   const built = join(BUILD_DIR, '_expo', 'static', 'js', 'web');
-  for (const path of ['/sw.js', ...readdirSync(built).filter((name) => name.endsWith('.js')).map((name) => `/_expo/static/js/web/${name}`)]) {
+  for (const path of [
+    '/sw.js',
+    ...readdirSync(built)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `/_expo/static/js/web/${name}`),
+  ]) {
     const sent = await rawAnswer(site, path, 'br');
     assert.equal(sent.headers['content-encoding'], 'br', path);
     assert.match(String(sent.headers.vary), /accept-encoding/i, path);
@@ -92,7 +97,10 @@ test('the served app: security headers, caching, compression, and a malformed UR
     if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
   });
   assert.equal(await app.page.evaluate(() => document.documentElement.getAttribute('data-look')), 'light', 'the inline script ran');
-  await signInAs(app.page, DEMO_ACCOUNTS.find((account) => account.userType === 3)!);
+  await signInAs(
+    app.page,
+    DEMO_ACCOUNTS.find((account) => account.userType === 3)!,
+  );
   await app.page.getByRole('button', { name: 'Perfil', exact: true }).click();
   await app.page.getByLabel('Imagen de perfil').locator('img').waitFor();
   assert.deepEqual(blocked, []);

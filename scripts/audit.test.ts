@@ -13,8 +13,7 @@ const BLOCKING = ['high', 'critical'] as const;
 
 /** What one audit run means: advisories that block, none, or no data to judge by. */
 export type Verdict =
-  | { readonly kind: 'report'; readonly counts: Readonly<Record<string, number>>; readonly blocking: readonly string[] }
-  | { readonly kind: 'no data'; readonly reason: string };
+  { readonly kind: 'report'; readonly counts: Readonly<Record<string, number>>; readonly blocking: readonly string[] } | { readonly kind: 'no data'; readonly reason: string };
 
 interface AuditReport {
   metadata?: { vulnerabilities?: Record<string, number> };
@@ -29,7 +28,11 @@ export function auditVerdict(stdout: string, stderr = ''): Verdict {
   try {
     report = JSON.parse(stdout) as AuditReport;
   } catch {
-    const said = stderr.trim().split('\n').find((line) => line.trim() !== '') ?? 'no output';
+    const said =
+      stderr
+        .trim()
+        .split('\n')
+        .find((line) => line.trim() !== '') ?? 'no output';
     return { kind: 'no data', reason: `npm audit printed no JSON report (${said})` };
   }
   const counts = report.metadata?.vulnerabilities;
@@ -77,10 +80,13 @@ describe('npm audit --omit=dev', () => {
       JSON.stringify({
         vulnerabilities,
         metadata: {
-          vulnerabilities: Object.values(vulnerabilities).reduce<Record<string, number>>(
-            (counts, entry) => ({ ...counts, [entry.severity]: (counts[entry.severity] ?? 0) + 1 }),
-            { info: 0, low: 0, moderate: 0, high: 0, critical: 0 },
-          ),
+          vulnerabilities: Object.values(vulnerabilities).reduce<Record<string, number>>((counts, entry) => ({ ...counts, [entry.severity]: (counts[entry.severity] ?? 0) + 1 }), {
+            info: 0,
+            low: 0,
+            moderate: 0,
+            high: 0,
+            critical: 0,
+          }),
         },
       });
     assert.deepEqual(auditVerdict(report({})), { kind: 'report', counts: { info: 0, low: 0, moderate: 0, high: 0, critical: 0 }, blocking: [] });

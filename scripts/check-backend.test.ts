@@ -48,12 +48,35 @@ describe('against the substitute back end', () => {
     const lines = out.trim().split('\n');
     assert.match(lines.at(-1)!, /^\d+ passed, 0 failed$/);
     assert.ok(Number(/^(\d+) passed/.exec(lines.at(-1)!)![1]) >= 30, out);
-    for (const endpoint of ['GET /list', 'POST /seek', 'POST /sign', 'POST /ping', 'POST /pick', 'GET /dash', 'GET /card', 'GET /Comunicado/list', 'GET /Comunicado/pull/', 'GET /CalificacionPeriodo ', 'GET /CalificacionPeriodo/', 'GET /CalificacionDefinitiva ', 'GET /CalificacionDefinitiva/', 'GET /Images/Personas/', 'GET /Images/Instituciones/', 'GET /Images/']) {
-      assert.ok(lines.some((line) => line.startsWith(`PASS  ${endpoint}`)), `${endpoint} checked:\n${out}`);
+    for (const endpoint of [
+      'GET /list',
+      'POST /seek',
+      'POST /sign',
+      'POST /ping',
+      'POST /pick',
+      'GET /dash',
+      'GET /card',
+      'GET /Comunicado/list',
+      'GET /Comunicado/pull/',
+      'GET /CalificacionPeriodo ',
+      'GET /CalificacionPeriodo/',
+      'GET /CalificacionDefinitiva ',
+      'GET /CalificacionDefinitiva/',
+      'GET /Images/Personas/',
+      'GET /Images/Instituciones/',
+      'GET /Images/',
+    ]) {
+      assert.ok(
+        lines.some((line) => line.startsWith(`PASS  ${endpoint}`)),
+        `${endpoint} checked:\n${out}`,
+      );
     }
     for (const secret of [PASS, ...accounts.flatMap((account) => [account.password, account.document])]) assert.ok(!out.includes(secret), 'a secret printed');
     const received = t.server.requests;
-    assert.ok(received.every((request) => request.path !== '/face' && !request.path.startsWith('/Comunicado/post')), 'nothing changed');
+    assert.ok(
+      received.every((request) => request.path !== '/face' && !request.path.startsWith('/Comunicado/post')),
+      'nothing changed',
+    );
     assert.equal(received.filter((request) => request.path === '/sign').length, 4, 'one sign-in per account');
     assert.deepEqual(t.server.contractBreaches, [], 'its own requests keep to the contract');
   });
@@ -109,13 +132,7 @@ describe('faults it reports', () => {
       'GET /CalificacionDefinitiva (Estudiante: "Calificaciones definitivas")',
       'no answer',
     ],
-    [
-      'a slow answer',
-      { path: '/dash' },
-      { delayMs: 400, times: 1 },
-      'GET /dash (Administrador: dashboard)',
-      'more than 300 ms',
-    ],
+    ['a slow answer', { path: '/dash' }, { delayMs: 400, times: 1 }, 'GET /dash (Administrador: dashboard)', 'more than 300 ms'],
   ];
   for (const [name, match, effect, endpoint, rule] of cases) {
     test(name, async () => {
@@ -124,8 +141,15 @@ describe('faults it reports', () => {
       const lines: string[] = [];
       const summary = await checkBackend({ host: t.url, pass: PASS, accounts, print: (line) => lines.push(line), slowMs: 300 });
       const failed = summary.results.filter((result) => result.problems.length > 0);
-      assert.deepEqual(failed.map((result) => result.name), [endpoint], lines.join('\n'));
-      assert.ok(failed[0]!.problems.some((problem) => problem.includes(rule)), `${failed[0]!.problems.join('\n')}\nnames ${rule}`);
+      assert.deepEqual(
+        failed.map((result) => result.name),
+        [endpoint],
+        lines.join('\n'),
+      );
+      assert.ok(
+        failed[0]!.problems.some((problem) => problem.includes(rule)),
+        `${failed[0]!.problems.join('\n')}\nnames ${rule}`,
+      );
       assert.equal(summary.failed, 1);
       assert.match(lines.at(-1)!, new RegExp(`^${summary.passed} passed, 1 failed`));
       assert.ok(lines.includes(`FAIL  ${endpoint}`) || lines.some((line) => line.startsWith(`FAIL  ${endpoint} (`)), lines.join('\n'));
@@ -157,7 +181,12 @@ describe('what it refuses', () => {
     ['plain http to another machine', ['http://192.0.2.10'], environment(), /not a back-end address the app accepts/],
     ['no address', [], environment(), /Usage: npm run check:backend/],
     ['no pass key', ['https://colegio.example'], environment({ VELMORA_PASS: '' }), /VELMORA_PASS is not set/],
-    ['an account variable of another form', ['https://colegio.example'], environment({ CHECK_STUDENT: 'TI-1011223344' }), /CHECK_STUDENT is not "<document type Item>:<document number>:<password>"/],
+    [
+      'an account variable of another form',
+      ['https://colegio.example'],
+      environment({ CHECK_STUDENT: 'TI-1011223344' }),
+      /CHECK_STUDENT is not "<document type Item>:<document number>:<password>"/,
+    ],
   ];
   for (const [name, args, env, message] of cases) {
     test(name, () => {

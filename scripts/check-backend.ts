@@ -83,9 +83,7 @@ export async function checkBackend(options: CheckOptions): Promise<CheckSummary>
   const host = options.host.replace(/\/+$/, '');
   const slowMs = options.slowMs ?? DEFAULT_SLOW_MS;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const secrets = [options.pass, ...options.accounts.flatMap((account) => [account.password, account.document])].filter(
-    (secret) => secret.length > 0,
-  );
+  const secrets = [options.pass, ...options.accounts.flatMap((account) => [account.password, account.document])].filter((secret) => secret.length > 0);
   const hide = (text: string) => secrets.reduce((line, secret) => line.replaceAll(secret, '<oculto>'), text);
   const print = (line: string) => (options.print ?? console.log)(hide(line));
   const summary: CheckSummary = { passed: 0, failed: 0, skipped: 0, results: [] };
@@ -99,13 +97,7 @@ export async function checkBackend(options: CheckOptions): Promise<CheckSummary>
    * One reading request, checked: transport, time, status 200, and the answer against the
    * document. Answers the decoded JSON (or the text of a text answer) when the check passed.
    */
-  const check = async (
-    name: string,
-    method: 'GET' | 'POST',
-    url: string,
-    headers: Record<string, string>,
-    body?: string,
-  ): Promise<Exchange | undefined> => {
+  const check = async (name: string, method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: string): Promise<Exchange | undefined> => {
     const problems: string[] = [];
     let exchange: Exchange | undefined;
     const started = performance.now();
@@ -167,7 +159,13 @@ export async function checkBackend(options: CheckOptions): Promise<CheckSummary>
       print(`FAIL  POST /seek (${who}): the document has no account of user type ${userType} (${who})`);
     }
     const sign = entry
-      ? await check(`POST /sign (${who}: sign-in)`, 'POST', buildUrl(host, 'sign'), hook, JSON.stringify({ type: String(entry.Type), item: decimal(entry.Item) ?? '', pass: account.password }))
+      ? await check(
+          `POST /sign (${who}: sign-in)`,
+          'POST',
+          buildUrl(host, 'sign'),
+          hook,
+          JSON.stringify({ type: String(entry.Type), item: decimal(entry.Item) ?? '', pass: account.password }),
+        )
       : undefined;
     const session = isRecord(sign?.json) ? `${String(sign.json.Type)} ${String(sign.json.Code)}` : undefined;
     if (session) secrets.push(String((sign!.json as Record_).Code));
@@ -187,7 +185,13 @@ export async function checkBackend(options: CheckOptions): Promise<CheckSummary>
       campus = first(answer?.Heap);
     }
     if (campus && userType === UserType.Administrator) {
-      const pick = await check(`POST /pick (${who}: a campus's school years)`, 'POST', buildUrl(host, 'pick'), { ...signed, 'Content-Type': 'application/json' }, JSON.stringify({ item: decimal(campus.Item) ?? '0', type: '1' }));
+      const pick = await check(
+        `POST /pick (${who}: a campus's school years)`,
+        'POST',
+        buildUrl(host, 'pick'),
+        { ...signed, 'Content-Type': 'application/json' },
+        JSON.stringify({ item: decimal(campus.Item) ?? '0', type: '1' }),
+      );
       if (isRecord(pick?.json)) campus = { ...campus, Heap: pick.json.Heap };
     }
     const year = first(campus?.Heap);
@@ -201,7 +205,12 @@ export async function checkBackend(options: CheckOptions): Promise<CheckSummary>
     const announcements = buildAnnouncementDescriptor();
     if ((announcements.role as readonly number[]).includes(userType)) {
       const context = { ...signed, unit: ids.unit, time: ids.time, term: ids.term };
-      const feed = await check(`GET /${announcements.list.path} (${who}: announcements)`, 'GET', buildUrl(host, announcements.list.path, [['with', announcements.list.with]]), context);
+      const feed = await check(
+        `GET /${announcements.list.path} (${who}: announcements)`,
+        'GET',
+        buildUrl(host, announcements.list.path, [['with', announcements.list.with]]),
+        context,
+      );
       const item = feed && isRecord(feed.json) ? first(feed.json.Data) : undefined;
       const key = item === undefined ? undefined : decimal(walk(item, announcements.view.item));
       if (feed && key === undefined) {

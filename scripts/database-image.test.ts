@@ -29,9 +29,18 @@ test('the runs hold every byte that is not zero and bridge short gaps', () => {
   const cases: Array<[number[], Array<[number, number[]]>]> = [
     [[0, 0, 0], []],
     [[1, 0, 0, 2], [[0, [1, 0, 0, 2]]]],
-    [[0, 5, ...Array(16).fill(0), 6], [[1, [5]], [18, [6]]]],
+    [
+      [0, 5, ...Array(16).fill(0), 6],
+      [
+        [1, [5]],
+        [18, [6]],
+      ],
+    ],
   ];
   for (const [bytes, runs] of cases) {
-    assert.deepEqual(nonZeroRuns(Uint8Array.from(bytes)), runs.map(([at, run]) => [at, Buffer.from(run).toString('base64')]));
+    assert.deepEqual(
+      nonZeroRuns(Uint8Array.from(bytes)),
+      runs.map(([at, run]) => [at, Buffer.from(run).toString('base64')]),
+    );
   }
 });

@@ -15,8 +15,11 @@ describe("npm start's output", () => {
       assert.equal(elapsed(ms), text);
   });
 
-  it('shows the build with its elapsed time and the builder\'s latest line', () => {
-    assert.equal(progressLine('http://127.0.0.1:8080', 12_300, '  Web Bundled 9000ms index.ts (1200 modules)\n'), 'Building the web app for http://127.0.0.1:8080: 12 s · Web Bundled 9000ms index.ts (1200 modules)');
+  it("shows the build with its elapsed time and the builder's latest line", () => {
+    assert.equal(
+      progressLine('http://127.0.0.1:8080', 12_300, '  Web Bundled 9000ms index.ts (1200 modules)\n'),
+      'Building the web app for http://127.0.0.1:8080: 12 s · Web Bundled 9000ms index.ts (1200 modules)',
+    );
     assert.equal(progressLine('http://h', 0, undefined), 'Building the web app for http://h: 0 s');
   });
 
@@ -26,9 +29,15 @@ describe("npm start's output", () => {
     assert.match(table[0]!, /^Tipo de documento +Número +Tipo de usuario +Contraseña +Who$/);
     assert.doesNotMatch(table.join('\n'), /\(index\)/);
     const types = table.slice(2).map((row) => row.slice(table[0]!.indexOf('Tipo de usuario')).split(/\s{2,}/)[0]);
-    assert.deepEqual(types, DEMO_ACCOUNTS.map((account) => ({ 1: 'Administrador', 2: 'Profesor', 3: 'Estudiante', 4: 'Acudiente' })[account.userType]));
+    assert.deepEqual(
+      types,
+      DEMO_ACCOUNTS.map((account) => ({ 1: 'Administrador', 2: 'Profesor', 3: 'Estudiante', 4: 'Acudiente' })[account.userType]),
+    );
     const passwords = table.slice(2).map((row) => row.slice(table[0]!.indexOf('Contraseña')).split(/\s{2,}/)[0]);
-    assert.deepEqual(passwords, DEMO_ACCOUNTS.map((account) => account.password));
+    assert.deepEqual(
+      passwords,
+      DEMO_ACCOUNTS.map((account) => account.password),
+    );
   });
 
   it('prints one ready block with both addresses and the accounts', () => {

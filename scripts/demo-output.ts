@@ -22,15 +22,13 @@ const HEADINGS = ['Tipo de documento', 'Número', 'Tipo de usuario', 'Contraseñ
 
 /** The demo accounts as a text table, each user type by its name ("Administrador"). */
 export function accountsTable(accounts: readonly DemoAccount[]): string {
-  const rows = accounts.map((account) => [
-    account.documentType,
-    account.document,
-    USER_TYPE_NAMES[account.userType] ?? `Tipo ${account.userType}`,
-    account.password,
-    account.note,
-  ]);
+  const rows = accounts.map((account) => [account.documentType, account.document, USER_TYPE_NAMES[account.userType] ?? `Tipo ${account.userType}`, account.password, account.note]);
   const widths = HEADINGS.map((heading, column) => Math.max(heading.length, ...rows.map((row) => row[column]!.length)));
-  const line = (cells: readonly string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd();
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((cell, column) => cell.padEnd(widths[column]!))
+      .join('  ')
+      .trimEnd();
   return [line(HEADINGS), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
 }
 

@@ -31,9 +31,7 @@ async function buildIfNeeded(host: string, pass: string): Promise<number | undef
   const settings = JSON.stringify({ host, pass });
   const sources = ['src', 'public', 'icons', 'assets', 'index.ts', 'app.config.ts', 'demo.json', 'package.json'].map((each) => join(root, each));
   const fresh =
-    existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === settings &&
-    statSync(join(dist, 'index.html')).mtimeMs >= Math.max(...sources.filter(existsSync).map(newestChange));
+    existsSync(stamp) && readFileSync(stamp, 'utf8') === settings && statSync(join(dist, 'index.html')).mtimeMs >= Math.max(...sources.filter(existsSync).map(newestChange));
   if (fresh) return undefined;
   const started = Date.now();
   const tty = process.stdout.isTTY === true;

@@ -2,17 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ExpoConfig } from 'expo/config';
-import {
-  androidProblems,
-  configProblems,
-  iosProblems,
-  parsePlist,
-  prebuildWarnings,
-  shouldCopy,
-  type AndroidFiles,
-  type IosFiles,
-  type ProjectFacts,
-} from './phone-readiness';
+import { androidProblems, configProblems, iosProblems, parsePlist, prebuildWarnings, shouldCopy, type AndroidFiles, type IosFiles, type ProjectFacts } from './phone-readiness';
 
 const CAMERA = 'Velmora usa la cámara para tomar tu imagen de perfil.';
 const PHOTOS = 'Velmora usa tus fotos para elegir tu imagen de perfil.';
@@ -83,7 +73,14 @@ describe('configProblems', () => {
   test('the app configuration has none', () => {
     assert.deepEqual(configProblems(CONFIG, FACTS), []);
     assert.deepEqual(configProblems(SPLASH, { ...FACTS, pluginModules: [...FACTS.pluginModules, 'expo-splash-screen'] }), []);
-    assert.deepEqual(configProblems(changed((c) => c.plugins!.push('./plugins/local.js')), FACTS), [], "a plugin file of the project's own");
+    assert.deepEqual(
+      configProblems(
+        changed((c) => c.plugins!.push('./plugins/local.js')),
+        FACTS,
+      ),
+      [],
+      "a plugin file of the project's own",
+    );
   });
 
   for (const [fault, config, facts, expected] of [
@@ -93,10 +90,25 @@ describe('configProblems', () => {
     ['no portrait lock', changed((c) => (c.orientation = 'default')), FACTS, /orientation is default/],
     ['an icon that is not a file of the app', changed((c) => (c.icon = './assets/missing.png')), FACTS, /icon \.\/assets\/missing\.png/],
     ['an icon fetched from the network', changed((c) => (c.icon = 'https://example.com/icon.png')), FACTS, /not one of the app's own files/],
-    ['a splash image that is missing', changed((c) => c.plugins!.push(['expo-splash-screen', { image: './assets/nope.png' }])), { ...FACTS, pluginModules: [...FACTS.pluginModules, 'expo-splash-screen'] }, /splash-screen image/],
+    [
+      'a splash image that is missing',
+      changed((c) => c.plugins!.push(['expo-splash-screen', { image: './assets/nope.png' }])),
+      { ...FACTS, pluginModules: [...FACTS.pluginModules, 'expo-splash-screen'] },
+      /splash-screen image/,
+    ],
     ['no camera text', changed((c) => delete c.ios!.infoPlist!.NSCameraUsageDescription), FACTS, /no ios\.infoPlist\.NSCameraUsageDescription/],
-    ['a picker text unlike the Info.plist one', changed((c) => ((c.plugins![2] as [string, Record<string, unknown>])[1].photosPermission = 'Allow photos')), FACTS, /photosPermission differs/],
-    ['a microphone the app never uses', changed((c) => delete (c.plugins![2] as [string, Record<string, unknown>])[1].microphonePermission), FACTS, /microphonePermission is not false/],
+    [
+      'a picker text unlike the Info.plist one',
+      changed((c) => ((c.plugins![2] as [string, Record<string, unknown>])[1].photosPermission = 'Allow photos')),
+      FACTS,
+      /photosPermission differs/,
+    ],
+    [
+      'a microphone the app never uses',
+      changed((c) => delete (c.plugins![2] as [string, Record<string, unknown>])[1].microphonePermission),
+      FACTS,
+      /microphonePermission is not false/,
+    ],
     ['an installed module whose plugin is left out', changed((c) => c.plugins!.splice(1, 1)), FACTS, /expo-sqlite ships a config plugin that is not in plugins/],
     ['a plugin of no dependency', changed((c) => c.plugins!.push('expo-camera')), FACTS, /plugin expo-camera is not one of the project/],
   ] as const) {
@@ -196,16 +208,36 @@ describe('androidProblems', () => {
     ['no camera permission', { manifest: MANIFEST.replace(/.*permission\.CAMERA.*\n/, '') }, CONFIG, /does not declare android\.permission\.CAMERA/],
     ['a blocked camera', { manifest: MANIFEST.replace('CAMERA"/>', 'CAMERA" tools:node="remove"/>') }, CONFIG, /does not declare android\.permission\.CAMERA/],
     ['a microphone that is requested', { manifest: MANIFEST.replace('RECORD_AUDIO" tools:node="remove"/>', 'RECORD_AUDIO"/>') }, CONFIG, /RECORD_AUDIO is not blocked/],
-    ['the template application id', { buildGradle: ANDROID.buildGradle.replace("applicationId 'school.velmora.app'", "applicationId 'com.helloworld'") }, CONFIG, /applicationId is com\.helloworld/],
-    ['the template namespace', { buildGradle: ANDROID.buildGradle.replace("namespace 'school.velmora.app'", "namespace 'com.helloworld'") }, CONFIG, /namespace is com\.helloworld/],
+    [
+      'the template application id',
+      { buildGradle: ANDROID.buildGradle.replace("applicationId 'school.velmora.app'", "applicationId 'com.helloworld'") },
+      CONFIG,
+      /applicationId is com\.helloworld/,
+    ],
+    [
+      'the template namespace',
+      { buildGradle: ANDROID.buildGradle.replace("namespace 'school.velmora.app'", "namespace 'com.helloworld'") },
+      CONFIG,
+      /namespace is com\.helloworld/,
+    ],
     ['another version name', { buildGradle: ANDROID.buildGradle.replace('"1.1.3"', '"1.0.0"') }, CONFIG, /versionName is 1\.0\.0/],
     ['the template name', { strings: ANDROID.strings.replace('Velmora', 'HelloWorld') }, CONFIG, /app_name is HelloWorld/],
     ['an activity that turns', { manifest: MANIFEST.replace(' android:screenOrientation="portrait"', '') }, CONFIG, /screenOrientation is undefined/],
     ['a backup that is allowed', { manifest: MANIFEST.replace('allowBackup="false"', 'allowBackup="true"') }, CONFIG, /allowBackup is not false/],
     ['a missing launcher icon', { resources: ANDROID.resources.filter((path) => path !== 'mipmap-xxhdpi/ic_launcher.webp') }, CONFIG, /no mipmap-xxhdpi\/ic_launcher$/],
     ['another icon background', { colors: ANDROID.colors.replace('#556BD6', '#FFFFFF') }, CONFIG, /iconBackground is not #556BD6/],
-    ['the template splash', { styles: '<resources><style name="Theme.App.SplashScreen" parent="AppTheme"><item name="android:windowBackground">@drawable/splashscreen_logo</item></style></resources>' }, SPLASH, /splash theme/],
-    ['a missing splash image', { resources: ANDROID.resources.filter((path) => path !== 'drawable-hdpi/splashscreen_logo.png') }, SPLASH, /no drawable-hdpi\/splashscreen_logo\.png/],
+    [
+      'the template splash',
+      { styles: '<resources><style name="Theme.App.SplashScreen" parent="AppTheme"><item name="android:windowBackground">@drawable/splashscreen_logo</item></style></resources>' },
+      SPLASH,
+      /splash theme/,
+    ],
+    [
+      'a missing splash image',
+      { resources: ANDROID.resources.filter((path) => path !== 'drawable-hdpi/splashscreen_logo.png') },
+      SPLASH,
+      /no drawable-hdpi\/splashscreen_logo\.png/,
+    ],
   ] as const) {
     test(`finds ${fault}`, () => {
       const problems = androidProblems({ ...ANDROID, ...files }, config);
@@ -234,7 +266,13 @@ const PLIST = {
 const IOS: IosFiles = {
   infoPlist: infoPlist(PLIST),
   pbxproj: 'PRODUCT_BUNDLE_IDENTIFIER = "school.velmora.app";\nPRODUCT_NAME = Velmora;\nPRODUCT_BUNDLE_IDENTIFIER = "school.velmora.app";',
-  assets: ['Contents.json', 'AppIcon.appiconset/Contents.json', 'AppIcon.appiconset/App-Icon-1024x1024@1x.png', 'SplashScreenLogo.imageset/image.png', 'SplashScreenBackground.colorset/Contents.json'],
+  assets: [
+    'Contents.json',
+    'AppIcon.appiconset/Contents.json',
+    'AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+    'SplashScreenLogo.imageset/image.png',
+    'SplashScreenBackground.colorset/Contents.json',
+  ],
   appIconContents: JSON.stringify({ images: [{ filename: 'App-Icon-1024x1024@1x.png', idiom: 'universal', size: '1024x1024' }] }),
 };
 
@@ -245,15 +283,50 @@ describe('iosProblems', () => {
   });
 
   for (const [fault, files, config, expected] of [
-    ['the template bundle id', { pbxproj: IOS.pbxproj.replace('"school.velmora.app";\nPRODUCT_NAME', '"org.name.HelloWorld";\nPRODUCT_NAME') }, CONFIG, /PRODUCT_BUNDLE_IDENTIFIER is org\.name\.HelloWorld, school\.velmora\.app/],
+    [
+      'the template bundle id',
+      { pbxproj: IOS.pbxproj.replace('"school.velmora.app";\nPRODUCT_NAME', '"org.name.HelloWorld";\nPRODUCT_NAME') },
+      CONFIG,
+      /PRODUCT_BUNDLE_IDENTIFIER is org\.name\.HelloWorld, school\.velmora\.app/,
+    ],
     ['another literal bundle id', { infoPlist: infoPlist({ ...PLIST, CFBundleIdentifier: '<string>com.other</string>' }) }, CONFIG, /CFBundleIdentifier is com\.other/],
     ['another display name', { infoPlist: infoPlist({ ...PLIST, CFBundleDisplayName: '<string>HelloWorld</string>' }) }, CONFIG, /CFBundleDisplayName is HelloWorld/],
     ['no camera text', { infoPlist: infoPlist({ ...PLIST, NSCameraUsageDescription: '<string></string>' }) }, CONFIG, /no NSCameraUsageDescription/],
-    ['a photo text that is not the configured one', { infoPlist: infoPlist({ ...PLIST, NSPhotoLibraryUsageDescription: '<string>Fotos</string>' }) }, CONFIG, /NSPhotoLibraryUsageDescription is "Fotos"/],
-    ['an English default text', { infoPlist: infoPlist({ ...PLIST, NSFaceIDUsageDescription: '<string>Allow $(PRODUCT_NAME) to access your Face ID biometric data.</string>' }) }, CONFIG, /NSFaceIDUsageDescription keeps the English default/],
-    ['a microphone text', { infoPlist: infoPlist({ ...PLIST, NSMicrophoneUsageDescription: '<string>Velmora usa el micrófono.</string>' }) }, CONFIG, /NSMicrophoneUsageDescription is declared/],
-    ['a landscape orientation', { infoPlist: infoPlist({ ...PLIST, UISupportedInterfaceOrientations: '<array><string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeLeft</string></array>' }) }, CONFIG, /not portrait only/],
-    ['an icon set without its image', { assets: IOS.assets.filter((path) => !path.endsWith('.png') || path.startsWith('Splash')) }, CONFIG, /AppIcon\.appiconset lacks App-Icon-1024x1024@1x\.png/],
+    [
+      'a photo text that is not the configured one',
+      { infoPlist: infoPlist({ ...PLIST, NSPhotoLibraryUsageDescription: '<string>Fotos</string>' }) },
+      CONFIG,
+      /NSPhotoLibraryUsageDescription is "Fotos"/,
+    ],
+    [
+      'an English default text',
+      { infoPlist: infoPlist({ ...PLIST, NSFaceIDUsageDescription: '<string>Allow $(PRODUCT_NAME) to access your Face ID biometric data.</string>' }) },
+      CONFIG,
+      /NSFaceIDUsageDescription keeps the English default/,
+    ],
+    [
+      'a microphone text',
+      { infoPlist: infoPlist({ ...PLIST, NSMicrophoneUsageDescription: '<string>Velmora usa el micrófono.</string>' }) },
+      CONFIG,
+      /NSMicrophoneUsageDescription is declared/,
+    ],
+    [
+      'a landscape orientation',
+      {
+        infoPlist: infoPlist({
+          ...PLIST,
+          UISupportedInterfaceOrientations: '<array><string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeLeft</string></array>',
+        }),
+      },
+      CONFIG,
+      /not portrait only/,
+    ],
+    [
+      'an icon set without its image',
+      { assets: IOS.assets.filter((path) => !path.endsWith('.png') || path.startsWith('Splash')) },
+      CONFIG,
+      /AppIcon\.appiconset lacks App-Icon-1024x1024@1x\.png/,
+    ],
     ['no splash image', { assets: IOS.assets.filter((path) => !path.startsWith('SplashScreenLogo')) }, SPLASH, /no SplashScreenLogo image/],
     ['an unreadable Info.plist', { infoPlist: '<plist><dict><key>A</key></plist>' }, CONFIG, /Info\.plist cannot be read/],
   ] as const) {

@@ -96,9 +96,7 @@ export function configProblems(config: ExpoConfig, facts: ProjectFacts): string[
   if (picker && picker.microphonePermission !== false) problems.push('config: expo-image-picker microphonePermission is not false (the app never records)');
 
   const listed = new Set(
-    ((config.plugins ?? []) as PluginEntry[])
-      .map((entry) => (typeof entry === 'string' ? entry : entry[0]))
-      .filter((name): name is string => name !== undefined),
+    ((config.plugins ?? []) as PluginEntry[]).map((entry) => (typeof entry === 'string' ? entry : entry[0])).filter((name): name is string => name !== undefined),
   );
   for (const module of facts.pluginModules) {
     if (!listed.has(module) && !(module in NO_PLUGIN_NEEDED)) {
@@ -458,7 +456,10 @@ function main(): number {
     if (prebuild.status !== 0) problems.push(`expo prebuild failed (${String(prebuild.status)}):\n${output.trim()}`);
     else problems.push(...prebuildWarnings(output).map((line) => `expo prebuild: ${line}`));
     lines.push(`prebuild  ${prebuild.status === 0 ? 'android + ios generated' : 'failed'}   ${seconds(prebuild.seconds)}`);
-    const notes = output.split('\n').map((line) => line.trim()).filter((line) => line.startsWith('›'));
+    const notes = output
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line.startsWith('›'));
 
     // 4. What was generated.
     if (prebuild.status === 0) {

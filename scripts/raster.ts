@@ -123,10 +123,7 @@ export function curve(p0: Point, c: Point, p2: Point, steps = 24): Point[] {
   for (let i = 0; i <= steps; i++) {
     const t = i / steps;
     const u = 1 - t;
-    out.push([
-      u * u * p0[0] + 2 * u * t * c[0] + t * t * p2[0],
-      u * u * p0[1] + 2 * u * t * c[1] + t * t * p2[1],
-    ]);
+    out.push([u * u * p0[0] + 2 * u * t * c[0] + t * t * p2[0], u * u * p0[1] + 2 * u * t * c[1] + t * t * p2[1]]);
   }
   return out;
 }
@@ -173,11 +170,7 @@ export const outline =
 export function verticalGradient(top: Rgb, bottom: Rgb, y0: number, y1: number): Paint {
   return (_x, y) => {
     const t = clamp((y - y0) / (y1 - y0), 0, 1);
-    return [
-      top[0] + (bottom[0] - top[0]) * t,
-      top[1] + (bottom[1] - top[1]) * t,
-      top[2] + (bottom[2] - top[2]) * t,
-    ];
+    return [top[0] + (bottom[0] - top[0]) * t, top[1] + (bottom[1] - top[1]) * t, top[2] + (bottom[2] - top[2]) * t];
   };
 }
 

@@ -47,9 +47,7 @@ export function startAfterFirstFrame(html: string): string {
     '      })();',
     '    </script>',
   ].join('\n');
-  return html
-    .replace(found[0], starter)
-    .replace("</head>", `\n    <link rel="preload" as="script" href="${src}" />\n  </head>`);
+  return html.replace(found[0], starter).replace('</head>', `\n    <link rel="preload" as="script" href="${src}" />\n  </head>`);
 }
 
 /** Finishes the export in `dist`: its page, its service worker, then the files' compressed copies. */

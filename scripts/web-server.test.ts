@@ -26,7 +26,7 @@ function rawExchange(url: string, text: string): Promise<{ status: number; heade
 
 const bigHeaders = `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20 * 1024)}\r\n\r\n`;
 const CASES: Array<[string, string, number]> = [
-  ['headers over Node\'s limit', bigHeaders, 431],
+  ["headers over Node's limit", bigHeaders, 431],
   ['a broken request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
   ['a broken header', 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400],
   ['a bad URL encoding', 'GET /%E0 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
@@ -63,7 +63,10 @@ describe('failures before any route, on both servers, in the form {"Error": "...
   }
 
   test('web server: a missing hashed asset and a POST -> 404 {"Error"}; the page itself is still served', async () => {
-    for (const [path, method] of [['/_expo/static/js/nada.js', 'GET'], ['/', 'POST']] as const) {
+    for (const [path, method] of [
+      ['/_expo/static/js/nada.js', 'GET'],
+      ['/', 'POST'],
+    ] as const) {
       const answer = await fetch(`${web.url}${path}`, { method });
       assert.equal(answer.status, 404);
       assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8');

@@ -132,7 +132,11 @@ export function buildWebServer(root: string, backEnd: string, onAnswer?: WebServ
 /** Failures are answered as the back end answers them: `{"Error": "<short Spanish text>"}`. */
 function failure(reply: FastifyReply, status: number): FastifyReply {
   const text = status === 404 ? 'No encontrado.' : status >= 500 ? 'Error interno del servidor.' : (CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400]!);
-  return reply.code(status).header('Cache-Control', 'no-store').type(JSON_TYPE).send(JSON.stringify({ Error: text }));
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .type(JSON_TYPE)
+    .send(JSON.stringify({ Error: text }));
 }
 
 export async function serveWebApp(root: string, options: WebServerOptions): Promise<WebServer> {

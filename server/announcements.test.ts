@@ -1,16 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  type Answer,
-  call,
-  type ContextRecord,
-  errorOf,
-  firstContext,
-  freshServer,
-  SELECTIONS,
-  signIn,
-  type TestServer,
-} from './testing/support';
+import { type Answer, call, type ContextRecord, errorOf, firstContext, freshServer, SELECTIONS, signIn, type TestServer } from './testing/support';
 
 interface Announcement {
   Id: number;
@@ -193,7 +183,10 @@ describe('GET /Comunicado/pull/{id}', () => {
     const times = all.map((comment) => comment.Creacion);
     assert.deepEqual(times, [...times].sort(), 'oldest first');
     assert.equal(new Set(all.map((comment) => comment.Persona.Id)).size > 5, true, 'many voices');
-    assert.ok(all.some((comment) => comment.Persona.Id === personItem.student), 'the demo student took part');
+    assert.ok(
+      all.some((comment) => comment.Persona.Id === personItem.student),
+      'the demo student took part',
+    );
     assert.ok(all.some((comment) => comment.Persona.Rostro === null) && all.some((comment) => comment.Persona.Rostro !== null));
     for (const answer of pages) assert.equal(answer.Date, `${all[39]!.Creacion}.000`, 'Date: the newest comment');
     assert.deepEqual(Object.keys(all[0]!), ['Id', 'Codigo', 'Creacion', 'Contenido', 'Persona']);
@@ -220,8 +213,14 @@ describe('GET /Comunicado/pull/{id}', () => {
     const older = await thread('student', id, { from: newest.Date, page: '1' });
     const oldest = await thread('student', id, { from: newest.Date, page: '2' });
     const all = (await thread('student', id, { take: '40' })).Data.map((comment) => comment.Id);
-    assert.deepEqual(older.Data.map((comment) => comment.Id), all.slice(8, 24));
-    assert.deepEqual(oldest.Data.map((comment) => comment.Id), all.slice(0, 8));
+    assert.deepEqual(
+      older.Data.map((comment) => comment.Id),
+      all.slice(8, 24),
+    );
+    assert.deepEqual(
+      oldest.Data.map((comment) => comment.Id),
+      all.slice(0, 8),
+    );
     assert.equal(older.Page, 1);
   });
 
@@ -347,4 +346,3 @@ describe('POST /Comunicado/post/{id}', () => {
     assert.equal(answer.status, 400);
   });
 });
-

@@ -95,10 +95,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const connections: ConnectionSettings = { ...DEFAULT_CONNECTIONS, maxOpen: defaultMaxOpen(), ...options.connections };
   const app = buildApp(options.log ?? false, connections);
   guardConnections(app.server, connections);
-  const limits =
-    options.limits === false
-      ? NO_LIMITS
-      : createLimits({ settings: options.limits, now: options.now, exempt: accountsOf(school, options.benchmarkDocuments ?? []) });
+  const limits = options.limits === false ? NO_LIMITS : createLimits({ settings: options.limits, now: options.now, exempt: accountsOf(school, options.benchmarkDocuments ?? []) });
   // One lookup and one count per request, however many times a route asks for the session.
   const sessions = new WeakMap<object, Session>();
   const services: Services = {
@@ -147,9 +144,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 /** The accounts of the given documents (of any document type). */
 function accountsOf(school: School, documents: readonly string[]): Set<number> {
   const ids = documents.flatMap((document) =>
-    (school.sql('SELECT a.id FROM accounts a JOIN persons p ON p.id = a.person_id WHERE p.document = ?').all(document) as Array<{ id: number }>).map(
-      (row) => row.id,
-    ),
+    (school.sql('SELECT a.id FROM accounts a JOIN persons p ON p.id = a.person_id WHERE p.document = ?').all(document) as Array<{ id: number }>).map((row) => row.id),
   );
   return new Set(ids);
 }
@@ -233,7 +228,6 @@ function registerRoutes(app: FastifyInstance, services: Services): void {
 
 /** Longer path parameters (ids are at most nine digits) find no route: 404. */
 const MAX_PARAM_LENGTH = 100;
-
 
 /** Query values URL-decoded; a key given twice keeps all its values (routes refuse that). */
 function parseQuery(text: string): Record<string, string | string[]> {

@@ -160,9 +160,15 @@ describe('owners first, under a flood of fresh addresses', () => {
     flooding = false;
     await flood;
     const seconds = (performance.now() - started) / 1000;
-    assert.ok(owner.every((answer) => answer.status === 200), `the owner at home: ${owner.map((answer) => answer.status).join(' ')}`);
+    assert.ok(
+      owner.every((answer) => answer.status === 200),
+      `the owner at home: ${owner.map((answer) => answer.status).join(' ')}`,
+    );
     const times = [...owner, ...stranger].map((answer) => Math.round(answer.ms));
-    assert.ok(times.every((ms) => ms < 2000), `answered in ${times.join(', ')} ms`);
+    assert.ok(
+      times.every((ms) => ms < 2000),
+      `answered in ${times.join(', ')} ms`,
+    );
     // A fresh address is not known to the account: it shares the flood's turn, refused at once with a true wait.
     assert.ok(stranger.every((answer) => answer.status === 200 || (answer.status === 429 && answer.retryAfter! >= 1 && answer.retryAfter! <= 900)));
     const checked = (statuses.get(401) ?? 0) + stranger.filter((answer) => answer.status === 200).length;
@@ -170,7 +176,10 @@ describe('owners first, under a flood of fresh addresses', () => {
     // The flood was refused, not stalled: every connection answered again; and each one that asks
     // again before its time waits a second for it, so that 300 connections cannot keep the server
     // busy (at most its first answer, one a second, and one each time the clock passed its time).
-    assert.ok(answered.every((n) => n >= 2), `answers per connection: at least ${Math.min(...answered)}`);
+    assert.ok(
+      answered.every((n) => n >= 2),
+      `answers per connection: at least ${Math.min(...answered)}`,
+    );
     assert.ok(Math.max(...answered) <= 1 + Math.ceil(seconds) + 10 + 1, `answers per connection: at most ${Math.max(...answered)} in ${seconds.toFixed(1)} s`);
   });
 
@@ -246,7 +255,10 @@ describe('no connection lives on a trickle (request time 1 s, 200 connections, 2
     );
     const answers: Answer[] = [];
     for (let i = 0; i < 5; i++) answers.push(await from(t.url, address(81, i), 'GET', '/list'));
-    assert.ok(answers.every((answer) => answer.status === 200 && answer.ms < 1000), answers.map((answer) => `${answer.status} ${answer.ms.toFixed(0)} ms`).join(', '));
+    assert.ok(
+      answers.every((answer) => answer.status === 200 && answer.ms < 1000),
+      answers.map((answer) => `${answer.status} ${answer.ms.toFixed(0)} ms`).join(', '),
+    );
     assert.ok(ended >= 800, `${ended} trickling sockets closed to make room or stay under 20 per address`);
     await new Promise((resolve) => setTimeout(resolve, 1500));
     assert.ok(timedOut > 0, 'a trickle past its time is answered 408');

@@ -15,8 +15,7 @@ export const CONTRACT_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inlin
 
 type Node = Record<string, unknown>;
 
-const escapeHtml = (text: string) =>
-  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+const escapeHtml = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
 
 /** Paragraphs of the document's descriptions, with `code` and **strong** written as such. */
 function prose(text: unknown): string {
@@ -56,7 +55,14 @@ function typeText(schema: Node | undefined): string {
   const types = [schema.type].flat().filter((type): type is string => typeof type === 'string');
   if (types.includes('array')) parts.push(`list of ${typeText(schema.items as Node) || 'values'}`);
   else if (types.length > 0 && !(types.includes('object') && schema.properties)) parts.push(types.join(' or '));
-  else if (types.includes('object')) parts.push(types.filter((type) => type !== 'object').concat('object').reverse().join(' or '));
+  else if (types.includes('object'))
+    parts.push(
+      types
+        .filter((type) => type !== 'object')
+        .concat('object')
+        .reverse()
+        .join(' or '),
+    );
   const facets: string[] = [];
   if (typeof schema.pattern === 'string') facets.push(`pattern <code>${escapeHtml(schema.pattern)}</code>`);
   if (typeof schema.minimum === 'number') facets.push(`≥ ${schema.minimum}`);
@@ -112,10 +118,10 @@ export function renderContractPage(document: Node): string {
       const operation = item[method] as Node | undefined;
       if (!operation) continue;
       const id = String(operation.operationId ?? `${method}-${path}`);
-      toc.push(`<li><a href="#${escapeHtml(id)}"><span class="verb ${method}">${method.toUpperCase()}</span> ${escapeHtml(path)}</a> — ${escapeHtml(String(operation.summary ?? ''))}</li>`);
-      const parameters = ((operation.parameters as Node[] | undefined) ?? []).map((parameter) =>
-        typeof parameter.$ref === 'string' ? at(document, parameter.$ref) : parameter,
+      toc.push(
+        `<li><a href="#${escapeHtml(id)}"><span class="verb ${method}">${method.toUpperCase()}</span> ${escapeHtml(path)}</a> — ${escapeHtml(String(operation.summary ?? ''))}</li>`,
       );
+      const parameters = ((operation.parameters as Node[] | undefined) ?? []).map((parameter) => (typeof parameter.$ref === 'string' ? at(document, parameter.$ref) : parameter));
       const parameterRows = parameters
         .map(
           (parameter) =>

@@ -125,14 +125,7 @@ describe('GET /CalificacionDefinitiva and /{id}', () => {
       ['Primer período', 'Segundo período', 'Tercer período', 'Cuarto período'],
     );
     for (const period of periods) {
-      assert.deepEqual(Object.keys(period), [
-        'Fallas',
-        'Recuperacion',
-        'CalificacionBase',
-        'CalificacionDefinitiva',
-        'Periodo',
-        'DesempenoEspecifico',
-      ]);
+      assert.deepEqual(Object.keys(period), ['Fallas', 'Recuperacion', 'CalificacionBase', 'CalificacionDefinitiva', 'Periodo', 'DesempenoEspecifico']);
       assert.ok(Number.isInteger(period.Fallas));
       assert.equal(period.Periodo.Porcentaje, 25);
     }

@@ -13,19 +13,7 @@ import { DATABASE_FILE } from './db';
 import { TOO_MANY_ATTEMPTS, TOO_MANY_COMMENTS } from './limits';
 import { DEMO_ACCOUNTS } from './seed';
 import { HIDDEN_PASSWORD } from './testing/harness';
-import {
-  call,
-  demoAccount,
-  errorOf,
-  firstContext,
-  freshServer,
-  PASS,
-  postJson,
-  SELECTIONS,
-  signIn,
-  type ContextRecord,
-  type TestServer,
-} from './testing/support';
+import { call, demoAccount, errorOf, firstContext, freshServer, PASS, postJson, SELECTIONS, signIn, type ContextRecord, type TestServer } from './testing/support';
 
 /** A request sent exactly as written (fetch would encode or refuse the path). */
 function raw(url: string, path: string, method = 'GET'): Promise<{ status: number; text: string; type: string }> {
@@ -96,13 +84,17 @@ describe('errors in the documented format, nothing echoed', () => {
 });
 
 describe('memory under unauthenticated 5 MB posts', () => {
-  test('1,000 posts of 5 MB -> 413 or 401 each, and the server\'s resident memory grows less than 50 MB', async (t) => {
+  test("1,000 posts of 5 MB -> 413 or 401 each, and the server's resident memory grows less than 50 MB", async (t) => {
     // The back end runs in a process of its own, so that only its memory is measured.
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-memory-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', '-e', `require('./server/app').startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)} }).then((s) => console.log(s.url))`], {
-      cwd: join(__dirname, '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '-e', `require('./server/app').startServer({ port: 0, dataDir: ${JSON.stringify(dataDir)} }).then((s) => console.log(s.url))`],
+      {
+        cwd: join(__dirname, '..'),
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     t.after(() => {
       child.kill();
       rmSync(dataDir, { recursive: true, force: true });
@@ -116,13 +108,10 @@ describe('memory under unauthenticated 5 MB posts', () => {
     const CLOSED = 0;
     const post = (path: string, type: string) =>
       new Promise<number>((resolve, reject) => {
-        const outgoing = httpRequest(
-          { hostname, port, path, method: 'POST', headers: { 'Content-Type': type, 'Content-Length': body.length } },
-          (response) => {
-            response.resume();
-            response.on('end', () => resolve(response.statusCode ?? 0));
-          },
-        );
+        const outgoing = httpRequest({ hostname, port, path, method: 'POST', headers: { 'Content-Type': type, 'Content-Length': body.length } }, (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        });
         outgoing.on('error', (error: NodeJS.ErrnoException) => {
           // The server answered and closed while the body was still being written: refused.
           if (error.code === 'EPIPE' || error.code === 'ECONNRESET') resolve(CLOSED);
@@ -146,8 +135,14 @@ describe('memory under unauthenticated 5 MB posts', () => {
       statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
     const grown = rss() - start;
-    assert.deepEqual([...statuses.keys()].filter((status) => ![413, 401, 404, CLOSED].includes(status)), []);
-    assert.equal([...statuses.values()].reduce((a, b) => a + b), 1000);
+    assert.deepEqual(
+      [...statuses.keys()].filter((status) => ![413, 401, 404, CLOSED].includes(status)),
+      [],
+    );
+    assert.equal(
+      [...statuses.values()].reduce((a, b) => a + b),
+      1000,
+    );
     assert.ok(grown < 50, `resident memory grew ${grown.toFixed(1)} MB`);
     assert.equal((await fetch(`${url}/list`)).status, 200);
   });
@@ -279,7 +274,10 @@ describe('secrets and records', () => {
     const t = await freshServer({ recordLimit: 5 });
     try {
       for (let i = 0; i < 12; i++) await call(t.url, '/list', { query: { n: String(i) } });
-      assert.deepEqual(t.server.requests.map((request) => request.query.n), ['7', '8', '9', '10', '11']);
+      assert.deepEqual(
+        t.server.requests.map((request) => request.query.n),
+        ['7', '8', '9', '10', '11'],
+      );
     } finally {
       await t.close();
     }

@@ -93,11 +93,7 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   return writePng(width, height, rgba);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
-  Math.round(a[0] + (b[0] - a[0]) * t),
-  Math.round(a[1] + (b[1] - a[1]) * t),
-  Math.round(a[2] + (b[2] - a[2]) * t),
-];
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [Math.round(a[0] + (b[0] - a[0]) * t), Math.round(a[1] + (b[1] - a[1]) * t), Math.round(a[2] + (b[2] - a[2]) * t)];
 
 /** A portrait placeholder: a head-and-shoulders silhouette on a coloured background. */
 export function portraitPng(background: Rgb, size = 96): Buffer {

@@ -7,17 +7,20 @@ import { createLimits, MINUTE_MS, TOO_MANY_ATTEMPTS, TOO_MANY_COMMENTS, TOO_MANY
 import { call, demoAccount, errorOf, firstContext, freshServer, PASS, postJson, SELECTIONS, signIn, type ContextRecord, type TestServer } from './testing/support';
 
 /** A JSON post from one loopback address (127.0.0.x), so that the server sees a client of its own. */
-function postFrom(
-  url: string,
-  address: string,
-  path: string,
-  body: unknown,
-): Promise<{ status: number; retryAfter: number | undefined; error: string | undefined }> {
+function postFrom(url: string, address: string, path: string, body: unknown): Promise<{ status: number; retryAfter: number | undefined; error: string | undefined }> {
   const { hostname, port } = new URL(url);
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const outgoing = request(
-      { hostname, port, path, method: 'POST', localAddress: address, agent: false, headers: { hook: PASS, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      {
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        localAddress: address,
+        agent: false,
+        headers: { hook: PASS, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
       (response) => {
         let answer = '';
         response.setEncoding('utf8');

@@ -67,11 +67,7 @@ test('the file has the signature, a valid IHDR, correct CRCs and the rows in IDA
   assert.equal(raw.length, (stride + 1) * height);
   for (let y = 0; y < height; y++) {
     assert.equal(raw[y * (stride + 1)], 0, `filter byte of row ${y}`);
-    assert.deepEqual(
-      raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)),
-      Buffer.from(rgba.subarray(y * stride, (y + 1) * stride)),
-      `pixels of row ${y}`,
-    );
+    assert.deepEqual(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)), Buffer.from(rgba.subarray(y * stride, (y + 1) * stride)), `pixels of row ${y}`);
   }
   assert.equal(list[2].data.length, 0);
 });

@@ -44,10 +44,5 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ihdr[11] = 0; // filter method 0
   ihdr[12] = 0; // no interlace
   const idat = deflateSync(scanlines(width, height, rgba), { level: 9 });
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', ihdr),
-    chunk('IDAT', idat),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
 }

@@ -17,13 +17,56 @@ const png = new Uint8Array(encodePng(8, 8, (x, y) => [x * 30, y * 30, 128]));
 
 /** A whole baseline JPEG of 1 x 1 pixel: quantisation, frame, two Huffman tables, scan, end. */
 const jpeg = new Uint8Array([
-  0xff, 0xd8,
-  0xff, 0xdb, 0x00, 0x43, 0x00, ...new Array<number>(64).fill(1),
-  0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00,
-  0xff, 0xc4, 0x00, 0x14, 0x00, 1, ...new Array<number>(15).fill(0), 0x00,
-  0xff, 0xc4, 0x00, 0x14, 0x10, 1, ...new Array<number>(15).fill(0), 0x00,
-  0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x3f,
-  0xff, 0xd9,
+  0xff,
+  0xd8,
+  0xff,
+  0xdb,
+  0x00,
+  0x43,
+  0x00,
+  ...new Array<number>(64).fill(1),
+  0xff,
+  0xc0,
+  0x00,
+  0x0b,
+  0x08,
+  0x00,
+  0x01,
+  0x00,
+  0x01,
+  0x01,
+  0x01,
+  0x11,
+  0x00,
+  0xff,
+  0xc4,
+  0x00,
+  0x14,
+  0x00,
+  1,
+  ...new Array<number>(15).fill(0),
+  0x00,
+  0xff,
+  0xc4,
+  0x00,
+  0x14,
+  0x10,
+  1,
+  ...new Array<number>(15).fill(0),
+  0x00,
+  0xff,
+  0xda,
+  0x00,
+  0x08,
+  0x01,
+  0x01,
+  0x00,
+  0x00,
+  0x3f,
+  0x00,
+  0x3f,
+  0xff,
+  0xd9,
 ]);
 
 /** The PNG above grown to `size` bytes by a private chunk before IEND (a valid PNG still). */
@@ -104,8 +147,7 @@ function form(data: Uint8Array<ArrayBuffer>, field = 'face', filename: string | 
 const upload = (role: string, body: FormData | string, headers: Record<string, string> = {}) =>
   call(t.url, '/face', { method: 'POST', headers: { Authorization: auth[role]!, ...headers }, body });
 
-const card = async (role: string) =>
-  ((await call(t.url, '/card', { headers: { Authorization: auth[role]! } })).json as { Face: string | null }).Face;
+const card = async (role: string) => ((await call(t.url, '/card', { headers: { Authorization: auth[role]! } })).json as { Face: string | null }).Face;
 
 /** A GET with the path sent exactly as written (fetch would normalise dot segments). */
 function rawGet(path: string): Promise<number> {
@@ -217,12 +259,7 @@ describe('POST /face', () => {
       ['two files', twoFiles, {}, 400],
       ['a JSON body', '{"face":"x"}', { 'Content-Type': 'application/json' }, 400],
       ['multipart without boundary', '--x\r\n\r\n', { 'Content-Type': 'multipart/form-data' }, 400],
-      [
-        'a cut multipart body',
-        '--b\r\nContent-Disposition: form-data; name="face"; filename="a.png"\r\n\r\n\x89PNG',
-        { 'Content-Type': 'multipart/form-data; boundary=b' },
-        400,
-      ],
+      ['a cut multipart body', '--b\r\nContent-Disposition: form-data; name="face"; filename="a.png"\r\n\r\n\x89PNG', { 'Content-Type': 'multipart/form-data; boundary=b' }, 400],
     ];
     for (const [what, body, headers, status] of cases) {
       const answer = await upload('teacher', body, headers);

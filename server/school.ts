@@ -90,10 +90,8 @@ const COURSE_SELECT = `
   JOIN years y ON y.id = yl.year_id`;
 
 /** Given names and family names as one text each: "Ana María", "Gómez Ríos". */
-export const givenNames = (row: { first_name: string; middle_name: string }) =>
-  [row.first_name, row.middle_name].filter(Boolean).join(' ');
-export const familyNames = (row: { last_name: string; second_last_name: string }) =>
-  [row.last_name, row.second_last_name].filter(Boolean).join(' ');
+export const givenNames = (row: { first_name: string; middle_name: string }) => [row.first_name, row.middle_name].filter(Boolean).join(' ');
+export const familyNames = (row: { last_name: string; second_last_name: string }) => [row.last_name, row.second_last_name].filter(Boolean).join(' ');
 
 export class School {
   private readonly statements = new Map<string, Statement>();
@@ -111,9 +109,7 @@ export class School {
   }
 
   personRow(id: number): PersonRow | undefined {
-    return this.sql(
-      `SELECT p.*, d.code AS doc_code FROM persons p JOIN doc_types d ON d.id = p.doc_type_id WHERE p.id = ?`,
-    ).get(id) as PersonRow | undefined;
+    return this.sql(`SELECT p.*, d.code AS doc_code FROM persons p JOIN doc_types d ON d.id = p.doc_type_id WHERE p.id = ?`).get(id) as PersonRow | undefined;
   }
 
   person(id: number): Fields {

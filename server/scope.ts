@@ -31,11 +31,9 @@ export function requireUserType(session: Session, ...allowed: UserType[]): void 
 }
 
 export function studentsOfGuardian(school: School, guardianId: number): number[] {
-  return (
-    school
-      .sql('SELECT student_id FROM guardianships WHERE guardian_id = ? ORDER BY student_id')
-      .all(guardianId) as Array<{ student_id: number }>
-  ).map((row) => row.student_id);
+  return (school.sql('SELECT student_id FROM guardianships WHERE guardian_id = ? ORDER BY student_id').all(guardianId) as Array<{ student_id: number }>).map(
+    (row) => row.student_id,
+  );
 }
 
 /**

@@ -54,8 +54,7 @@ const ANNOUNCEMENTS: readonly AnnouncementPlan[] = [
 const MINUTE = 60 * 1000;
 
 export function seedAnnouncements(insert: Insert, random: Random, people: PeoplePlan, school: SchoolLayout): void {
-  const guardiansOf = (studentIds: readonly number[]) =>
-    people.guardianships.filter(([, student]) => studentIds.includes(student)).map(([guardian]) => guardian);
+  const guardiansOf = (studentIds: readonly number[]) => people.guardianships.filter(([, student]) => studentIds.includes(student)).map(([guardian]) => guardian);
   const demo: Record<Demo, number> = {
     teacher: people.demo.teacher.id,
     student: people.demo.student.id,
@@ -72,12 +71,7 @@ export function seedAnnouncements(insert: Insert, random: Random, people: People
       courseId !== null
         ? [school.teacherOfCourse.get(courseId)!]
         : [...new Set(audienceClasses.flatMap((entry) => [...entry.courses.values()].map((id) => school.teacherOfCourse.get(id)!)))];
-    const authorId =
-      courseId !== null
-        ? staff[0]!
-        : plan.author === 'administrator' || plan.author === undefined
-          ? people.administrator.id
-          : people.teachers[plan.author]!.id;
+    const authorId = courseId !== null ? staff[0]! : plan.author === 'administrator' || plan.author === undefined ? people.administrator.id : people.teachers[plan.author]!.id;
 
     const createdMs = fromLocal(plan.at);
     const { subject, body } = ANNOUNCEMENT_TEXTS[plan.text];

@@ -290,12 +290,7 @@ function baseLayout(): number[][] {
  * The base layout rotated by days and hours so that none of its teachers is already teaching
  * another class of the same timetable at that hour; marks the chosen hours busy.
  */
-function placeWeek(
-  layout: number[][],
-  grid: string,
-  busy: Map<string, Set<number>>,
-  teacherOf: (subjectId: number) => number,
-): number[][] {
+function placeWeek(layout: number[][], grid: string, busy: Map<string, Set<number>>, teacherOf: (subjectId: number) => number): number[][] {
   const slot = (day: number, hour: number) => {
     const key = `${grid}:${day}:${hour}`;
     if (!busy.has(key)) busy.set(key, new Set());
@@ -303,9 +298,7 @@ function placeWeek(
   };
   for (let shiftHours = 0; shiftHours < HOURS_PER_DAY; shiftHours++) {
     for (let shiftDays = 0; shiftDays < DAYS; shiftDays++) {
-      const week = layout.map((_, day) =>
-        layout[(day + shiftDays) % DAYS]!.map((_, hour) => layout[(day + shiftDays) % DAYS]![(hour + shiftHours) % HOURS_PER_DAY]!),
-      );
+      const week = layout.map((_, day) => layout[(day + shiftDays) % DAYS]!.map((_, hour) => layout[(day + shiftDays) % DAYS]![(hour + shiftHours) % HOURS_PER_DAY]!));
       const free = week.every((hours, day) => hours.every((subjectId, hour) => !slot(day, hour).has(teacherOf(subjectId))));
       if (free) {
         week.forEach((hours, day) => hours.forEach((subjectId, hour) => slot(day, hour).add(teacherOf(subjectId))));

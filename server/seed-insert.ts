@@ -12,9 +12,7 @@ export function inserter(db: Db): Insert {
     const key = `${table}(${columns.join(',')})`;
     let statement = statements.get(key);
     if (!statement) {
-      statement = db.prepare(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((column) => `@${column}`).join(', ')})`,
-      );
+      statement = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((column) => `@${column}`).join(', ')})`);
       statements.set(key, statement);
     }
     return Number(statement.run(row).lastInsertRowid);

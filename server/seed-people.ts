@@ -83,8 +83,14 @@ const SECOND_CAMPUS_STAFF: Array<NameParts & { phone: boolean; picture: boolean 
 ];
 
 const PORTRAIT_COLOURS = [
-  [0x39, 0x49, 0xab], [0x00, 0x79, 0x6b], [0x6a, 0x1b, 0x9a], [0xc6, 0x28, 0x28],
-  [0xef, 0x6c, 0x00], [0x2e, 0x7d, 0x32], [0x45, 0x5a, 0x64], [0xad, 0x14, 0x57],
+  [0x39, 0x49, 0xab],
+  [0x00, 0x79, 0x6b],
+  [0x6a, 0x1b, 0x9a],
+  [0xc6, 0x28, 0x28],
+  [0xef, 0x6c, 0x00],
+  [0x2e, 0x7d, 0x32],
+  [0x45, 0x5a, 0x64],
+  [0xad, 0x14, 0x57],
 ] as const;
 
 export const COHORT_SIZES = [11, 10, 9] as const;
@@ -136,10 +142,7 @@ export function planPeople(random: Random, secondCampus: Random): PeoplePlan {
     return text;
   };
 
-  const addPerson = (
-    names: NameParts,
-    details: { docTypeId: number; document: string; phone: string | null; mail: string | null; picture: boolean },
-  ): PersonPlan => {
+  const addPerson = (names: NameParts, details: { docTypeId: number; document: string; phone: string | null; mail: string | null; picture: boolean }): PersonPlan => {
     const person: PersonPlan = {
       id: nextPerson++,
       ...names,
@@ -221,11 +224,7 @@ export function planPeople(random: Random, secondCampus: Random): PeoplePlan {
   const cohorts: PersonPlan[][] = [...COHORT_SIZES, ...SECOND_CAMPUS_COHORT_SIZES].map(() => []);
   const newcomers = new Set<number>();
 
-  const addStudent = (
-    cohort: number,
-    parts: NameParts,
-    options: { document?: string; picture?: boolean; phone?: boolean; young?: boolean } = {},
-  ) => {
+  const addStudent = (cohort: number, parts: NameParts, options: { document?: string; picture?: boolean; phone?: boolean; young?: boolean } = {}) => {
     const student = addPerson(parts, {
       docTypeId: TI,
       document: options.document ?? `1${options.young ? 1 : 0}${digits(8)}`,
@@ -249,23 +248,18 @@ export function planPeople(random: Random, secondCampus: Random): PeoplePlan {
     { firstName: 'Valentina', middleName: '', lastName: 'Gómez', secondLastName: 'Ríos', sex: 'F' },
     { document: DEMO.student.document, picture: true, phone: false },
   );
-  const demoSibling = addStudent(
-    2,
-    { firstName: 'Tomás', middleName: 'Alejandro', lastName: 'Gómez', secondLastName: 'Ríos', sex: 'M' },
-    { picture: false },
-  );
+  const demoSibling = addStudent(2, { firstName: 'Tomás', middleName: 'Alejandro', lastName: 'Gómez', secondLastName: 'Ríos', sex: 'M' }, { picture: false });
   guardianships.push([demoGuardian.id, demoStudent.id], [demoGuardian.id, demoSibling.id]);
 
   // The demo teacher's son.
-  const teacherChild = addStudent(
-    1,
-    { firstName: 'Samuel', middleName: '', lastName: 'Cardona', secondLastName: 'Mejía', sex: 'M' },
-    { picture: true },
-  );
+  const teacherChild = addStudent(1, { firstName: 'Samuel', middleName: '', lastName: 'Cardona', secondLastName: 'Mejía', sex: 'M' }, { picture: true });
   guardianships.push([demoTeacher.id, teacherChild.id]);
 
   // Two more families with two children each, then one-child families until the cohorts are full.
-  const families: number[][] = [[0, 1], [1, 2]];
+  const families: number[][] = [
+    [0, 1],
+    [1, 2],
+  ];
   const placed = (cohort: number) => cohorts[cohort]!.length + families.flat().filter((c) => c === cohort).length;
   const freePlaces = COHORT_SIZES.flatMap((size, cohort) => Array<number>(size - placed(cohort)).fill(cohort));
   for (const cohort of random.shuffle(freePlaces)) families.push([cohort]);
@@ -275,8 +269,7 @@ export function planPeople(random: Random, secondCampus: Random): PeoplePlan {
       const fatherSurname = surname();
       const motherSurname = surname(fatherSurname);
       const guardianSex = random.chance(0.6) ? 'F' : 'M';
-      const guardianNames =
-        guardianSex === 'F' ? names('F', motherSurname, surname(motherSurname)) : names('M', fatherSurname, surname(fatherSurname));
+      const guardianNames = guardianSex === 'F' ? names('F', motherSurname, surname(motherSurname)) : names('M', fatherSurname, surname(fatherSurname));
       const foreign = random.chance(0.08);
       const docTypeId = foreign ? random.pick([CE, PA]) : CC;
       const guardian = addPerson(guardianNames, {
@@ -315,9 +308,7 @@ export function planPeople(random: Random, secondCampus: Random): PeoplePlan {
   }
   const first = COHORT_SIZES.length;
   const ruralFamilies: number[][] = [[first, first + 1]];
-  const ruralPlaces = SECOND_CAMPUS_COHORT_SIZES.flatMap((size, index) =>
-    Array<number>(size - ruralFamilies.flat().filter((c) => c === first + index).length).fill(first + index),
-  );
+  const ruralPlaces = SECOND_CAMPUS_COHORT_SIZES.flatMap((size, index) => Array<number>(size - ruralFamilies.flat().filter((c) => c === first + index).length).fill(first + index));
   for (const cohort of random.shuffle(ruralPlaces)) ruralFamilies.push([cohort]);
   addFamilies(ruralFamilies, true);
 

@@ -31,23 +31,18 @@ const ENROLMENTS_OF_CAMPUS = `
 
 describe('the comment threads', () => {
   test('no comment text appears in two threads, nor twice in one', () => {
-    const repeated = all<{ body: string; threads: number }>(
-      `SELECT body, count(DISTINCT announcement_id) AS threads FROM comments GROUP BY body HAVING count(*) > 1`,
-    );
+    const repeated = all<{ body: string; threads: number }>(`SELECT body, count(DISTINCT announcement_id) AS threads FROM comments GROUP BY body HAVING count(*) > 1`);
     assert.deepEqual(repeated, []);
     const texts = Object.values(THREADS).flatMap((thread) => thread.map(([, text]) => text));
     assert.equal(new Set(texts).size, texts.length, 'the written threads share no text');
   });
 
-  test("every announcement carries its own thread, in order, each comment after its announcement", () => {
+  test('every announcement carries its own thread, in order, each comment after its announcement', () => {
     const announcements = all<{ id: number; subject: string; created_ms: number }>('SELECT id, subject, created_ms FROM announcements');
     assert.ok(announcements.length >= 14);
     const written = new Set(Object.values(THREADS).map((thread) => thread.map(([, text]) => text).join('\n')));
     for (const announcement of announcements) {
-      const comments = all<{ body: string; created_ms: number }>(
-        'SELECT body, created_ms FROM comments WHERE announcement_id = ? ORDER BY id',
-        announcement.id,
-      );
+      const comments = all<{ body: string; created_ms: number }>('SELECT body, created_ms FROM comments WHERE announcement_id = ? ORDER BY id', announcement.id);
       assert.ok(written.has(comments.map((comment) => comment.body).join('\n')), announcement.subject);
       let last = announcement.created_ms;
       for (const comment of comments) {
@@ -73,10 +68,7 @@ describe('the second campus', () => {
       ) > 0,
       'period grades',
     );
-    assert.ok(
-      count(`SELECT count(*) AS n FROM announcements a JOIN years y ON y.id = a.year_id WHERE y.campus_id = ?`, second) >= 3,
-      'announcements',
-    );
+    assert.ok(count(`SELECT count(*) AS n FROM announcements a JOIN years y ON y.id = a.year_id WHERE y.campus_id = ?`, second) >= 3, 'announcements');
     assert.ok(
       count(
         `SELECT count(*) AS n FROM comments m JOIN announcements a ON a.id = m.announcement_id
@@ -89,13 +81,21 @@ describe('the second campus', () => {
     const teachers = (campus: number) => new Set(all<{ id: number }>(`SELECT DISTINCT c.teacher_id AS id ${COURSES_OF_CAMPUS}`, campus).map((r) => r.id));
     const students = (campus: number) => new Set(all<{ id: number }>(`SELECT DISTINCT e.student_id AS id ${ENROLMENTS_OF_CAMPUS}`, campus).map((r) => r.id));
     assert.ok(teachers(second).size >= 4);
-    assert.deepEqual([...teachers(second)].filter((id) => teachers(main).has(id)), [], 'teachers of its own');
-    assert.deepEqual([...students(second)].filter((id) => students(main).has(id)), [], 'students of its own');
+    assert.deepEqual(
+      [...teachers(second)].filter((id) => teachers(main).has(id)),
+      [],
+      'teachers of its own',
+    );
+    assert.deepEqual(
+      [...students(second)].filter((id) => students(main).has(id)),
+      [],
+      'students of its own',
+    );
     // Every student of the campus has a guardian.
     for (const id of students(second)) assert.ok(count('SELECT count(*) AS n FROM guardianships WHERE student_id = ?', id) > 0);
   });
 
-  test("an administrator sees its school year: its courses and students on the dashboard, its announcements", async () => {
+  test('an administrator sees its school year: its courses and students on the dashboard, its announcements', async () => {
     const auth = await signIn(t.url, 'administrator');
     const campuses = (await call(t.url, '/ping', { method: 'POST', headers: { Authorization: auth } })).json as { Heap: ContextRecord[] };
     const campus = campuses.Heap[1]!;
@@ -112,8 +112,8 @@ describe('the second campus', () => {
 
 describe('seeding', () => {
   const dump = (database: Db) =>
-    ['persons', 'guardianships', 'courses', 'timetable', 'enrolments', 'period_grades', 'final_grades', 'announcements', 'comments'].map(
-      (table) => database.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+    ['persons', 'guardianships', 'courses', 'timetable', 'enrolments', 'period_grades', 'final_grades', 'announcements', 'comments'].map((table) =>
+      database.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
     );
 
   test('the same school every time', async () => {

@@ -140,9 +140,7 @@ function randomPasswordHash(accountId: number): Promise<string> {
 
 async function hashPasswords(accounts: readonly AccountPlan[]): Promise<string[]> {
   const keyOf = (account: AccountPlan & { password: string }) =>
-    createHash('sha256')
-      .update(`${PASSWORD_COST.N}:${PASSWORD_COST.r}:${PASSWORD_COST.p}:${account.salt}:${account.password}`)
-      .digest('hex');
+    createHash('sha256').update(`${PASSWORD_COST.N}:${PASSWORD_COST.r}:${PASSWORD_COST.p}:${account.salt}:${account.password}`).digest('hex');
   if (memory.size === 0) {
     try {
       for (const [key, hash] of Object.entries(JSON.parse(readFileSync(CACHE_FILE, 'utf8')) as Record<string, string>)) {

@@ -65,21 +65,14 @@ describe('parseSelection', () => {
     `Id,${'A'.repeat(2000)}`,
   ];
   for (const text of invalid) {
-    test(`refuses ${JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text)}`, () =>
-      assert.throws(() => parseSelection(text), SelectionError));
+    test(`refuses ${JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text)}`, () => assert.throws(() => parseSelection(text), SelectionError));
   }
 });
 
 describe('checkSelection', () => {
   test('accepts the selections the app sends', () => {
-    checkSelection(
-      parseSelection('Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNombre,SegundoNombre,PrimerApellido,SegundoApellido]'),
-      Comentario,
-    );
-    checkSelection(
-      parseSelection('Id,Asunto,Curso[GrupoEspecifico[Grupo[Nombre],GradoEspecifico[GradoGeneral[Nombre]]],AsignaturaEspecifica[Nombre]]'),
-      Comunicado,
-    );
+    checkSelection(parseSelection('Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNombre,SegundoNombre,PrimerApellido,SegundoApellido]'), Comentario);
+    checkSelection(parseSelection('Id,Asunto,Curso[GrupoEspecifico[Grupo[Nombre],GradoEspecifico[GradoGeneral[Nombre]]],AsignaturaEspecifica[Nombre]]'), Comunicado);
   });
 
   const refused: Array<[string, RegExp]> = [
@@ -92,11 +85,14 @@ describe('checkSelection', () => {
   ];
   for (const [text, message] of refused) {
     test(`refuses ${text} on Comentario`, () =>
-      assert.throws(() => checkSelection(parseSelection(text), Comentario), (error: unknown) => {
-        assert.ok(error instanceof SelectionError);
-        assert.match(error.message, message);
-        return true;
-      }));
+      assert.throws(
+        () => checkSelection(parseSelection(text), Comentario),
+        (error: unknown) => {
+          assert.ok(error instanceof SelectionError);
+          assert.match(error.message, message);
+          return true;
+        },
+      ));
   }
 
   test('a missing selection is refused', () => assert.throws(() => selectionFor(undefined, Comentario), SelectionError));

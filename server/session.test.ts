@@ -1,15 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  call,
-  type ContextRecord,
-  errorOf,
-  firstContext,
-  freshServer,
-  postJson,
-  signIn,
-  type TestServer,
-} from './testing/support';
+import { call, type ContextRecord, errorOf, firstContext, freshServer, postJson, signIn, type TestServer } from './testing/support';
 
 let t: TestServer;
 const auth: Record<string, string> = {};
@@ -170,8 +161,7 @@ describe('POST /pick', () => {
 });
 
 describe('GET /dash', () => {
-  const dash = (role: string, headers: Record<string, string>) =>
-    call(t.url, '/dash', { headers: { Authorization: auth[role]!, ...headers } });
+  const dash = (role: string, headers: Record<string, string>) => call(t.url, '/dash', { headers: { Authorization: auth[role]!, ...headers } });
 
   const checkWeek = (week: Array<Record<string, unknown>>, form: 'teacher' | 'student') => {
     assert.ok(week.length > 0);
@@ -184,7 +174,11 @@ describe('GET /dash', () => {
       assert.deepEqual(Object.keys(entry.Dean as object), ['Name', 'Last']);
     }
     const slots = week.map((entry) => entry.Slot as number);
-    assert.deepEqual(slots, [...slots].sort((a, b) => a - b), 'by weekday');
+    assert.deepEqual(
+      slots,
+      [...slots].sort((a, b) => a - b),
+      'by weekday',
+    );
     if (form === 'teacher') assert.ok(week.every((entry) => entry.Name === 'Matemáticas'));
   };
 
@@ -231,7 +225,10 @@ describe('GET /dash', () => {
     const sum = (list: Array<{ Size: number }>) => list.reduce((total, entry) => total + entry.Size, 0);
     assert.equal(sum(data.Kind), data.Size);
     assert.equal(sum(data.Time), data.Size);
-    assert.ok(data.Time.some((entry) => entry.Size === 0), 'a shift without students');
+    assert.ok(
+      data.Time.some((entry) => entry.Size === 0),
+      'a shift without students',
+    );
   });
 
   test('a school year without classes or "0" gives empty values', async () => {
@@ -257,8 +254,7 @@ describe('GET /dash', () => {
     ['sort', ''],
     ['time', '12345678901'],
   ] as const) {
-    test(`context header ${name}: ${JSON.stringify(value)} -> 400`, async () =>
-      assert.equal((await dash('teacher', { [name]: value })).status, 400));
+    test(`context header ${name}: ${JSON.stringify(value)} -> 400`, async () => assert.equal((await dash('teacher', { [name]: value })).status, 400));
   }
 });
 

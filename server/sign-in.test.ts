@@ -87,8 +87,7 @@ describe('POST /seek', () => {
 
 describe('POST /sign', () => {
   const accountsOf = async (account = teacher) =>
-    (await postJson(t.url, '/seek', { type: String(account.documentTypeItem), name: account.document }, { hook: PASS }))
-      .json as Array<{ Item: number; Type: number }>;
+    (await postJson(t.url, '/seek', { type: String(account.documentTypeItem), name: account.document }, { hook: PASS })).json as Array<{ Item: number; Type: number }>;
   const sign = (body: unknown, headers: Record<string, string> = { hook: PASS }) => postJson(t.url, '/sign', body, headers);
 
   test('the right password gives a Bearer token that opens /ping', async () => {

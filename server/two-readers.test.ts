@@ -58,10 +58,15 @@ test('two people in one thread, posting while one of them loads older pages: eac
 
   // 40 comments before the views open: three pages of 16, so the guardian has older pages to load.
   for (let i = 0; i < 40; i++) {
-    const answer = await postJson(t.url, `/Comunicado/post/${announcement.Id}?data=${encodeURIComponent(SELECTIONS.comments)}`, { Contenido: `antes ${i}` }, {
-      Authorization: i % 2 === 0 ? student : guardian,
-      ...headers,
-    });
+    const answer = await postJson(
+      t.url,
+      `/Comunicado/post/${announcement.Id}?data=${encodeURIComponent(SELECTIONS.comments)}`,
+      { Contenido: `antes ${i}` },
+      {
+        Authorization: i % 2 === 0 ? student : guardian,
+        ...headers,
+      },
+    );
     assert.equal(answer.status, 200, answer.text);
   }
 
@@ -110,10 +115,18 @@ test('two people in one thread, posting while one of them loads older pages: eac
     for (const [who, ids] of Object.entries(seen)) {
       assert.equal(new Set(ids).size, ids.length, `no comment twice in the ${who}'s view`);
       const stored = from(Math.min(...ids));
-      assert.deepEqual([...ids].sort((a, b) => a - b), stored, `the ${who}'s view holds every stored comment since its oldest`);
+      assert.deepEqual(
+        [...ids].sort((a, b) => a - b),
+        stored,
+        `the ${who}'s view holds every stored comment since its oldest`,
+      );
       assert.equal(ids.length, stored.length, `the ${who}'s view counts as many comments as are stored`);
     }
-    assert.deepEqual([...seen.student].sort((a, b) => a - b), newest, "the student's first page and every comment since");
+    assert.deepEqual(
+      [...seen.student].sort((a, b) => a - b),
+      newest,
+      "the student's first page and every comment since",
+    );
     assert.ok(seen.guardian.length >= newest.length + 16, 'the guardian loaded older pages');
   } finally {
     for (const view of Object.values(views)) view.close();

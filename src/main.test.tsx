@@ -71,18 +71,21 @@ describe('startUp', () => {
     ['nothing stored, online', {}, 'wifi', ['/list']],
     ['nothing stored, offline', {}, 'none', []],
     ['a stored session', { type: 'Bearer', code: 'tok' }, 'wifi', []],
-  ] as [string, Record<string, string>, 'wifi' | 'none', string[]][])('asks for the document types during start-up for a sign-in start only: %s', async (_, stored, connection, paths) => {
-    const fake = installFakeBack(on('GET', 'list', { json: [{ Item: 1, Name: 'Cédula de ciudadanía' }] }));
-    const started = await startUp(config, services({ transport: fake.transport, openSecureStore: () => memoryStore({ ...stored }), connection: async () => connection }));
-    if (stored.code === undefined) {
-      const types = started.documentTypes!;
-      await (connection === 'wifi' ? expect(types).resolves.toEqual([{ item: '1', name: 'Cédula de ciudadanía' }]) : expect(types).rejects.toThrow(OFFLINE));
-    } else {
-      expect(started.documentTypes).toBeUndefined();
-    }
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual(paths);
-  });
+  ] as [string, Record<string, string>, 'wifi' | 'none', string[]][])(
+    'asks for the document types during start-up for a sign-in start only: %s',
+    async (_, stored, connection, paths) => {
+      const fake = installFakeBack(on('GET', 'list', { json: [{ Item: 1, Name: 'Cédula de ciudadanía' }] }));
+      const started = await startUp(config, services({ transport: fake.transport, openSecureStore: () => memoryStore({ ...stored }), connection: async () => connection }));
+      if (stored.code === undefined) {
+        const types = started.documentTypes!;
+        await (connection === 'wifi' ? expect(types).resolves.toEqual([{ item: '1', name: 'Cédula de ciudadanía' }]) : expect(types).rejects.toThrow(OFFLINE));
+      } else {
+        expect(started.documentTypes).toBeUndefined();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual(paths);
+    },
+  );
 
   it('hands back a failing database as a start-up failure of the database', async () => {
     const started = await startUp(config, services({ openLocalDatabase: () => Promise.reject(new Error('disk')) }));
@@ -164,7 +167,11 @@ describe('start-up begun before the first render', () => {
     const reads: string[] = [];
     const store = memoryStore({ type: 'Bearer', code: 'tok' }, reads);
     const given = services({ openSecureStore: () => store });
-    const begun = beginStartUp(readStoredSession(() => store), config, given);
+    const begun = beginStartUp(
+      readStoredSession(() => store),
+      config,
+      given,
+    );
     if (settled) await begun;
     await renderAsync(<App config={config} services={given} />);
     if (settled) expect(screen.getByText('shell Bearer tok')).toBeTruthy();
@@ -174,7 +181,11 @@ describe('start-up begun before the first render', () => {
 
   it('a root of other services starts afresh', async () => {
     const reads: string[] = [];
-    void beginStartUp(readStoredSession(() => memoryStore({}, reads)), config, services());
+    void beginStartUp(
+      readStoredSession(() => memoryStore({}, reads)),
+      config,
+      services(),
+    );
     await renderAsync(<App config={config} services={services({ openSecureStore: () => memoryStore({ type: 'Bearer', code: 'tok' }) })} />);
     expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
   });
@@ -190,7 +201,11 @@ describe('start-up begun before the first render', () => {
       remove: jest.fn(),
     };
     const given = services({ openSecureStore: () => store });
-    await beginStartUp(readStoredSession(() => store), config, given);
+    await beginStartUp(
+      readStoredSession(() => store),
+      config,
+      given,
+    );
     await renderAsync(<App config={config} services={given} />);
     expect(screen.getByText('No se pudo leer la sesión guardada.')).toBeTruthy();
     await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));

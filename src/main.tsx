@@ -132,7 +132,10 @@ export interface Started {
 
 /** Which start-up step failed, for the error screen. */
 export class StartupFailure extends Error {
-  constructor(readonly step: 'config' | 'database' | 'session', cause?: unknown) {
+  constructor(
+    readonly step: 'config' | 'database' | 'session',
+    cause?: unknown,
+  ) {
     super(`Start-up failed at ${step}`, { cause });
     this.name = 'StartupFailure';
   }
@@ -308,15 +311,15 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
             <SystemBar palette={palette} />
             <RootNavigationContext.Provider value={navigation}>
               <Column>
-              <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
-                {screen.kind === 'sign' ? (
-                  <Sign key={screen.key} config={config} documentTypes={screen.key === 0 ? started.documentTypes : undefined} />
-                ) : (
-                  <ShellScreen key={screen.key} config={config} session={screen.session} />
-                )}
-              </SafeAreaView>
-              <SheetHost />
-              <NoticeHost />
+                <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
+                  {screen.kind === 'sign' ? (
+                    <Sign key={screen.key} config={config} documentTypes={screen.key === 0 ? started.documentTypes : undefined} />
+                  ) : (
+                    <ShellScreen key={screen.key} config={config} session={screen.session} />
+                  )}
+                </SafeAreaView>
+                <SheetHost />
+                <NoticeHost />
               </Column>
             </RootNavigationContext.Provider>
           </SafeArea>

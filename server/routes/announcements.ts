@@ -59,9 +59,7 @@ function threadOf(school: School, request: FastifyRequest, session: Session, con
 }
 
 function newestMarker(school: School, announcement: AnnouncementRow): string {
-  const { newest } = school
-    .sql('SELECT max(created_ms) AS newest FROM comments WHERE announcement_id = ?')
-    .get(announcement.id) as { newest: number | null };
+  const { newest } = school.sql('SELECT max(created_ms) AS newest FROM comments WHERE announcement_id = ?').get(announcement.id) as { newest: number | null };
   return marker(newest ?? announcement.created_ms);
 }
 
@@ -103,9 +101,7 @@ export function announcementRoutes(app: FastifyInstance, { school, limits, authe
     if (fromText !== '' && from === undefined) throw badRequest('El parámetro «from» no es una fecha válida.');
     const announcement = threadOf(school, request, session, context);
 
-    const { size } = school
-      .sql('SELECT count(*) AS size FROM comments WHERE announcement_id = ?')
-      .get(announcement.id) as { size: number };
+    const { size } = school.sql('SELECT count(*) AS size FROM comments WHERE announcement_id = ?').get(announcement.id) as { size: number };
     const rows =
       from === undefined || page > 0
         ? (
@@ -116,9 +112,7 @@ export function announcementRoutes(app: FastifyInstance, { school, limits, authe
               )
               .all(announcement.id, take, page * take) as CommentRow[]
           ).reverse()
-        : (school
-            .sql('SELECT * FROM comments WHERE announcement_id = ? AND created_ms > ? ORDER BY created_ms, id')
-            .all(announcement.id, from) as CommentRow[]);
+        : (school.sql('SELECT * FROM comments WHERE announcement_id = ? AND created_ms > ? ORDER BY created_ms, id').all(announcement.id, from) as CommentRow[]);
 
     return sendJson(reply, {
       Data: project(
@@ -146,9 +140,7 @@ export function announcementRoutes(app: FastifyInstance, { school, limits, authe
     if (announcement.closed) throw forbidden('El comunicado está cerrado a comentarios.');
 
     const comment = school.db.transaction(() => {
-      const { newest } = school
-        .sql('SELECT max(created_ms) AS newest FROM comments WHERE announcement_id = ?')
-        .get(announcement.id) as { newest: number | null };
+      const { newest } = school.sql('SELECT max(created_ms) AS newest FROM comments WHERE announcement_id = ?').get(announcement.id) as { newest: number | null };
       // Creation times within a thread are strictly increasing, so a marker separates any two comments.
       const created = Math.max(Date.now(), (newest ?? announcement.created_ms) + 1);
       const result = school

@@ -89,9 +89,7 @@ function week(school: School, lessons: LessonRow[]) {
 }
 
 function campusOfYear(school: School, yearId: number): string {
-  const row = school.sql('SELECT c.nick FROM years y JOIN campuses c ON c.id = y.campus_id WHERE y.id = ?').get(yearId) as
-    | { nick: string }
-    | undefined;
+  const row = school.sql('SELECT c.nick FROM years y JOIN campuses c ON c.id = y.campus_id WHERE y.id = ?').get(yearId) as { nick: string } | undefined;
   return row?.nick ?? '';
 }
 
@@ -102,9 +100,7 @@ function teacherSummary(school: School, teacherId: number, yearId: number) {
        JOIN year_levels yl ON yl.id = k.year_level_id WHERE c.teacher_id = ? AND yl.year_id = ?`,
     )
     .get(teacherId, yearId) as { n: number };
-  const lessons = school
-    .sql(`${LESSONS} WHERE c.teacher_id = ? AND yl.year_id = ? ORDER BY t.weekday, t.starts, g.name`)
-    .all(teacherId, yearId) as LessonRow[];
+  const lessons = school.sql(`${LESSONS} WHERE c.teacher_id = ? AND yl.year_id = ? ORDER BY t.weekday, t.starts, g.name`).all(teacherId, yearId) as LessonRow[];
   return { Spot: courses > 0 ? campusOfYear(school, yearId) : '', Load: courses, Week: week(school, lessons) };
 }
 
@@ -120,9 +116,7 @@ function studentSummary(school: School, studentId: number, yearId: number): Reco
     )
     .get(studentId, yearId) as { id: number; level_name: string; group_name: string } | undefined;
   if (!enrolment) return { Spot: '', Rank: '', Room: '', Load: 0, Week: [] };
-  const { n: subjects } = school
-    .sql('SELECT count(*) AS n FROM course_enrolments WHERE enrolment_id = ?')
-    .get(enrolment.id) as { n: number };
+  const { n: subjects } = school.sql('SELECT count(*) AS n FROM course_enrolments WHERE enrolment_id = ?').get(enrolment.id) as { n: number };
   const lessons = school
     .sql(
       `${LESSONS} JOIN course_enrolments ce ON ce.course_id = c.id

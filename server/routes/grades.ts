@@ -41,7 +41,13 @@ export function gradeRoutes(app: FastifyInstance, { school, authenticate }: Serv
          ORDER BY c.subject_id`,
       )
       .all(studentId, context.term, context.time, context.unit) as PeriodGradeRow[];
-    return sendJson(reply, project(rows.map((row) => school.periodGrade(row)), selection));
+    return sendJson(
+      reply,
+      project(
+        rows.map((row) => school.periodGrade(row)),
+        selection,
+      ),
+    );
   });
 
   /** One grade per grading component. */
@@ -92,7 +98,13 @@ export function gradeRoutes(app: FastifyInstance, { school, authenticate }: Serv
          ORDER BY c.subject_id`,
       )
       .all(studentId, context.time, context.unit) as GradeRow[];
-    return sendJson(reply, project(rows.map((row) => school.finalGrade(row)), selection));
+    return sendJson(
+      reply,
+      project(
+        rows.map((row) => school.finalGrade(row)),
+        selection,
+      ),
+    );
   });
 
   /** The period grades behind a final grade, one per period. */
@@ -100,9 +112,8 @@ export function gradeRoutes(app: FastifyInstance, { school, authenticate }: Serv
     const { studentId } = scoped(request);
     const selection = selectionFor(queryValue(request, 'with'), CalificacionPeriodo);
     const id = recordId(request);
-    const finalGrade = school
-      .sql(`SELECT g.course_enrolment_id FROM final_grades g ${OF_STUDENT} WHERE g.id = ? AND e.student_id = ?`)
-      .get(id, studentId) as { course_enrolment_id: number } | undefined;
+    const finalGrade = school.sql(`SELECT g.course_enrolment_id FROM final_grades g ${OF_STUDENT} WHERE g.id = ? AND e.student_id = ?`).get(id, studentId) as
+      { course_enrolment_id: number } | undefined;
     if (!finalGrade) throw notFound('La calificación no existe.');
     const rows = school
       .sql(
@@ -111,6 +122,12 @@ export function gradeRoutes(app: FastifyInstance, { school, authenticate }: Serv
          WHERE g.course_enrolment_id = ? ORDER BY p.ordinal`,
       )
       .all(finalGrade.course_enrolment_id) as PeriodGradeRow[];
-    return sendJson(reply, project(rows.map((row) => school.periodGrade(row)), selection));
+    return sendJson(
+      reply,
+      project(
+        rows.map((row) => school.periodGrade(row)),
+        selection,
+      ),
+    );
   });
 }

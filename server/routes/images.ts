@@ -15,16 +15,9 @@ export function imageRoutes(app: FastifyInstance, { school }: Services): void {
   const serve = (kind: 'person' | 'campus') => async (request: FastifyRequest, reply: FastifyReply) => {
     const { file } = request.params as { file: string };
     if (!PICTURE_NAME.test(file)) throw notFound('La imagen no existe.');
-    const picture = school.sql('SELECT mime, data FROM pictures WHERE name = ? AND kind = ?').get(file, kind) as
-      | { mime: string; data: Buffer }
-      | undefined;
+    const picture = school.sql('SELECT mime, data FROM pictures WHERE name = ? AND kind = ?').get(file, kind) as { mime: string; data: Buffer } | undefined;
     if (!picture) throw notFound('La imagen no existe.');
-    return reply
-      .code(200)
-      .type(picture.mime)
-      .header('Cache-Control', PICTURE_CACHE)
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(picture.data);
+    return reply.code(200).type(picture.mime).header('Cache-Control', PICTURE_CACHE).header('X-Content-Type-Options', 'nosniff').send(picture.data);
   };
   app.get('/Images/Personas/:file', serve('person'));
   app.get('/Images/Instituciones/:file', serve('campus'));

@@ -68,17 +68,11 @@ export function profileRoutes(app: FastifyInstance, { school, authenticate }: Se
   });
 }
 
-function replacePicture(
-  school: School,
-  personId: number,
-  picture: { name: string; mime: string; data: Buffer } | null,
-): void {
+function replacePicture(school: School, personId: number, picture: { name: string; mime: string; data: Buffer } | null): void {
   school.db.transaction(() => {
     const old = school.personRow(personId)!.picture;
     if (picture) {
-      school
-        .sql("INSERT INTO pictures (name, kind, mime, data) VALUES (?, 'person', ?, ?)")
-        .run(picture.name, picture.mime, picture.data);
+      school.sql("INSERT INTO pictures (name, kind, mime, data) VALUES (?, 'person', ?, ?)").run(picture.name, picture.mime, picture.data);
     }
     school.sql('UPDATE persons SET picture = ? WHERE id = ?').run(picture?.name ?? null, personId);
     if (old !== null) school.sql('DELETE FROM pictures WHERE name = ?').run(old);

@@ -53,8 +53,7 @@ export function signInRoutes(app: FastifyInstance, { school, passKeyMatches, lim
     const userType = decimalId(body.type, 'El tipo de usuario');
     const accountId = decimalId(body.item, 'La cuenta');
     const account = school.sql('SELECT id, user_type, password_hash FROM accounts WHERE id = ?').get(accountId) as
-      | { id: number; user_type: number; password_hash: string }
-      | undefined;
+      { id: number; user_type: number; password_hash: string } | undefined;
     const attempt = limits.signIn(request.ip, account?.id);
     try {
       const right = await checks.run(

@@ -131,22 +131,48 @@ describe('requests', () => {
     ['detail', request('GET', '/CalificacionDefinitiva/9', { headers: { ...signed, ...context }, query: { with: SELECTIONS.finalGradeDetail } }), null],
     ['picture', request('GET', '/Images/Personas/ab12.jpg'), null],
     // What breaks it, and the rule named.
-    ['an id sent as a number', request('POST', '/seek', { headers: { hook: PASS, ...json }, body: '{"type":1,"name":"4351"}' }), 'body at /type must be string (#/components/schemas/DecimalText/type)'],
+    [
+      'an id sent as a number',
+      request('POST', '/seek', { headers: { hook: PASS, ...json }, body: '{"type":1,"name":"4351"}' }),
+      'body at /type must be string (#/components/schemas/DecimalText/type)',
+    ],
     ['a body member too many', request('POST', '/pick', { headers: { ...signed, ...json }, body: '{"item":"1","type":"1","x":"2"}' }), 'has the member "x"'],
     ['no pass key', request('POST', '/sign', { headers: json, body: '{"type":"3","item":"7","pass":"x"}' }), 'header "hook" is missing (#/components/parameters/hook: required)'],
     ['the pass key elsewhere', request('POST', '/ping', { headers: { ...signed, hook: PASS } }), 'header "hook" is not sent on this operation'],
     ['a body on the context check', request('POST', '/ping', { headers: { ...signed, ...json }, body: '{}' }), 'a body is sent, but the operation takes none'],
     ['a content type without a body', request('POST', '/ping', { headers: { ...signed, ...json } }), '"Content-Type" is sent without a body'],
-    ['a context header missing', request('GET', '/CalificacionPeriodo', { headers: { ...signed, unit: '1', time: '1', term: '1' }, query: { with: 'Id' } }), 'header "sort" is missing'],
+    [
+      'a context header missing',
+      request('GET', '/CalificacionPeriodo', { headers: { ...signed, unit: '1', time: '1', term: '1' }, query: { with: 'Id' } }),
+      'header "sort" is missing',
+    ],
     ['a context header that is not decimal', request('GET', '/dash', { headers: { ...signed, sort: '-1', time: '3' } }), 'header "sort" must match pattern'],
     ['context headers on the card', request('GET', '/card', { headers: { ...signed, sort: '0' } }), 'header "sort" is not sent on this operation'],
     ['Authorization on a picture', request('GET', '/Images/a.jpg', { headers: signed }), 'header "authorization" is not sent on this operation'],
     ['no field selection', request('GET', '/CalificacionDefinitiva', { headers: { ...signed, ...context } }), 'query "with" is missing'],
-    ['a thread without paging', request('GET', '/Comunicado/pull/5', { headers: { ...signed, unit: '1', time: '1', term: '1' }, query: { with: 'Id' } }), 'query "take" is missing'],
+    [
+      'a thread without paging',
+      request('GET', '/Comunicado/pull/5', { headers: { ...signed, unit: '1', time: '1', term: '1' }, query: { with: 'Id' } }),
+      'query "take" is missing',
+    ],
     ['a query key of no operation', request('GET', '/card', { headers: signed, query: { with: 'Id' } }), 'query "with" is not a parameter'],
     ['a record id that is not decimal', request('GET', '/CalificacionPeriodo/x', { headers: { ...signed, ...context }, query: { with: 'Id' } }), 'path "id" must match pattern'],
-    ['an upload of another type', request('POST', '/face', { headers: { ...signed, 'content-type': 'multipart/form-data; boundary=x' }, parts: [{ name: 'face', filename: 'a.png', contentType: 'image/png' }] }), 'part "face" of type "image/png"'],
-    ['an upload in a wrongly named part', request('POST', '/face', { headers: { ...signed, 'content-type': 'multipart/form-data; boundary=x' }, parts: [{ name: 'file', filename: 'a.jpg', contentType: 'image/jpeg' }] }), 'misses the member "face"'],
+    [
+      'an upload of another type',
+      request('POST', '/face', {
+        headers: { ...signed, 'content-type': 'multipart/form-data; boundary=x' },
+        parts: [{ name: 'face', filename: 'a.png', contentType: 'image/png' }],
+      }),
+      'part "face" of type "image/png"',
+    ],
+    [
+      'an upload in a wrongly named part',
+      request('POST', '/face', {
+        headers: { ...signed, 'content-type': 'multipart/form-data; boundary=x' },
+        parts: [{ name: 'file', filename: 'a.jpg', contentType: 'image/jpeg' }],
+      }),
+      'misses the member "face"',
+    ],
     ['an unknown path', request('GET', '/nada'), 'no operation of the document'],
     ['a method the path has not', request('GET', '/sign'), 'no operation of the document'],
   ];
@@ -154,7 +180,11 @@ describe('requests', () => {
     test(name, () => {
       const problems = contract.requestProblems(sent);
       if (expected === null) assert.deepEqual(problems, []);
-      else assert.ok(problems.some((problem) => problem.includes(expected)), `${JSON.stringify(problems)} names ${expected}`);
+      else
+        assert.ok(
+          problems.some((problem) => problem.includes(expected)),
+          `${JSON.stringify(problems)} names ${expected}`,
+        );
     });
   }
 });
@@ -173,16 +203,40 @@ describe('answers', () => {
     ['ISO-8859-1 without a charset', 'GET', '/card', answer(200, Buffer.from('{"Type":1,"Name":"Lucía","Last":"Ríos"}', 'latin1'), 'application/json'), null],
     ['a picture', 'GET', '/Images/Instituciones/e.png', answer(200, Buffer.from([0x89, 0x50]), 'image/png'), null],
     ['the new picture name', 'POST', '/face', answer(200, 'ab.jpg', 'text/plain; charset=utf-8'), null],
-    ['the feed without "Data"', 'GET', '/Comunicado/list', answer(200, '{"data":[]}'), 'misses the member "Data" (#/paths/~1Comunicado~1list/get/responses/200/content/application~1json/schema/required)'],
-    ['"Item" as text', 'GET', '/list', answer(200, '[{"Item":"1","Code":"CC","Name":"Cédula"}]'), 'at /0/Item must be integer (#/components/schemas/DocumentType/properties/Item/type)'],
+    [
+      'the feed without "Data"',
+      'GET',
+      '/Comunicado/list',
+      answer(200, '{"data":[]}'),
+      'misses the member "Data" (#/paths/~1Comunicado~1list/get/responses/200/content/application~1json/schema/required)',
+    ],
+    [
+      '"Item" as text',
+      'GET',
+      '/list',
+      answer(200, '[{"Item":"1","Code":"CC","Name":"Cédula"}]'),
+      'at /0/Item must be integer (#/components/schemas/DocumentType/properties/Item/type)',
+    ],
     ['an empty list of document types', 'GET', '/list', answer(200, '[]'), 'must NOT have fewer than 1 items'],
     ['a grade as text', 'GET', '/CalificacionDefinitiva/3', answer(200, '[{"CalificacionBase":"4.0"}]'), 'at /0/CalificacionBase must be number'],
     ['a date that is not a text date', 'GET', '/Comunicado/pull/1', answer(200, '{"Data":[],"Page":0,"Size":0,"Date":1740000000}'), 'at /Date must be string'],
     ['a context check without a tree', 'POST', '/ping', answer(200, '{"Type":2,"Item":4,"Name":"Jorge"}'), 'misses the member "Heap"'],
-    ['a weekday out of range', 'GET', '/dash', answer(200, '{"Load":1,"Week":[{"Slot":0,"Time":{"From":"07:00","Stop":"08:00"},"Name":"Física"}]}'), 'at /Week/0/Slot must be >= 1'],
+    [
+      'a weekday out of range',
+      'GET',
+      '/dash',
+      answer(200, '{"Load":1,"Week":[{"Slot":0,"Time":{"From":"07:00","Stop":"08:00"},"Name":"Física"}]}'),
+      'at /Week/0/Slot must be >= 1',
+    ],
     ['a status the operation has not', 'GET', '/card', answer(201, '{"Type":1,"Name":"a","Last":"b"}'), 'answer 201 body misses the member "Error"'],
     ['an error without "Error"', 'GET', '/dash', answer(500, '{"message":"boom"}'), 'misses the member "Error" (#/components/schemas/Error/required)'],
-    ['UTF-8 without saying so', 'GET', '/card', answer(200, '{"Type":1,"Name":"Lucía","Last":"Ríos"}', 'application/json'), 'the body is UTF-8 but its Content-Type names no charset'],
+    [
+      'UTF-8 without saying so',
+      'GET',
+      '/card',
+      answer(200, '{"Type":1,"Name":"Lucía","Last":"Ríos"}', 'application/json'),
+      'the body is UTF-8 but its Content-Type names no charset',
+    ],
     ['ISO-8859-1 said to be UTF-8', 'GET', '/card', answer(200, Buffer.from('{"Type":1,"Name":"Lucía","Last":"Ríos"}', 'latin1')), 'the body is not UTF-8'],
     ['a charset the app cannot read', 'GET', '/card', answer(200, '{}', 'application/json; charset=utf-16'), 'charset "utf-16" is none of'],
     ['another media type', 'GET', '/card', answer(200, '<html>', 'text/html'), 'of type "text/html" where the document has application/json'],
@@ -194,7 +248,11 @@ describe('answers', () => {
     test(name, () => {
       const problems = contract.answerProblems({ method, path }, received);
       if (expected === null) assert.deepEqual(problems, []);
-      else assert.ok(problems.some((problem) => problem.includes(expected)), `${JSON.stringify(problems)} names ${expected}`);
+      else
+        assert.ok(
+          problems.some((problem) => problem.includes(expected)),
+          `${JSON.stringify(problems)} names ${expected}`,
+        );
     });
   }
 });
@@ -220,7 +278,7 @@ describe('the harness', () => {
     t.server.contractBreaches.splice(0);
   });
 
-  test('a changed answer: members, content type and encoding of the route\'s own answer', async () => {
+  test("a changed answer: members, content type and encoding of the route's own answer", async () => {
     t.server.fault({ path: '/list' }, { alter: { json: (value) => (value as Array<Record<string, unknown>>).map(({ Item: _, ...rest }) => rest) }, times: 1 });
     const without = await call(t.url, '/list', { contract: false });
     assert.equal(without.status, 200);
@@ -237,7 +295,7 @@ describe('the harness', () => {
     assert.equal(latin.headers.get('content-type'), 'application/json; charset=utf-8');
     assert.ok(Buffer.from(await latin.arrayBuffer()).includes(Buffer.from('C\xe9dula', 'latin1')));
 
-    assert.equal((await call(t.url, '/list')).status, 200, 'the next answer is the route\'s own');
+    assert.equal((await call(t.url, '/list')).status, 200, "the next answer is the route's own");
     await assert.rejects(
       (async () => {
         t.server.fault({ path: '/list' }, { alter: { contentType: 'application/json' }, times: 1 });

@@ -144,12 +144,9 @@ export class Contract {
 
   private parameters(operationPointer: string): Array<{ node: Node; pointer: string }> {
     const pathPointer = operationPointer.replace(/\/[^/]+$/, '');
-    const list = (pointer: string) =>
-      ((this.at(pointer) as unknown as unknown[] | undefined) ?? []).map((_, index) => this.resolve(`${pointer}/${index}`)!);
+    const list = (pointer: string) => ((this.at(pointer) as unknown as unknown[] | undefined) ?? []).map((_, index) => this.resolve(`${pointer}/${index}`)!);
     const own = list(`${operationPointer}/parameters`);
-    const shared = list(`${pathPointer}/parameters`).filter(
-      (parameter) => !own.some((mine) => mine.node.name === parameter.node.name && mine.node.in === parameter.node.in),
-    );
+    const shared = list(`${pathPointer}/parameters`).filter((parameter) => !own.some((mine) => mine.node.name === parameter.node.name && mine.node.in === parameter.node.in));
     return [...shared, ...own];
   }
 
@@ -178,13 +175,7 @@ export class Contract {
     for (const { node, pointer } of declared) {
       const name = String(node.name);
       const value =
-        node.in === 'header'
-          ? headers[name.toLowerCase()]
-          : node.in === 'query'
-            ? request.query[name]
-            : node.in === 'path'
-              ? operation.pathParameters[name]
-              : undefined;
+        node.in === 'header' ? headers[name.toLowerCase()] : node.in === 'query' ? request.query[name] : node.in === 'path' ? operation.pathParameters[name] : undefined;
       if (value === undefined) {
         if (node.required === true) problems.push(`${line}: ${node.in} "${name}" is missing (${pointer}: required)`);
         continue;
@@ -192,8 +183,7 @@ export class Contract {
       if (value === '' && node.in === 'query' && node.allowEmptyValue === true) continue;
       problems.push(...this.schemaProblems(`${pointer}/schema`, value, `${line}: ${node.in} "${name}"`));
     }
-    const declares = (place: string, name: string) =>
-      declared.some((parameter) => parameter.node.in === place && String(parameter.node.name).toLowerCase() === name.toLowerCase());
+    const declares = (place: string, name: string) => declared.some((parameter) => parameter.node.in === place && String(parameter.node.name).toLowerCase() === name.toLowerCase());
     for (const name of Object.keys(headers)) {
       if (this.contractHeaders.has(name) && !declares('header', name)) {
         problems.push(`${line}: header "${name}" is not sent on this operation (${operation.pointer}/parameters)`);
@@ -233,9 +223,7 @@ export class Contract {
       for (const part of parts) {
         const wanted = encoding[part.name]?.contentType;
         if (typeof wanted === 'string' && mediaTypeOf(part.contentType ?? '') !== wanted) {
-          problems.push(
-            `${line}: part "${part.name}" of type "${part.contentType ?? ''}" (${mediaPointer}/encoding/${escapePointer(part.name)}/contentType: ${wanted})`,
-          );
+          problems.push(`${line}: part "${part.name}" of type "${part.contentType ?? ''}" (${mediaPointer}/encoding/${escapePointer(part.name)}/contentType: ${wanted})`);
         }
       }
       return problems;
@@ -349,7 +337,7 @@ function describe(error: ErrorObject, where: string, rule: string): string {
       ? `misses the member "${String(params.missingProperty)}"`
       : error.keyword === 'additionalProperties'
         ? `has the member "${String(params.additionalProperty)}" that it must not have`
-        : error.message ?? error.keyword;
+        : (error.message ?? error.keyword);
   return `${where}${at} ${detail} (${rule})`;
 }
 

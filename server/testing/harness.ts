@@ -109,9 +109,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const takeFault = (method: string, path: string): FaultEffect | undefined => {
     const index = faults.findIndex(
-      (fault) =>
-        (fault.method === undefined || fault.method.toUpperCase() === method) &&
-        (typeof fault.path === 'string' ? fault.path === path : fault.path.test(path)),
+      (fault) => (fault.method === undefined || fault.method.toUpperCase() === method) && (typeof fault.path === 'string' ? fault.path === path : fault.path.test(path)),
     );
     if (index < 0) return undefined;
     const fault = faults[index]!;

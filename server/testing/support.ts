@@ -15,15 +15,11 @@ export const PASS = DEMO_SETTINGS.pass;
 
 /** The field selections the app sends. */
 export const SELECTIONS = {
-  periodGrades:
-    'Id,CalificacionBase,CalificacionDefinitiva,MatriculaCurso[Curso[AsignaturaEspecifica[Nombre]]],DesempenoEspecifico[Nombre]',
+  periodGrades: 'Id,CalificacionBase,CalificacionDefinitiva,MatriculaCurso[Curso[AsignaturaEspecifica[Nombre]]],DesempenoEspecifico[Nombre]',
   periodGradeDetail: 'Calificacion,DesempenoEspecifico[Nombre],ConfiguracionCalificacion[Alias,Nombre,Porcentaje]',
-  finalGrades:
-    'Id,CalificacionBase,CalificacionDefinitiva,Curso[GrupoEspecifico[Grupo[Nombre]],AsignaturaEspecifica[Nombre]],DesempenoEspecifico[Nombre]',
-  finalGradeDetail:
-    'Fallas,Recuperacion,CalificacionBase,CalificacionDefinitiva,Periodo[Nombre,Porcentaje],DesempenoEspecifico[Nombre]',
-  announcements:
-    'Id,Asunto,Cerrado,Creacion,Contenido,Curso[GrupoEspecifico[Grupo[Nombre],GradoEspecifico[GradoGeneral[Nombre]]],AsignaturaEspecifica[Nombre]]',
+  finalGrades: 'Id,CalificacionBase,CalificacionDefinitiva,Curso[GrupoEspecifico[Grupo[Nombre]],AsignaturaEspecifica[Nombre]],DesempenoEspecifico[Nombre]',
+  finalGradeDetail: 'Fallas,Recuperacion,CalificacionBase,CalificacionDefinitiva,Periodo[Nombre,Porcentaje],DesempenoEspecifico[Nombre]',
+  announcements: 'Id,Asunto,Cerrado,Creacion,Contenido,Curso[GrupoEspecifico[Grupo[Nombre],GradoEspecifico[GradoGeneral[Nombre]]],AsignaturaEspecifica[Nombre]]',
   comments: 'Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNombre,SegundoNombre,PrimerApellido,SegundoApellido]',
 } as const;
 
@@ -115,13 +111,7 @@ export async function call(
   return { status: response.status, contentType, text, json, headers: response.headers };
 }
 
-export function postJson(
-  url: string,
-  path: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-  options: { contract?: boolean } = {},
-): Promise<Answer> {
+export function postJson(url: string, path: string, body: unknown, headers: Record<string, string> = {}, options: { contract?: boolean } = {}): Promise<Answer> {
   return call(url, path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
@@ -137,12 +127,7 @@ export async function signIn(url: string, role: DemoRole): Promise<string> {
   if (seek.status !== 200) throw new Error(`seek answered ${seek.status}`);
   const entry = (seek.json as Array<{ Item: number; Type: number }>).find((candidate) => candidate.Type === account.userType);
   if (!entry) throw new Error(`no account of type ${account.userType}`);
-  const sign = await postJson(
-    url,
-    '/sign',
-    { type: String(entry.Type), item: String(entry.Item), pass: account.password },
-    { hook: PASS },
-  );
+  const sign = await postJson(url, '/sign', { type: String(entry.Type), item: String(entry.Item), pass: account.password }, { hook: PASS });
   if (sign.status !== 200) throw new Error(`sign answered ${sign.status}`);
   const { Type, Code } = sign.json as { Type: string; Code: string };
   return `${Type} ${Code}`;

@@ -1,19 +1,7 @@
 import { fireEventAsync, screen } from '@testing-library/react-native';
 import { threadEndpoint } from '../back/announcements';
 import { isObject, recordsOf } from '../lib/json';
-import {
-  RUN_TIMEOUT,
-  expectStateFor,
-  extremeAnswers,
-  hostileAnswers,
-  jsonAnswer,
-  runBadInput,
-  settle,
-  stateShown,
-  written,
-  type Hostile,
-  type Shape,
-} from '../testing/bad-input';
+import { RUN_TIMEOUT, expectStateFor, extremeAnswers, hostileAnswers, jsonAnswer, runBadInput, settle, stateShown, written, type Hostile, type Shape } from '../testing/bad-input';
 import { installFakeBack, on, type FakeAnswer, type Route } from '../testing/fake-back';
 import { renderInShell, testConfig, testSession } from '../testing/shell';
 import { buildAnnouncementDescriptor } from '../catalogue/catalogue';
@@ -53,10 +41,14 @@ const COMMENTS: Shape = {
 const POSTED: Shape = { Id: 12, Creacion: '2026-05-04T10:05:00', Contenido: 'Nuevo', Date: '2026-05-04T10:05:00' };
 
 /** The comment fetches of whatever announcement was opened. */
-const pulls = (answer: FakeAnswer | 'drop'): Route => (request) =>
-  request.method === 'GET' && new URL(request.url).pathname.startsWith('/Comunicado/pull/') ? answer : undefined;
-const posts = (answer: FakeAnswer | 'drop'): Route => (request) =>
-  request.method === 'POST' && new URL(request.url).pathname.startsWith('/Comunicado/post/') ? answer : undefined;
+const pulls =
+  (answer: FakeAnswer | 'drop'): Route =>
+  (request) =>
+    request.method === 'GET' && new URL(request.url).pathname.startsWith('/Comunicado/pull/') ? answer : undefined;
+const posts =
+  (answer: FakeAnswer | 'drop'): Route =>
+  (request) =>
+    request.method === 'POST' && new URL(request.url).pathname.startsWith('/Comunicado/post/') ? answer : undefined;
 
 async function showFeed(...routes: Route[]) {
   const fake = installFakeBack(...routes);
@@ -90,51 +82,59 @@ async function openFirstThread() {
 }
 
 describe('the announcements against bad input', () => {
-  it('the feed: the error panel, the empty panel or its rows; a row opens its thread', async () => {
-    await runBadInput(
-      'announcement feed "Comunicado/list"',
-      hostileAnswers(FEED),
-      async (answer: Hostile) => {
-        await showFeed(on('GET', 'Comunicado/list', answer.answer), pulls(jsonAnswer(COMMENTS).answer));
-        const state = expectStateFor(
-          answer,
-          (outcome) => {
-            if (outcome.kind !== 'json' || !isObject(outcome.value) || !Array.isArray(outcome.value.Data)) return 'error panel';
-            return recordsOf(outcome.value.Data).length > 0 ? 'rows' : 'empty panel';
-          },
-          feedState(),
-        );
-        // Whatever the record holds (its key, subject, date), its thread opens and shows its comments.
-        if (state === 'rows') {
-          await openFirstThread();
-          expect(['list', 'spinner']).toContain(threadState());
-        }
-        return state;
-      },
-      { numRuns: 80, extremes: extremeAnswers(FEED) },
-    );
-  }, RUN_TIMEOUT);
+  it(
+    'the feed: the error panel, the empty panel or its rows; a row opens its thread',
+    async () => {
+      await runBadInput(
+        'announcement feed "Comunicado/list"',
+        hostileAnswers(FEED),
+        async (answer: Hostile) => {
+          await showFeed(on('GET', 'Comunicado/list', answer.answer), pulls(jsonAnswer(COMMENTS).answer));
+          const state = expectStateFor(
+            answer,
+            (outcome) => {
+              if (outcome.kind !== 'json' || !isObject(outcome.value) || !Array.isArray(outcome.value.Data)) return 'error panel';
+              return recordsOf(outcome.value.Data).length > 0 ? 'rows' : 'empty panel';
+            },
+            feedState(),
+          );
+          // Whatever the record holds (its key, subject, date), its thread opens and shows its comments.
+          if (state === 'rows') {
+            await openFirstThread();
+            expect(['list', 'spinner']).toContain(threadState());
+          }
+          return state;
+        },
+        { numRuns: 80, extremes: extremeAnswers(FEED) },
+      );
+    },
+    RUN_TIMEOUT,
+  );
 
-  it('the thread: the spinner, the empty panel or the comments, whatever a fetch answers', async () => {
-    await runBadInput(
-      'announcement thread "Comunicado/pull"',
-      hostileAnswers(COMMENTS),
-      async (answer: Hostile) => {
-        await showFeed(on('GET', 'Comunicado/list', { json: FEED as object }), pulls(answer.answer));
-        await openFirstThread();
-        // The first answer with status 200 and JSON starts the list; anything else keeps the spinner.
-        return expectStateFor(
-          answer,
-          (outcome) => {
-            if (outcome.kind !== 'json') return 'spinner';
-            return isObject(outcome.value) && recordsOf(outcome.value.Data).length > 0 ? 'list' : 'empty panel';
-          },
-          threadState(),
-        );
-      },
-      { numRuns: 90, extremes: extremeAnswers(COMMENTS) },
-    );
-  }, RUN_TIMEOUT);
+  it(
+    'the thread: the spinner, the empty panel or the comments, whatever a fetch answers',
+    async () => {
+      await runBadInput(
+        'announcement thread "Comunicado/pull"',
+        hostileAnswers(COMMENTS),
+        async (answer: Hostile) => {
+          await showFeed(on('GET', 'Comunicado/list', { json: FEED as object }), pulls(answer.answer));
+          await openFirstThread();
+          // The first answer with status 200 and JSON starts the list; anything else keeps the spinner.
+          return expectStateFor(
+            answer,
+            (outcome) => {
+              if (outcome.kind !== 'json') return 'spinner';
+              return isObject(outcome.value) && recordsOf(outcome.value.Data).length > 0 ? 'list' : 'empty panel';
+            },
+            threadState(),
+          );
+        },
+        { numRuns: 90, extremes: extremeAnswers(COMMENTS) },
+      );
+    },
+    RUN_TIMEOUT,
+  );
 
   it.each([
     ['a fetch', (date: string) => ({ pull: { body: `{"Data":[],"Page":0,"Size":0,"Date":"${date}"}` }, post: 'drop' as const })],
@@ -158,31 +158,35 @@ describe('the announcements against bad input', () => {
     }
   });
 
-  it('a post: the notice with the text kept, the text kept without a word, or the composer cleared', async () => {
-    await runBadInput(
-      'announcement post "Comunicado/post"',
-      hostileAnswers(POSTED),
-      async (answer: Hostile) => {
-        await showFeed(on('GET', 'Comunicado/list', { json: FEED as object }), pulls({ json: { Data: [], Page: 0, Size: 0, Date: null } }), posts(answer.answer));
-        await openFirstThread();
-        await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), ' Hola ');
-        await fireEventAsync.press(screen.getByRole('button', { name: 'Enviar' }));
-        await settle();
-        const composer = () => screen.getByLabelText('Escribe un comentario').props.value as string;
-        const refused = () => screen.queryByText('No se pudo enviar el comentario.') !== null;
-        // Status 200 with JSON takes the comment; another status is the notice; no answer, or a
-        // 200 that is not JSON, keeps the text and says nothing.
-        return expectStateFor(
-          answer,
-          (outcome) => (outcome.kind === 'status' ? 'notice, text kept' : outcome.kind === 'json' ? 'cleared' : 'text kept'),
-          stateShown({
-            'notice, text kept': () => refused() && composer() === ' Hola ',
-            'text kept': () => !refused() && composer() === ' Hola ',
-            cleared: () => !refused() && composer() === '',
-          }),
-        );
-      },
-      { numRuns: 60, extremes: extremeAnswers(POSTED) },
-    );
-  }, RUN_TIMEOUT);
+  it(
+    'a post: the notice with the text kept, the text kept without a word, or the composer cleared',
+    async () => {
+      await runBadInput(
+        'announcement post "Comunicado/post"',
+        hostileAnswers(POSTED),
+        async (answer: Hostile) => {
+          await showFeed(on('GET', 'Comunicado/list', { json: FEED as object }), pulls({ json: { Data: [], Page: 0, Size: 0, Date: null } }), posts(answer.answer));
+          await openFirstThread();
+          await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), ' Hola ');
+          await fireEventAsync.press(screen.getByRole('button', { name: 'Enviar' }));
+          await settle();
+          const composer = () => screen.getByLabelText('Escribe un comentario').props.value as string;
+          const refused = () => screen.queryByText('No se pudo enviar el comentario.') !== null;
+          // Status 200 with JSON takes the comment; another status is the notice; no answer, or a
+          // 200 that is not JSON, keeps the text and says nothing.
+          return expectStateFor(
+            answer,
+            (outcome) => (outcome.kind === 'status' ? 'notice, text kept' : outcome.kind === 'json' ? 'cleared' : 'text kept'),
+            stateShown({
+              'notice, text kept': () => refused() && composer() === ' Hola ',
+              'text kept': () => !refused() && composer() === ' Hola ',
+              cleared: () => !refused() && composer() === '',
+            }),
+          );
+        },
+        { numRuns: 60, extremes: extremeAnswers(POSTED) },
+      );
+    },
+    RUN_TIMEOUT,
+  );
 });

@@ -53,7 +53,12 @@ export const Peak = memo(function Peak({ mine, color, style, children }: Props) 
     <View style={style} onLayout={onLayout}>
       {box && box.w > 0 && box.h > 0 ? (
         <Canvas width={box.w} height={box.h} cover>
-          <Shape d={`M${peakPoints(box.w, box.h, mine).map(([x, y]) => `${x},${y}`).join('L')}Z`} fill={color} />
+          <Shape
+            d={`M${peakPoints(box.w, box.h, mine)
+              .map(([x, y]) => `${x},${y}`)
+              .join('L')}Z`}
+            fill={color}
+          />
         </Canvas>
       ) : null}
       {children}

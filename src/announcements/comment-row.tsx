@@ -13,7 +13,6 @@ import { Peak } from './bubble-outline';
 
 export const AVATAR_RADIUS = 18;
 
-
 export interface CommentRowProps {
   readonly comment: CommentRecord;
   readonly view: AnnouncementDescriptor['view'];

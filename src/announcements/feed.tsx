@@ -84,16 +84,12 @@ export function Feed() {
   }, []);
 
   const { main, note } = announcements.list;
-  const renderItem = useCallback<ListRenderItem<AnnouncementRecord>>(
-    ({ item }) => <FeedRow record={item} main={main} note={note} onOpen={onOpen} />,
-    [main, note, onOpen],
-  );
+  const renderItem = useCallback<ListRenderItem<AnnouncementRecord>>(({ item }) => <FeedRow record={item} main={main} note={note} onOpen={onOpen} />, [main, note, onOpen]);
 
   let body;
   if (!state) body = <Loading />;
   else if (!state.ok) body = <ErrorPanel icon="outlined" message={NO_CONNECTION} />;
-  else if (state.value.length === 0)
-    body = <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
+  else if (state.value.length === 0) body = <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
   else body = <FlatList data={state.value} keyExtractor={rowKey} renderItem={renderItem} />;
 
   return (

@@ -158,10 +158,13 @@ export function useFollowingList(snapshot: ThreadSnapshot, controller: ThreadCon
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     metrics.current.layout = event.nativeEvent.layout.height;
   }, []);
-  const onContentSizeChange = useCallback((_: number, height: number) => {
-    metrics.current.content = height;
-    holdPlace();
-  }, [holdPlace]);
+  const onContentSizeChange = useCallback(
+    (_: number, height: number) => {
+      metrics.current.content = height;
+      holdPlace();
+    },
+    [holdPlace],
+  );
   const onScrollBeginDrag = useCallback(() => {
     keepPlace.current = undefined;
     stopAnimation();

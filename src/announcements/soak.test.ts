@@ -138,7 +138,13 @@ describe('30 minutes of a thread on fake timers', () => {
     // One poll in every 2 s window, the first load at the start and none doubled by older pages.
     const polls = back.polls();
     expect(polls).toHaveLength(SOAK_MS / POLL_MS + 1);
-    expect(perWindow(polls.map((poll) => poll.at), back.start, SOAK_MS / POLL_MS)).toEqual(new Array(SOAK_MS / POLL_MS).fill(1));
+    expect(
+      perWindow(
+        polls.map((poll) => poll.at),
+        back.start,
+        SOAK_MS / POLL_MS,
+      ),
+    ).toEqual(new Array(SOAK_MS / POLL_MS).fill(1));
     expect(new Set(gapsOf(polls.map((poll) => poll.at)))).toEqual(new Set([POLL_MS]));
     expect(back.fetches.filter((fetch) => fetch.page > 0).map((fetch) => fetch.page)).toEqual([1, 2]);
     expect(back.mostInFlight()).toBe(1);
@@ -250,7 +256,13 @@ describe('30 minutes of the thread screen on fake timers', () => {
       await act(async () => void (await jest.advanceTimersByTimeAsync(POLL_MS / 2)));
     }
     expect(back.polls()).toHaveLength(SOAK_MS / POLL_MS + 1);
-    expect(perWindow(back.polls().map((poll) => poll.at), opened, SOAK_MS / POLL_MS)).toEqual(new Array(SOAK_MS / POLL_MS).fill(1));
+    expect(
+      perWindow(
+        back.polls().map((poll) => poll.at),
+        opened,
+        SOAK_MS / POLL_MS,
+      ),
+    ).toEqual(new Array(SOAK_MS / POLL_MS).fill(1));
     // Only the next poll's timer is pending between polls: nothing piles up.
     expect([...quiet]).toEqual([1]);
     // The list drawn holds the 5 comments of the start and the 30 written since, each once, in order.

@@ -51,7 +51,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the first load and the poll loop', () => {
-  it('fetches at once, then polls 2 s after each answer with the last answer\'s date marker', async () => {
+  it("fetches at once, then polls 2 s after each answer with the last answer's date marker", async () => {
     let n = 0;
     const { io, polls } = fakeIo(() => page(n === 0 ? [1, 2] : [], { Date: `D${++n}` }));
     const thread = new ThreadController(endpoint, io);

@@ -163,7 +163,10 @@ describe('the composer', () => {
     ['dropped', 'drop', false],
     ['answered 200 with a body that is not JSON', { body: '<html>portal</html>', contentType: 'text/html' }, false],
   ])('a post %s keeps the text; only a refusal shows the notice', async (_, answer, shown) => {
-    backEnd(() => page([]), () => answer);
+    backEnd(
+      () => page([]),
+      () => answer,
+    );
     await openThread();
     await wait(0);
     await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), 'no llega');
@@ -175,7 +178,10 @@ describe('the composer', () => {
   });
   it('keeps what was written while a post was on its way', async () => {
     let answer: ((value: FakeAnswer) => void) | undefined;
-    backEnd(() => page([]), () => new Promise((resolve) => (answer = resolve)));
+    backEnd(
+      () => page([]),
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     await openThread();
     await wait(0);
     await fireEventAsync.changeText(screen.getByLabelText('Escribe un comentario'), 'primera parte');
@@ -209,9 +215,7 @@ describe('the composer', () => {
 describe('the list', () => {
   it('asks for the older page when the top is reached, and puts it in front', async () => {
     const back = backEnd((request) =>
-      new URL(request.url).searchParams.get('page') === '1'
-        ? page([comment(1, 'antiguo')], { Page: 1, Size: 20 })
-        : page([comment(5, 'reciente')], { Size: 20 }),
+      new URL(request.url).searchParams.get('page') === '1' ? page([comment(1, 'antiguo')], { Page: 1, Size: 20 }) : page([comment(5, 'reciente')], { Size: 20 }),
     );
     await openThread();
     await wait(0);
@@ -230,9 +234,7 @@ describe('the list', () => {
   it('asks for one older page per arrival at the top, and keeps the place of the comment that was at the top', async () => {
     const back = backEnd((request) => {
       const wanted = Number(new URL(request.url).searchParams.get('page'));
-      return wanted > 0
-        ? page([comment(100 - wanted, `antiguo ${wanted}`)], { Page: wanted, Size: 40 })
-        : page([comment(100, 'reciente')], { Size: 40 });
+      return wanted > 0 ? page([comment(100 - wanted, `antiguo ${wanted}`)], { Page: wanted, Size: 40 }) : page([comment(100, 'reciente')], { Size: 40 });
     });
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     await openThread();
@@ -241,8 +243,13 @@ describe('the list', () => {
     await fireEventAsync(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
     await fireEventAsync(list, 'contentSizeChange', 400, 900);
     await wait(1000);
-    const at = (y: number) => fireEventAsync.scroll(list, { nativeEvent: { contentOffset: { y }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
-    const older = () => back.pulls().map((request) => new URL(request.url).searchParams.get('page')).filter((wanted) => wanted !== '0');
+    const at = (y: number) =>
+      fireEventAsync.scroll(list, { nativeEvent: { contentOffset: { y }, contentSize: { height: 900, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
+    const older = () =>
+      back
+        .pulls()
+        .map((request) => new URL(request.url).searchParams.get('page'))
+        .filter((wanted) => wanted !== '0');
     await at(0);
     await wait(0);
     expect(older()).toEqual(['1']);

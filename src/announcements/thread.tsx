@@ -41,11 +41,12 @@ export function Thread({ record, controller, onClose }: Props) {
   const date = created === undefined ? '' : formatIso(created, view.head.date);
   // The announcement's own text comes with the feed record the thread was opened with.
   const body = textOf(walk(record, view.more.note)) ?? '';
-  const announcementText = body === '' ? null : (
-    <Text variant="body" colour="text" style={styles.announcement} selectable testID="announcement-text">
-      {body}
-    </Text>
-  );
+  const announcementText =
+    body === '' ? null : (
+      <Text variant="body" colour="text" style={styles.announcement} selectable testID="announcement-text">
+        {body}
+      </Text>
+    );
 
   const { list, onScroll, onScrollBeginDrag, onLayout, onContentSizeChange, rowMeasured } = useFollowingList(snapshot, controller);
 

@@ -116,9 +116,7 @@ describe('the thread requests', () => {
   });
 
   it("passes the caller's abort on to the transport", async () => {
-    const back = installFakeBack((request) =>
-      new Promise<'drop'>((resolve) => request.signal!.addEventListener('abort', () => resolve('drop'))),
-    );
+    const back = installFakeBack((request) => new Promise<'drop'>((resolve) => request.signal!.addEventListener('abort', () => resolve('drop'))));
     const abort = new AbortController();
     const outcome = fetchComments(threadEndpoint({ host: config.host, session }, selection, descriptor, { Id: 7 }), undefined, 0, abort.signal);
     await Promise.resolve();
@@ -129,7 +127,7 @@ describe('the thread requests', () => {
   });
 });
 
-describe('a comment fetch\'s answer', () => {
+describe("a comment fetch's answer", () => {
   it('reads "Data", "Page", "Size" and "Date" into the contract\'s forms', async () => {
     const body = '{"Data":[{"Id":3,"Contenido":"hola"},7,null,{"Id":4}],"Page":1,"Size":40,"Date":"2026-03-02T10:15:00.000"}';
     installFakeBack(on('GET', 'Comunicado/pull/7', { body }));

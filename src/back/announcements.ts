@@ -65,11 +65,7 @@ export function commentPageOf(answer: Json): CommentPage {
  * Rejects with a BackFailure on any status but 200, no answer, a body that is not JSON, or an answer
  * without a "Data" list (undecodable); elements of "Data" that are not records are left out.
  */
-export async function fetchAnnouncements(
-  { host, session }: SessionClient,
-  selection: Selection,
-  list: AnnouncementDescriptor['list'],
-): Promise<AnnouncementRecord[]> {
+export async function fetchAnnouncements({ host, session }: SessionClient, selection: Selection, list: AnnouncementDescriptor['list']): Promise<AnnouncementRecord[]> {
   const answer = await load({
     method: 'GET',
     url: buildUrl(host, list.path, [['with', list.with]]),
@@ -111,12 +107,7 @@ function segmentPath(path: string, key: string | undefined): string | undefined 
 }
 
 /** The thread of an announcement record as the feed handed it over. */
-export function threadEndpoint(
-  { host, session }: SessionClient,
-  selection: Selection,
-  descriptor: AnnouncementDescriptor,
-  record: AnnouncementRecord,
-): ThreadEndpoint {
+export function threadEndpoint({ host, session }: SessionClient, selection: Selection, descriptor: AnnouncementDescriptor, record: AnnouncementRecord): ThreadEndpoint {
   const key = textOf(walk(record, descriptor.view.item));
   const fetchPath = segmentPath(descriptor.view.path, key);
   const postPath = segmentPath(descriptor.send.path, key);
@@ -155,12 +146,7 @@ async function exchange<T>(request: HttpRequest, read: (answer: Json) => T): Pro
 const unsendable = { ok: false, error: new BackFailure('unsendable', { detail: 'the announcement has no key' }) } as const;
 
 /** One comment fetch. The fetches of the newest comments (page 0: the first one and the polls) run under the poll time limit. Never rejects. */
-export async function fetchComments(
-  endpoint: ThreadEndpoint,
-  marker: string | undefined,
-  page: number,
-  signal?: AbortSignal,
-): Promise<CommentFetch> {
+export async function fetchComments(endpoint: ThreadEndpoint, marker: string | undefined, page: number, signal?: AbortSignal): Promise<CommentFetch> {
   const url = commentFetchUrl(endpoint, marker, page);
   if (url === undefined) return unsendable;
   return exchange(

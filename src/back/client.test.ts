@@ -65,7 +65,11 @@ describe('the end of a session', () => {
     const sent = transport();
     Back.endSession(ENDED);
     Back.startSession(ENDED);
-    await expect(Back.client().send(request(ENDED)).then((answered) => answered.text())).resolves.toBe('{}');
+    await expect(
+      Back.client()
+        .send(request(ENDED))
+        .then((answered) => answered.text()),
+    ).resolves.toBe('{}');
     expect(sent).toHaveLength(1);
   });
 });

@@ -50,8 +50,7 @@ export interface ContextCheck {
 /** The account summary and the tree of a "/ping" answer: a guardian's students ("Sort"), everyone else's campuses ("Heap"). */
 export function contextCheckOf(answer: JsonObject): ContextCheck {
   const summary = accountSummary(answer);
-  const tree: ContextTree =
-    summary.type === UserType.Guardian ? { students: studentsOf(answer.Sort), campuses: [] } : { students: [], campuses: campusesOf(answer.Heap) };
+  const tree: ContextTree = summary.type === UserType.Guardian ? { students: studentsOf(answer.Sort), campuses: [] } : { students: [], campuses: campusesOf(answer.Heap) };
   return { summary, tree };
 }
 

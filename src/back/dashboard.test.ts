@@ -35,7 +35,7 @@ describe('fetchDashboard', () => {
     await expect(fetchDashboard({ host: config.host, session }, {})).rejects.toMatchObject(failure);
   });
 
-  it('reads every member the layouts show into the contract\'s forms, counts as written', async () => {
+  it("reads every member the layouts show into the contract's forms, counts as written", async () => {
     const body = `{"Spot":"Sede Norte","Load":4.0,"Rank":"Sexto","Room":"6A","Name":"Tomás","Last":"Gómez","Face":"tomas.jpg","Size":812,
       "Kind":[{"Size":1},{"Size":"3"},7,{"Size":2}],"Time":[],
       "Week":[{"Slot":2,"Time":{"From":"07:30:00","Stop":null},"Name":"Física","Dean":{"Name":"Jorge","Last":"Cardona"},"Rank":"Sexto","Room":"6A"},"Química",{"Slot":"3","Dean":"Ana"}]}`;

@@ -14,10 +14,7 @@ interface ByteReader {
   cancel(reason?: unknown): Promise<void>;
 }
 
-type FetchLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: unknown; signal?: AbortSignal },
-) => Promise<FetchResponse>;
+type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: unknown; signal?: AbortSignal }) => Promise<FetchResponse>;
 
 /** An answer body over the byte limit, refused before it is held whole. */
 const tooLarge = (what: string) => new BackFailure('too-large', { detail: `The answer body is larger than the limit (${what})` });

@@ -30,10 +30,7 @@ export function contextIds(selection: Selection): ContextIds {
  * their order ("unit" the campus, "time" the school year, "term" the period, "sort" the student),
  * and "Content-Type" when a JSON body goes with it.
  */
-export function signedHeaders(
-  session: Session,
-  options: { context?: { ids: ContextIds; only: readonly Level[] }; json?: boolean } = {},
-): Headers {
+export function signedHeaders(session: Session, options: { context?: { ids: ContextIds; only: readonly Level[] }; json?: boolean } = {}): Headers {
   const headers: Headers = { Authorization: authorization(session) };
   if (options.json) headers['Content-Type'] = 'application/json';
   for (const level of options.context?.only ?? []) headers[CONTEXT_HEADER[level]] = options.context!.ids[level];

@@ -4,7 +4,7 @@ import { fetchCard } from './profile';
 const client = { host: 'https://api.test', session: { type: 'Bearer', code: 'tok' } };
 
 describe('fetchCard', () => {
-  it('reads the card into the contract\'s forms: the user type as an integer, texts, the picture\'s file name', async () => {
+  it("reads the card into the contract's forms: the user type as an integer, texts, the picture's file name", async () => {
     const back = installFakeBack(on('GET', 'card', { json: { Type: 3, Name: 'Ana María', Last: 'Ruiz', Work: null, Mail: 'ana@colegio.example', Face: 'ana.png', Heap: [] } }));
     await expect(fetchCard(client)).resolves.toEqual({ type: 3, name: 'Ana María', last: 'Ruiz', work: undefined, mail: 'ana@colegio.example', face: 'ana.png' });
     expect(back.requests[0]!.headers).toEqual({ Authorization: 'Bearer tok' });

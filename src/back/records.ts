@@ -72,13 +72,7 @@ export async function fetchRecordsInSteps(access: RecordAccess, list: RecordList
  * segment so it can never change the path. A key that cannot be a segment (empty, "." or "..")
  * fails without a request, as 'unsendable'.
  */
-export async function fetchDetail(
-  access: RecordAccess,
-  path: string,
-  key: string,
-  fields: string,
-  signal?: AbortSignal,
-): Promise<readonly Json[]> {
+export async function fetchDetail(access: RecordAccess, path: string, key: string, fields: string, signal?: AbortSignal): Promise<readonly Json[]> {
   let target: string;
   try {
     target = recordPath(path, key);

@@ -43,9 +43,19 @@ describe('fetchDocumentTypes', () => {
 
 describe('seekAccounts', () => {
   it('posts {"type", "name"} in that order with the number as typed, and only the two sign-in headers', async () => {
-    const fake = installFakeBack(on('POST', 'seek', { json: [{ Item: 90, Type: 2 }, { Item: 91, Type: 4 }] }));
+    const fake = installFakeBack(
+      on('POST', 'seek', {
+        json: [
+          { Item: 90, Type: 2 },
+          { Item: 91, Type: 4 },
+        ],
+      }),
+    );
     const outcome = await seekAccounts(config, { item: '1', name: 'CC' }, '  0071 ');
-    expect(outcome).toEqual([{ item: '90', type: 2 }, { item: '91', type: 4 }]);
+    expect(outcome).toEqual([
+      { item: '90', type: 2 },
+      { item: '91', type: 4 },
+    ]);
     const [request] = fake.requests;
     expect(request.url).toBe('https://api.test/seek');
     expect(request.method).toBe('POST');

@@ -12,7 +12,12 @@ describe('buildUrl', () => {
     [
       'paging keys follow in order, an empty marker included',
       'Comunicado/pull/7',
-      [['with', 'Id'], ['from', ''], ['take', '16'], ['page', '0']],
+      [
+        ['with', 'Id'],
+        ['from', ''],
+        ['take', '16'],
+        ['page', '0'],
+      ],
       'https://api.test/Comunicado/pull/7?with=Id&from=&take=16&page=0',
     ],
     ['a marker with reserved characters', 'x', [['from', '2026-01-01T10:00:00+05:00&x=1']], 'https://api.test/x?from=2026-01-01T10%3A00%3A00%2B05%3A00%26x%3D1'],

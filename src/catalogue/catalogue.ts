@@ -99,7 +99,6 @@ export interface AnnouncementDescriptor {
   readonly send: { readonly path: string; readonly slot: string; readonly item: FieldPath; readonly data: string };
 }
 
-
 const PERIOD_GRADES: ListDescriptor = {
   path: 'CalificacionPeriodo',
   with: 'Id,CalificacionBase,CalificacionDefinitiva,MatriculaCurso[Curso[AsignaturaEspecifica[Nombre]]],DesempenoEspecifico[Nombre]',

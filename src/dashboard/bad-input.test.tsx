@@ -40,20 +40,24 @@ async function showDashboard(type: number, answer: Hostile) {
 }
 
 describe('the dashboard against bad input', () => {
-  it('ends in the error view or the page, whatever "/dash" answers', async () => {
-    const types = [1, 2, 3, 4] as const;
-    await runBadInput(
-      'dashboard',
-      fc.constantFrom(...types).chain((type) => hostileAnswers(EXAMPLES[type]!).map((answer) => ({ type, answer }))),
-      ({ type, answer }) => showDashboard(type, answer),
-      {
-        numRuns: 130,
-        extremes: ([1, 4] as const).flatMap((type) => extremeAnswers(EXAMPLES[type]!).map(([name, answer]) => [`type ${type}, ${name}`, { type, answer }] as const)),
-      },
-    );
-  }, RUN_TIMEOUT);
+  it(
+    'ends in the error view or the page, whatever "/dash" answers',
+    async () => {
+      const types = [1, 2, 3, 4] as const;
+      await runBadInput(
+        'dashboard',
+        fc.constantFrom(...types).chain((type) => hostileAnswers(EXAMPLES[type]!).map((answer) => ({ type, answer }))),
+        ({ type, answer }) => showDashboard(type, answer),
+        {
+          numRuns: 130,
+          extremes: ([1, 4] as const).flatMap((type) => extremeAnswers(EXAMPLES[type]!).map(([name, answer]) => [`type ${type}, ${name}`, { type, answer }] as const)),
+        },
+      );
+    },
+    RUN_TIMEOUT,
+  );
 
-  it('turns a body nested past the parser\'s stack into an undecodable answer', async () => {
+  it("turns a body nested past the parser's stack into an undecodable answer", async () => {
     const deep = hostile({ body: `${'['.repeat(100_000)}${']'.repeat(100_000)}` });
     installFakeBack(on('GET', 'dash', deep.answer));
     const answer = await Back.client().send({ method: 'GET', url: 'https://api.test/dash', headers: {} });

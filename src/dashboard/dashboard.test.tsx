@@ -13,7 +13,22 @@ const WEDNESDAY = new Date(2026, 2, 4, 9, 0);
 beforeEach(() => {
   jest.useFakeTimers({
     now: WEDNESDAY,
-    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
   });
 });
 afterEach(() => jest.useRealTimers());
@@ -42,7 +57,9 @@ const data = {
 
 async function shown(type: number | undefined, answer: FakeAnswer = { json: data }, extra: Partial<AccountSummary> = {}) {
   const back = installFakeBack(on('GET', 'dash', answer));
-  const rendered = await renderInShell(<Dashboard />, { shell: { summary: summary(type, extra), selection: selectionOf({ student: { Item: 41 }, schoolYear: { Item: 26 }, campus: { Item: 2 }, period: { Item: 9 } }) } });
+  const rendered = await renderInShell(<Dashboard />, {
+    shell: { summary: summary(type, extra), selection: selectionOf({ student: { Item: 41 }, schoolYear: { Item: 26 }, campus: { Item: 2 }, period: { Item: 9 } }) },
+  });
   return { ...rendered, back };
 }
 
@@ -131,7 +148,7 @@ describe('Dashboard', () => {
     expect(within(screen.getByLabelText('ana María')).getByText('A')).toBeTruthy();
   });
 
-  it('shows the person\'s and the guardian\'s student\'s pictures from "Personas"', async () => {
+  it("shows the person's and the guardian's student's pictures from \"Personas\"", async () => {
     await shown(4, { json: { ...data, Face: 'tomas.jpg' } }, { face: 'ana.png' });
     await screen.findByText('Hola,');
     const images = JSON.stringify(screen.toJSON());
@@ -164,7 +181,7 @@ describe('Dashboard', () => {
     expect(screen.queryByText('No se pudo cargar los datos con éxito.')).toBeNull();
   });
 
-  it('a teacher sees Wednesday\'s classes in the timetable\'s order, with grade and course group', async () => {
+  it("a teacher sees Wednesday's classes in the timetable's order, with grade and course group", async () => {
     await shown(2);
     await screen.findByText('Hola,');
     const tab = screen.getByRole('tab', { name: 'MIE 04', selected: true });
@@ -219,7 +236,7 @@ describe('Dashboard', () => {
     expect(back.requests).toHaveLength(1);
   });
 
-  it('the administrator\'s sex chart shows counts 1 and 3 as 25.0% and 75.0%, the empty shift chart no share', async () => {
+  it("the administrator's sex chart shows counts 1 and 3 as 25.0% and 75.0%, the empty shift chart no share", async () => {
     await shown(1);
     await screen.findByText('Hola,');
     for (const chart of screen.getAllByLabelText(/^ESTUDIANTES POR/)) {

@@ -70,30 +70,8 @@ const schedule: Row = { kind: 'schedule' };
 export const layoutRows: Readonly<Record<LayoutName, readonly Row[]>> = {
   teacher: [band, card(cards.campus), line, card(cards.teacherCourses), band, schedule],
   student: [band, card(cards.campus), line, card(cards.grade), line, card(cards.group), line, card(cards.subjects), band, schedule],
-  guardian: [
-    band,
-    { kind: 'student' },
-    line,
-    card(cards.campus),
-    line,
-    card(cards.grade),
-    line,
-    card(cards.group),
-    line,
-    card(cards.subjects),
-    band,
-    schedule,
-  ],
-  administrator: [
-    band,
-    card(cards.courses),
-    line,
-    card(cards.enrolments),
-    band,
-    { kind: 'chart', chart: charts.sex },
-    band,
-    { kind: 'chart', chart: charts.shift },
-  ],
+  guardian: [band, { kind: 'student' }, line, card(cards.campus), line, card(cards.grade), line, card(cards.group), line, card(cards.subjects), band, schedule],
+  administrator: [band, card(cards.courses), line, card(cards.enrolments), band, { kind: 'chart', chart: charts.sex }, band, { kind: 'chart', chart: charts.shift }],
 };
 
 /** A card's value as shown: a text, or a number as written; the empty text when it has none. */

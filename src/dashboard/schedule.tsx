@@ -65,11 +65,15 @@ export const Schedule = memo(function Schedule({ week, today, form }: Props) {
         ))}
       </View>
       <View style={styles.gap} />
-      {classes.length === 0 ? <NoClasses /> : classes.map((line, index) => (
-            // A day's classes are drawn afresh for each day and hold no state.
-            // eslint-disable-next-line react/no-array-index-key
-            <ClassBox key={index} line={line} />
-          ))}
+      {classes.length === 0 ? (
+        <NoClasses />
+      ) : (
+        classes.map((line, index) => (
+          // A day's classes are drawn afresh for each day and hold no state.
+          // eslint-disable-next-line react/no-array-index-key
+          <ClassBox key={index} line={line} />
+        ))
+      )}
     </View>
   );
 });
@@ -99,7 +103,9 @@ function DayChip({ day, selected, onPress, onKey, chipRef }: ChipProps) {
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
       {/* The space keeps the day's name and number apart in the name read from the content, as in the label. */}
-      <Text variant="small" weight="light" style={{ color: ink }}>{day.abbreviation} </Text>
+      <Text variant="small" weight="light" style={{ color: ink }}>
+        {day.abbreviation}{' '}
+      </Text>
       <Text variant="body" weight="bold" style={[styles.day, { color: ink }]}>
         {day.day}
       </Text>

@@ -22,7 +22,5 @@ export const firstScreenReady: typeof Phone.firstScreenReady = function firstScr
 function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   // Without the worker (refused, or a browser's private mode) the site works as before, from the network.
-  import('workbox-window')
-    .then(({ Workbox }) => new Workbox('/sw.js').register())
-    .catch(() => undefined);
+  import('workbox-window').then(({ Workbox }) => new Workbox('/sw.js').register()).catch(() => undefined);
 }

@@ -114,22 +114,14 @@ export const openSecureStore: typeof Phone.openSecureStore = function openSecure
       if (!db) return undefined;
       const { sealed, key: cryptoKey } = await readSealed(db, key);
       if (!sealed || !cryptoKey) return undefined;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(key) },
-        cryptoKey,
-        sealed.data,
-      );
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(key) }, cryptoKey, sealed.data);
       return decoder.decode(plain);
     },
     async set(key, value) {
       const cryptoKey = await writingKey();
       const db = await vault();
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-        cryptoKey,
-        encoder.encode(value),
-      );
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(key) }, cryptoKey, encoder.encode(value));
       await run(db, VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
     },
     async remove(key) {

@@ -41,17 +41,35 @@ const space = fc.constantFrom('', '', ' ', '\n', '\t', '\r\n  ');
 const digits = (min: number, max: number) => fc.stringMatching(new RegExp(`^[0-9]{${min},${max}}$`));
 const numberText = fc.oneof(
   fc.integer().map(String),
-  fc.constantFrom('0', '-0', '4.0', '4.50', '-0.5', '1e3', '1E+3', '2e-7', '1e400', '-1e400', '1e-400', '9007199254740991', '9007199254740992', '9007199254740993', '-9007199254740993', '123456789012345678901234567890', '0.1', '100', '999999999999999', '1000000000000000'),
+  fc.constantFrom(
+    '0',
+    '-0',
+    '4.0',
+    '4.50',
+    '-0.5',
+    '1e3',
+    '1E+3',
+    '2e-7',
+    '1e400',
+    '-1e400',
+    '1e-400',
+    '9007199254740991',
+    '9007199254740992',
+    '9007199254740993',
+    '-9007199254740993',
+    '123456789012345678901234567890',
+    '0.1',
+    '100',
+    '999999999999999',
+    '1000000000000000',
+  ),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((value) => JSON.stringify(value)),
   fc.bigInt().map(String),
-  fc.tuple(fc.boolean(), fc.nat(), digits(1, 20), fc.option(fc.tuple(fc.constantFrom('e', 'E', 'e+', 'e-', 'E-'), digits(1, 4)), { nil: undefined })).map(
-    ([minus, whole, fraction, exponent]) => `${minus ? '-' : ''}${whole}.${fraction}${exponent ? exponent.join('') : ''}`,
-  ),
+  fc
+    .tuple(fc.boolean(), fc.nat(), digits(1, 20), fc.option(fc.tuple(fc.constantFrom('e', 'E', 'e+', 'e-', 'E-'), digits(1, 4)), { nil: undefined }))
+    .map(([minus, whole, fraction, exponent]) => `${minus ? '-' : ''}${whole}.${fraction}${exponent ? exponent.join('') : ''}`),
 );
-const anyString = fc.oneof(
-  fc.string({ unit: 'binary', maxLength: 8 }),
-  fc.constantFrom('', '\u0000', '\u00000', '\u00001x', 'a"b', '\\', '\u2028', '\ud800', 'Física'),
-);
+const anyString = fc.oneof(fc.string({ unit: 'binary', maxLength: 8 }), fc.constantFrom('', '\u0000', '\u00000', '\u00001x', 'a"b', '\\', '\u2028', '\ud800', 'Física'));
 /** A string written in one of several ways: plain, or with every character escaped. */
 const written = (value: string) =>
   fc.constantFrom(
@@ -70,13 +88,26 @@ const tree: fc.Arbitrary<Tree> = fc.letrec<{ value: Tree }>((tie) => ({
       text: items.length === 0 ? `[${inside}]` : `[${items.map(([a, item, b]) => `${a}${item.text}${b}`).join(',')}]`,
       canonical: `[${items.map(([, item]) => item.canonical).join(',')}]`,
     })),
-    fc.tuple(fc.array(fc.tuple(keys.chain((key) => written(key).map((text) => ({ key, text }))), space, tie('value'), space), { maxLength: 4 }), space).map(([entries, inside]) => ({
-      text: entries.length === 0 ? `{${inside}}` : `{${entries.map(([key, a, item, b]) => `${a}${key.text}${b}:${a}${item.text}${b}`).join(',')}}`,
-      canonical: `{${entries
-        .filter(([key], index) => !entries.slice(index + 1).some(([later]) => later.key === key.key))
-        .map(([key, , item]) => `${JSON.stringify(key.key)}:${item.canonical}`)
-        .join(',')}}`,
-    })),
+    fc
+      .tuple(
+        fc.array(
+          fc.tuple(
+            keys.chain((key) => written(key).map((text) => ({ key, text }))),
+            space,
+            tie('value'),
+            space,
+          ),
+          { maxLength: 4 },
+        ),
+        space,
+      )
+      .map(([entries, inside]) => ({
+        text: entries.length === 0 ? `{${inside}}` : `{${entries.map(([key, a, item, b]) => `${a}${key.text}${b}:${a}${item.text}${b}`).join(',')}}`,
+        canonical: `{${entries
+          .filter(([key], index) => !entries.slice(index + 1).some(([later]) => later.key === key.key))
+          .map(([key, , item]) => `${JSON.stringify(key.key)}:${item.canonical}`)
+          .join(',')}}`,
+      })),
   ),
 })).value;
 
@@ -96,7 +127,11 @@ describe('parseJson against lossless-json', () => {
       fc.property(edit, ([{ text }, at, how, char]) => {
         const position = at % (text.length + 1);
         const broken =
-          how === 'delete' ? text.slice(0, position) + text.slice(position + 1) : how === 'insert' ? text.slice(0, position) + char + text.slice(position) : text.slice(0, position) + char + text.slice(position + 1);
+          how === 'delete'
+            ? text.slice(0, position) + text.slice(position + 1)
+            : how === 'insert'
+              ? text.slice(0, position) + char + text.slice(position)
+              : text.slice(0, position) + char + text.slice(position + 1);
         const fast = run(parseJson, broken);
         expect(fast.ok).toBe(run(JSON.parse, broken).ok);
         // lossless-json refuses a key repeated with another value, which JSON takes.

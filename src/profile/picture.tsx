@@ -61,14 +61,17 @@ function PictureSheet({ hasPicture, close }: { hasPicture: boolean; close: (choi
 
 /** The removal confirmation: resolves true only for "ELIMINAR". */
 export async function confirmRemoval(): Promise<boolean> {
-  const answer = await openSheet<boolean>((close) => (
-    <SheetBody title="Eliminar imágen" explanation="¿Realmente desea eliminar la imágen de perfil?">
-      <View style={{ marginTop: space.xxl, gap: space.lg }}>
-        <DangerButton label="ELIMINAR" onPress={() => close(true)} />
-        <OutlinedButton label="CANCELAR" onPress={() => close()} />
-      </View>
-    </SheetBody>
-  ), { label: 'Eliminar imágen' });
+  const answer = await openSheet<boolean>(
+    (close) => (
+      <SheetBody title="Eliminar imágen" explanation="¿Realmente desea eliminar la imágen de perfil?">
+        <View style={{ marginTop: space.xxl, gap: space.lg }}>
+          <DangerButton label="ELIMINAR" onPress={() => close(true)} />
+          <OutlinedButton label="CANCELAR" onPress={() => close()} />
+        </View>
+      </SheetBody>
+    ),
+    { label: 'Eliminar imágen' },
+  );
   return answer === true;
 }
 
@@ -87,12 +90,7 @@ export async function runPictureActions(client: SessionClient, face: Json | unde
   else if (choice === 'drop') await removePicture(client, setFace);
 }
 
-async function changePicture(
-  client: SessionClient,
-  choice: 'shot' | 'pick',
-  setFace: (face: string) => void,
-  picker: Promise<typeof import('../device/picker')>,
-): Promise<void> {
+async function changePicture(client: SessionClient, choice: 'shot' | 'pick', setFace: (face: string) => void, picker: Promise<typeof import('../device/picker')>): Promise<void> {
   let face: string;
   try {
     const { pickImage } = await picker;

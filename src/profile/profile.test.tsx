@@ -19,7 +19,15 @@ function cardRequests(requests: HttpRequest[]) {
   return requests.filter((request) => request.url.endsWith('/card'));
 }
 
-async function showProfile(options: { card?: object; answer?: FakeAnswer | 'drop'; face?: (request: HttpRequest) => FakeAnswer | 'drop'; secure?: Record<string, string>; preferences?: Record<string, number> } = {}) {
+async function showProfile(
+  options: {
+    card?: object;
+    answer?: FakeAnswer | 'drop';
+    face?: (request: HttpRequest) => FakeAnswer | 'drop';
+    secure?: Record<string, string>;
+    preferences?: Record<string, number>;
+  } = {},
+) {
   const back = installFakeBack(on('GET', 'card', options.answer ?? { json: options.card ?? card }), on('POST', 'face', options.face ?? (() => ({ status: 500 }))));
   const shown = await renderInShell(<Profile />, {
     secure: options.secure ?? { type: 'Bearer', code: 'tok' },
@@ -44,8 +52,7 @@ function valueUnder(caption: string) {
 /** The picture the avatar draws, if any. */
 function avatarUri(): string | undefined {
   type Node = { type: unknown; props: Record<string, unknown>; children: (Node | string)[] };
-  const images = (node: Node): Node[] =>
-    node.type === 'Image' ? [node] : node.children.flatMap((child) => (typeof child === 'string' ? [] : images(child)));
+  const images = (node: Node): Node[] => (node.type === 'Image' ? [node] : node.children.flatMap((child) => (typeof child === 'string' ? [] : images(child))));
   const [image] = images(screen.getByLabelText('Imagen de perfil') as unknown as Node);
   return (image?.props.source as { uri?: string } | undefined)?.uri;
 }
@@ -279,7 +286,11 @@ describe('the profile picture', () => {
     if (!Face) expect(within(screen.getByLabelText('Imagen de perfil')).getByText('A')).toBeTruthy();
     await openPictureSheet();
     const sheet = hostParent(screen.getByText('Imagen de perfil'))!;
-    expect(within(sheet).getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(buttons);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel),
+    ).toEqual(buttons);
     if (Face) expect(within(screen.getByRole('button', { name: 'Eliminar imagen' })).getByText('Eliminar imagen')).toHaveStyle({ color: '#E13E10' });
   });
 

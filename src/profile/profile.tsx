@@ -118,12 +118,16 @@ function Contact({ card }: { card: Card }) {
       <Text variant="secondary" weight="medium" colour="label" style={styles.contactHeading} accessibilityRole="header">
         CONTÁCTO
       </Text>
-      <Text variant="body" weight="light" colour="value">Teléfono</Text>
+      <Text variant="body" weight="light" colour="value">
+        Teléfono
+      </Text>
       <Text variant="body" weight="regular" colour="value" style={phone === undefined ? styles.none : null}>
         {phone ?? 'Ninguno'}
       </Text>
       <ThinLine spacing={8} />
-      <Text variant="body" weight="light" colour="value">Correo</Text>
+      <Text variant="body" weight="light" colour="value">
+        Correo
+      </Text>
       <Text variant="body" weight="regular" colour="value" style={mail === undefined ? styles.none : null}>
         {mail ?? 'Ninguno'}
       </Text>

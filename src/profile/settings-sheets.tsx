@@ -59,14 +59,17 @@ export function showAbout(): Promise<void> {
 
 /** The sign-out confirmation: resolves true only for "CERRAR". */
 export async function confirmSignOut(): Promise<boolean> {
-  const answer = await openSheet<boolean>((close) => (
-    <SheetBody title="Cerrar sesión" explanation="¿Realmente desea cerrar sesión?">
-      <View style={{ marginTop: space.xxl, gap: space.lg }}>
-        <DangerButton label="CERRAR" onPress={() => close(true)} />
-        <OutlinedButton label="CANCELAR" onPress={() => close(false)} />
-      </View>
-    </SheetBody>
-  ), { label: 'Cerrar sesión' });
+  const answer = await openSheet<boolean>(
+    (close) => (
+      <SheetBody title="Cerrar sesión" explanation="¿Realmente desea cerrar sesión?">
+        <View style={{ marginTop: space.xxl, gap: space.lg }}>
+          <DangerButton label="CERRAR" onPress={() => close(true)} />
+          <OutlinedButton label="CANCELAR" onPress={() => close(false)} />
+        </View>
+      </SheetBody>
+    ),
+    { label: 'Cerrar sesión' },
+  );
   return answer === true;
 }
 
@@ -74,8 +77,8 @@ function AboutSheet({ close }: { close: () => void }) {
   return (
     <SheetBody title="Acerca de">
       <Text variant="body" weight="light" colour="value" style={styles.explanation}>
-        Velmora se hizo para el proyecto de gestión académica de su colegio: reúne en el teléfono a administradores, profesores, estudiantes y
-        acudientes, con sus calificaciones, horarios y comunicados.
+        Velmora se hizo para el proyecto de gestión académica de su colegio: reúne en el teléfono a administradores, profesores, estudiantes y acudientes, con sus calificaciones,
+        horarios y comunicados.
       </Text>
       <Image source={assets.logo} style={styles.logo} accessibilityElementsHidden importantForAccessibility="no" />
       <Text variant="title" weight="regular" colour="primary" style={styles.product}>

@@ -46,10 +46,13 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   const [access] = useState<RecordAccess>(() => ({ ...client, ids: page.ids }));
   const { list } = page;
 
-  const { state, run, update } = useLoad(async (signal): Promise<Rows> => {
-    const { first, whole } = await fetchRecordsInSteps(access, list, FIRST_ROWS, signal);
-    return first ? { records: first, rest: whole } : { records: whole() };
-  }, [access, list]);
+  const { state, run, update } = useLoad(
+    async (signal): Promise<Rows> => {
+      const { first, whole } = await fetchRecordsInSteps(access, list, FIRST_ROWS, signal);
+      return first ? { records: first, rest: whole } : { records: whole() };
+    },
+    [access, list],
+  );
 
   // The rest of a long answer is decoded and built once the frame with its first rows is drawn.
   const rest = state?.ok ? state.value.rest : undefined;
@@ -65,10 +68,7 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
     };
   }, [rest, run, update]);
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<PageRecord>) => <RecordRow record={item} list={list} access={access} />,
-    [list, access],
-  );
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<PageRecord>) => <RecordRow record={item} list={list} access={access} />, [list, access]);
   const separator = useMemo(() => {
     const Separator = () => <View style={styles.separator} />;
     return Separator;
@@ -77,25 +77,25 @@ export function RecordListPage({ page, onClose }: { page: RecordPage; onClose: (
   return (
     <DialogFrame onClose={onClose} label={page.title}>
       <AppBar icon="close" label="Cerrar" onPress={onClose} title={page.title} />
-        <View style={styles.body}>
-          {!state ? (
-            <Loading />
-          ) : !state.ok ? (
-            <ErrorPanel icon="outlined" message={NO_CONNECTION} />
-          ) : state.value.records.length === 0 ? (
-            <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />
-          ) : (
-            <FlatList
-              data={state.value.records}
-              testID="records"
-              renderItem={renderItem}
-              keyExtractor={keyOf}
-              ItemSeparatorComponent={separator}
-              initialNumToRender={12}
-              maxToRenderPerBatch={10}
-              windowSize={7}
-            />
-          )}
+      <View style={styles.body}>
+        {!state ? (
+          <Loading />
+        ) : !state.ok ? (
+          <ErrorPanel icon="outlined" message={NO_CONNECTION} />
+        ) : state.value.records.length === 0 ? (
+          <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />
+        ) : (
+          <FlatList
+            data={state.value.records}
+            testID="records"
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            ItemSeparatorComponent={separator}
+            initialNumToRender={12}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+          />
+        )}
       </View>
     </DialogFrame>
   );

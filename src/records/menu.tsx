@@ -35,10 +35,7 @@ export function Menu() {
   );
   const close = useCallback(() => setOpened(undefined), []);
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<MenuEntry>) => (isGroup(item) ? <MenuGroup entry={item} /> : <MenuRow entry={item} onOpen={open} />),
-    [open],
-  );
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<MenuEntry>) => (isGroup(item) ? <MenuGroup entry={item} /> : <MenuRow entry={item} onOpen={open} />), [open]);
 
   return (
     <View style={styles.screen}>

@@ -41,7 +41,7 @@ function held(answer: FakeAnswer) {
 const detailRequests = (requests: HttpRequest[]) => requests.filter((request) => new URL(request.url).pathname.startsWith('/CalificacionPeriodo/'));
 
 describe('the menu tab', () => {
-  it('lists a student\'s two pages in catalogue order, each with its icon', async () => {
+  it("lists a student's two pages in catalogue order, each with its icon", async () => {
     await student();
     const rows = screen.getAllByRole('button');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Calificaciones por período', 'Calificaciones definitivas']);
@@ -119,7 +119,9 @@ describe('the record list page', () => {
     installFakeBack(on('GET', 'CalificacionDefinitiva', { json: [] }), on('GET', 'CalificacionPeriodo', { json: [] }));
     const student = { Item: 41, Name: 'Tomás', Last: 'Gómez Ruiz' };
     const term = { Item: 9, Name: 'Primer período' };
-    await renderInShell(<Menu />, { shell: { summary: { ...studentSummary, type }, selection: selectionOf({ student, campus: { Item: 7 }, schoolYear: { Item: 2 }, period: term }) } });
+    await renderInShell(<Menu />, {
+      shell: { summary: { ...studentSummary, type }, selection: selectionOf({ student, campus: { Item: 7 }, schoolYear: { Item: 2 }, period: term }) },
+    });
     const name = type === 4 ? 'Calificaciones definitivas' : 'Calificaciones por período';
     await openPage(name);
     await screen.findByText('Sin registros');
@@ -170,7 +172,8 @@ describe('the record list page', () => {
   });
 
   const longAnswer = (tail = '') => {
-    const row = (index: number) => `{"Id":${index},"CalificacionDefinitiva":4.0,"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Materia ${index}"}}},"Relleno":"${'x'.repeat(100)}"}`;
+    const row = (index: number) =>
+      `{"Id":${index},"CalificacionDefinitiva":4.0,"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Materia ${index}"}}},"Relleno":"${'x'.repeat(100)}"}`;
     return `[${Array.from({ length: 1000 }, (_, index) => row(index + 1)).join(',')}${tail}]`;
   };
 

@@ -103,11 +103,7 @@ describe('stripe shading', () => {
   const sevenRows = finalGrades.more!;
 
   it('three records of four rows: 80/90 alternating throughout, dividers above the 2nd and 3rd', () => {
-    expect(shape(detailLines(fourRows, detailRecordsOf(parseJson('[{},{},{}]'))))).toEqual([
-      80, 90, 80, 90,
-      '—', 80, 90, 80, 90,
-      '—', 80, 90, 80, 90,
-    ]);
+    expect(shape(detailLines(fourRows, detailRecordsOf(parseJson('[{},{},{}]'))))).toEqual([80, 90, 80, 90, '—', 80, 90, 80, 90, '—', 80, 90, 80, 90]);
   });
 
   it('two records of seven rows: the first row of the second group is at 90%', () => {
@@ -116,7 +112,10 @@ describe('stripe shading', () => {
   });
 
   it('one object is one group with no divider; the rows carry label and value', () => {
-    const lines = detailLines(fourRows, detailRecordsOf(parseJson('{"ConfiguracionCalificacion":{"Alias":"Ev1","Porcentaje":25},"Calificacion":4.0,"DesempenoEspecifico":{"Nombre":"Alto"}}')));
+    const lines = detailLines(
+      fourRows,
+      detailRecordsOf(parseJson('{"ConfiguracionCalificacion":{"Alias":"Ev1","Porcentaje":25},"Calificacion":4.0,"DesempenoEspecifico":{"Nombre":"Alto"}}')),
+    );
     expect(lines.map((line) => (line.kind === 'row' ? [line.label, line.value] : '—'))).toEqual([
       ['Componente', 'Ev1'],
       ['Porcentaje', '25%'],

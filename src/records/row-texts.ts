@@ -65,13 +65,11 @@ export function detailText(row: DetailRow, record: unknown): string {
   return formattedText(record, row.data, row.text, row.none ?? '');
 }
 
-
 /** The shading of a detail row: the background colour at 80% or 90% opacity. */
 export type Shade = 0.8 | 0.9;
 
 export type DetailLine =
-  | { readonly kind: 'divider'; readonly key: string }
-  | { readonly kind: 'row'; readonly key: string; readonly label: string; readonly value: string; readonly shade: Shade };
+  { readonly kind: 'divider'; readonly key: string } | { readonly kind: 'row'; readonly key: string; readonly label: string; readonly value: string; readonly shade: Shade };
 
 /**
  * The folded-out detail, top to bottom: for each detail record a divider (above every record but

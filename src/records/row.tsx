@@ -98,9 +98,7 @@ export const RecordRow = memo(function RecordRow({ record, list, access }: Props
       ) : (
         <View style={styles.tile}>{body}</View>
       )}
-      {state.open && more !== undefined && more.fold !== undefined && state.cached ? (
-        <DetailFold more={more} records={state.cached.records} />
-      ) : null}
+      {state.open && more !== undefined && more.fold !== undefined && state.cached ? <DetailFold more={more} records={state.cached.records} /> : null}
     </View>
   );
 });
@@ -112,18 +110,24 @@ function RowTextLines({ texts }: { texts: RowTexts }) {
     <View style={styles.texts}>
       <View style={styles.line}>
         {/* Each part ends in a space: read from the content, the row's name keeps its words apart, as its label does. */}
-        <Text variant="body" colour="text" style={styles.main}>{texts.main ?? ''} </Text>
+        <Text variant="body" colour="text" style={styles.main}>
+          {texts.main ?? ''}{' '}
+        </Text>
         {texts.rate !== undefined ? (
           <Text variant="body" colour="text" style={styles.rate}>
             {texts.rate}
           </Text>
         ) : null}
         {/* Right-aligned, the grade takes no space after it: the gap stands apart, drawn over nothing. */}
-        <Text variant="body" style={styles.gap}> </Text>
+        <Text variant="body" style={styles.gap}>
+          {' '}
+        </Text>
       </View>
       {texts.note !== undefined || texts.side !== undefined ? (
         <View style={styles.line}>
-          <Text variant="secondary" colour="secondaryText" style={styles.note}>{texts.note ?? ''} </Text>
+          <Text variant="secondary" colour="secondaryText" style={styles.note}>
+            {texts.note ?? ''}{' '}
+          </Text>
           {texts.side !== undefined ? (
             <Text variant="secondary" colour="secondaryText" style={styles.side}>
               {texts.side}
@@ -153,11 +157,7 @@ function DetailFold({ more, records }: { more: DetailDescriptor; records: readon
         each.kind === 'divider' ? (
           <View key={each.key} style={styles.divider} />
         ) : (
-          <View
-            key={each.key}
-            testID="detail-row"
-            style={[line ? styles.detailLine : styles.detailStack, { backgroundColor: withOpacity(colors.background, each.shade) }]}
-          >
+          <View key={each.key} testID="detail-row" style={[line ? styles.detailLine : styles.detailStack, { backgroundColor: withOpacity(colors.background, each.shade) }]}>
             {line ? (
               <>
                 <Text variant="secondary" colour="secondaryText" style={styles.half} {...ONE_LINE_CUT}>

@@ -24,10 +24,17 @@ const ids = (records: readonly ContextRecord[] | undefined) => records?.map((rec
 
 describe('contextOf (the initial context selection)', () => {
   it.each<[string, JsonObject, number[]]>([
-    ['a teacher: first campus, its first year, that year\'s first period', { Type: 2, Heap: [campus(12, [year(3, [31, 32]), year(4, [41])]), campus(13, [])] }, [0, 12, 3, 31]],
+    ["a teacher: first campus, its first year, that year's first period", { Type: 2, Heap: [campus(12, [year(3, [31, 32]), year(4, [41])]), campus(13, [])] }, [0, 12, 3, 31]],
     [
       'a guardian with two students: the first student and their first campus, year and period',
-      { Type: 4, Sort: [{ Item: 7, Name: 'Ana', Heap: [campus(12, [year(3, [31])])] }, { Item: 8, Name: 'Luis', Heap: [campus(13, [year(5, [51])])] }], Heap: [campus(99, [])] },
+      {
+        Type: 4,
+        Sort: [
+          { Item: 7, Name: 'Ana', Heap: [campus(12, [year(3, [31])])] },
+          { Item: 8, Name: 'Luis', Heap: [campus(13, [year(5, [51])])] },
+        ],
+        Heap: [campus(99, [])],
+      },
       [7, 12, 3, 31],
     ],
     ['no campuses', { Type: 3, Heap: [] }, [0, 0, 0, 0]],
@@ -68,7 +75,7 @@ describe('applyPick', () => {
   const moved = (state: ContextState, record: ContextRecord) => items(applyPick(state, record));
 
   it.each<[string, () => unknown[], number[]]>([
-    ['another student: that student\'s first campus, year and period', () => moved(guardian, luis!), [8, 14, 6, 61]],
+    ["another student: that student's first campus, year and period", () => moved(guardian, luis!), [8, 14, 6, 61]],
     ['the same student again: the levels below go back to the first records', () => moved(applyPick(guardian, y4!), ana!), [7, 12, 3, 31]],
     ['another campus: the student stays, year and period follow the campus', () => moved(guardian, south!), [7, 13, 5, 51]],
     ['the same campus again resets year and period', () => moved(applyPick(guardian, y3!.periods[1]!), north!), [7, 12, 3, 31]],
@@ -110,7 +117,7 @@ describe('optionsAt (which rows open, and what they list)', () => {
 describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
   const admin = () => contextOf({ Type: 1, Heap: [campus(12, [year(3, [31])]), campus(13, [year(5, [51])])] });
 
-  it('a 200 answer replaces the campus\'s school years, in the tree too', async () => {
+  it("a 200 answer replaces the campus's school years, in the tree too", async () => {
     const state = admin();
     const south = state.tree.campuses[1]!;
     const fetchCampus = jest.fn(async () => schoolYearsOf([year(8, [81, 82])]));
@@ -140,7 +147,7 @@ describe('resolvePick (an administrator\'s campus pick asks "/pick")', () => {
     expect(await resolvePick(state, 1, state.tree.campuses[1]!, () => Promise.reject(new BackFailure('no-answer')))).toBeUndefined();
   });
 
-  it('asks every time, also for the campus picked before, and only for administrators\' campuses', async () => {
+  it("asks every time, also for the campus picked before, and only for administrators' campuses", async () => {
     const state = admin();
     const fetchCampus = jest.fn(async (): Promise<never> => Promise.reject(new BackFailure('status', { status: 500 })));
     await resolvePick(state, 1, state.tree.campuses[0]!, fetchCampus);

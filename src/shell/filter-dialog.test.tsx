@@ -34,9 +34,7 @@ async function open(answer: JsonObject) {
 
 /** The picture addresses drawn inside an element. */
 const pictures = (element: ReactTestInstance): string[] =>
-  hostAll(element, (node) => Boolean((node.props as { source?: { uri?: string } }).source?.uri)).map(
-    (node) => (node.props as { source: { uri: string } }).source.uri,
-  );
+  hostAll(element, (node) => Boolean((node.props as { source?: { uri?: string } }).source?.uri)).map((node) => (node.props as { source: { uri: string } }).source.uri);
 
 const rowNames = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 

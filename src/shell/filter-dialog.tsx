@@ -65,7 +65,6 @@ function RecordPicture({ host, record }: { host: string; record: ContextRecord }
   return null;
 }
 
-
 /**
  * Opens the Filtros sheet over the shell. Resolves with the level and record picked in one of its
  * option sheets, or undefined when it was closed without a pick (CANCELAR, a tap outside, back).
@@ -81,9 +80,9 @@ function FiltersSheet({ input, close }: { input: FilterInput; close: CloseSheet<
   const open = async (level: Level) => {
     const options = optionsAt(input.context, input.userType, level);
     if (!options) return;
-    const record = await openSheet<ContextRecord>((closeOptions) => (
-      <OptionsSheet input={input} level={level} options={options} close={closeOptions} />
-    ), { label: LEVELS[level].label });
+    const record = await openSheet<ContextRecord>((closeOptions) => <OptionsSheet input={input} level={level} options={options} close={closeOptions} />, {
+      label: LEVELS[level].label,
+    });
     if (record) close(record);
   };
 
@@ -112,7 +111,9 @@ function LevelRow({ level, selected, onPress }: { level: Level; selected: Contex
       <Image source={info.icon} style={[styles.icon, { tintColor: colors.icon }]} accessibilityElementsHidden importantForAccessibility="no" />
       <View style={styles.rowTexts}>
         {/* The space keeps the caption and the value apart in the name read from the content, as in the label. */}
-        <Text variant="small" colour="secondaryText">{info.label} </Text>
+        <Text variant="small" colour="secondaryText">
+          {info.label}{' '}
+        </Text>
         <Text variant="secondary" colour="text" style={styles.rowValue} numberOfLines={1}>
           {text}
         </Text>

@@ -25,11 +25,7 @@ export function holdFor(current: boolean, built: boolean): Hold {
 export function Keep({ current, built, children }: { current: boolean; built: boolean; children: ReactNode }) {
   const hold = holdFor(current, built);
   return (
-    <View
-      style={[styles.page, !hold.shown && styles.hidden]}
-      accessibilityElementsHidden={!hold.shown}
-      importantForAccessibility={hold.shown ? 'auto' : 'no-hide-descendants'}
-    >
+    <View style={[styles.page, !hold.shown && styles.hidden]} accessibilityElementsHidden={!hold.shown} importantForAccessibility={hold.shown ? 'auto' : 'no-hide-descendants'}>
       {hold.built ? children : null}
     </View>
   );

@@ -2,19 +2,7 @@ import { fireEventAsync, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import type { HttpRequest } from '../back/client';
 import { isObject } from '../lib/json';
-import {
-  RUN_TIMEOUT,
-  expectStateFor,
-  extremeAnswers,
-  hostileAnswers,
-  jsonAnswer,
-  runBadInput,
-  settle,
-  stateShown,
-  written,
-  type Hostile,
-  type Shape,
-} from '../testing/bad-input';
+import { RUN_TIMEOUT, expectStateFor, extremeAnswers, hostileAnswers, jsonAnswer, runBadInput, settle, stateShown, written, type Hostile, type Shape } from '../testing/bad-input';
 import { on } from '../testing/fake-back';
 import { renderCore } from '../testing/screens';
 
@@ -71,38 +59,46 @@ async function openTheFilter() {
 }
 
 describe('the shell against bad input', () => {
-  it('ends in its error panel or the frame, whatever "/ping" answers', async () => {
-    const types = [1, 2, 3, 4] as const;
-    const good = jsonAnswer(PICK);
-    await runBadInput(
-      'shell, context check "/ping"',
-      fc.constantFrom(...types).chain((type) => hostileAnswers(PINGS[type]!)),
-      async (ping) => {
-        const { requests } = await showCore(ping, good);
-        // A JSON object under status 200 is a session confirmed: the frame. Anything else fails.
-        const state = expectStateFor(ping, (outcome) => (outcome.kind === 'json' && isObject(outcome.value) ? 'frame' : 'error panel'), shellState());
-        expectDecimalContext(requests);
-        await openTheFilter();
-        return state;
-      },
-      { numRuns: 70, extremes: [1, 4].flatMap((type) => extremeAnswers(PINGS[type]!)) },
-    );
-  }, RUN_TIMEOUT);
+  it(
+    'ends in its error panel or the frame, whatever "/ping" answers',
+    async () => {
+      const types = [1, 2, 3, 4] as const;
+      const good = jsonAnswer(PICK);
+      await runBadInput(
+        'shell, context check "/ping"',
+        fc.constantFrom(...types).chain((type) => hostileAnswers(PINGS[type]!)),
+        async (ping) => {
+          const { requests } = await showCore(ping, good);
+          // A JSON object under status 200 is a session confirmed: the frame. Anything else fails.
+          const state = expectStateFor(ping, (outcome) => (outcome.kind === 'json' && isObject(outcome.value) ? 'frame' : 'error panel'), shellState());
+          expectDecimalContext(requests);
+          await openTheFilter();
+          return state;
+        },
+        { numRuns: 70, extremes: [1, 4].flatMap((type) => extremeAnswers(PINGS[type]!)) },
+      );
+    },
+    RUN_TIMEOUT,
+  );
 
-  it('ends in its error panel or the frame, whatever an administrator\'s "/pick" answers', async () => {
-    const ping = jsonAnswer(PINGS[1]!);
-    await runBadInput(
-      'shell, context check "/pick"',
-      hostileAnswers(PICK),
-      async (pick) => {
-        const { requests } = await showCore(ping, pick);
-        // Any JSON under status 200 completes the check; the campus keeps what its "Heap" holds.
-        const state = expectStateFor(pick, (outcome) => (outcome.kind === 'json' ? 'frame' : 'error panel'), shellState());
-        expectDecimalContext(requests);
-        await openTheFilter();
-        return state;
-      },
-      { numRuns: 50, extremes: extremeAnswers(PICK) },
-    );
-  }, RUN_TIMEOUT);
+  it(
+    'ends in its error panel or the frame, whatever an administrator\'s "/pick" answers',
+    async () => {
+      const ping = jsonAnswer(PINGS[1]!);
+      await runBadInput(
+        'shell, context check "/pick"',
+        hostileAnswers(PICK),
+        async (pick) => {
+          const { requests } = await showCore(ping, pick);
+          // Any JSON under status 200 completes the check; the campus keeps what its "Heap" holds.
+          const state = expectStateFor(pick, (outcome) => (outcome.kind === 'json' ? 'frame' : 'error panel'), shellState());
+          expectDecimalContext(requests);
+          await openTheFilter();
+          return state;
+        },
+        { numRuns: 50, extremes: extremeAnswers(PICK) },
+      );
+    },
+    RUN_TIMEOUT,
+  );
 });

@@ -18,9 +18,7 @@ function mockPage(name: string) {
     const { itemId } = require('../back/headers');
     const item = (record: ContextRecord | undefined) => itemId(record);
     const { student, campus, schoolYear, period } = shell.selection;
-    return (
-      <Text>{`${name} ${shell.summary.type} ${[student, campus, schoolYear, period].map(item).join('/')} ${shell.catalogue.length} ${shell.announcements.list.path}`}</Text>
-    );
+    return <Text>{`${name} ${shell.summary.type} ${[student, campus, schoolYear, period].map(item).join('/')} ${shell.catalogue.length} ${shell.announcements.list.path}`}</Text>;
   };
 }
 jest.mock('../dashboard/dashboard', () => ({ Dashboard: mockPage('Inicio') }));
@@ -58,10 +56,7 @@ describe('Core', () => {
   });
 
   it('an administrator: "/pick" completes the first campus, and there is no "Comunicados" button', async () => {
-    const { fake } = await renderCore([
-      on('POST', 'ping', { json: ADMIN }),
-      on('POST', 'pick', { json: { Heap: [year(8, [81, 82])] } }),
-    ]);
+    const { fake } = await renderCore([on('POST', 'ping', { json: ADMIN }), on('POST', 'pick', { json: { Heap: [year(8, [81, 82])] } })]);
     expect(await screen.findByText('Inicio 1 0/12/8/81 4 Comunicado/list')).toBeTruthy();
     expect(paths(fake.requests)).toEqual(['/ping', '/pick']);
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Filtros', 'Inicio', 'Perfil', 'Menú']);
@@ -151,11 +146,9 @@ describe('Core', () => {
     expect(pings(fake.requests)).toBe(3);
   });
 
-  it('applies only the latest check\'s outcome', async () => {
+  it("applies only the latest check's outcome", async () => {
     const answers: Array<(value: FakeAnswer) => void> = [];
-    const { registrations } = await renderCore([
-      (request) => (request.url.endsWith('/ping') ? new Promise<FakeAnswer>((resolve) => answers.push(resolve)) : undefined),
-    ]);
+    const { registrations } = await renderCore([(request) => (request.url.endsWith('/ping') ? new Promise<FakeAnswer>((resolve) => answers.push(resolve)) : undefined)]);
     await waitFor(() => expect(answers).toHaveLength(1));
     await act(async () => registrations.themeNotifier.setMode(2));
     await waitFor(() => expect(answers).toHaveLength(2));

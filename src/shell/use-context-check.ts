@@ -102,9 +102,7 @@ export function useContextCheck(client: SessionClient): ContextChecks {
 
   const showContext = useCallback((context: (current: ContextState) => ContextState, from?: ContextState) => {
     setPhase((current) =>
-      current.kind === 'ready' && (from === undefined || current.context === from)
-        ? { ...current, context: context(current.context), frame: current.frame + 1 }
-        : current,
+      current.kind === 'ready' && (from === undefined || current.context === from) ? { ...current, context: context(current.context), frame: current.frame + 1 } : current,
     );
   }, []);
 

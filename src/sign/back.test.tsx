@@ -5,7 +5,12 @@ import { renderSign } from '../testing/screens';
 
 const routes = [
   on('GET', 'list', { json: [{ Item: 1, Code: 'CC', Name: 'Cédula de ciudadanía' }] }),
-  on('POST', 'seek', { json: [{ Item: 9, Type: 2 }, { Item: 10, Type: 4 }] }),
+  on('POST', 'seek', {
+    json: [
+      { Item: 9, Type: 2 },
+      { Item: 10, Type: 4 },
+    ],
+  }),
 ];
 
 async function toPassword() {

@@ -42,7 +42,7 @@ describe('document types', () => {
   it.each([
     ['the form drawn', [list], 1],
     ['the error panel', [on('GET', 'list', { status: 500, json: TYPES })], 0],
-  ])('the shell\'s code is fetched ahead once the form is drawn, not before: %s', async (_, routes, calls) => {
+  ])("the shell's code is fetched ahead once the form is drawn, not before: %s", async (_, routes, calls) => {
     const { navigation } = await renderSign({ routes });
     await screen.findByText(calls ? 'Iniciar sesión' : 'No se pudo establecer conexión.');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -153,7 +153,17 @@ describe('choice sheet', () => {
     ['identify', 'Tipo de documento'],
     ['authenticate', 'Tipo de usuario'],
   ])('the %s sheet heads its rows with "%s" in the body text style at 18', async (stage, title) => {
-    await renderSign({ routes: [list, on('POST', 'seek', { json: [{ Item: 71, Type: 2 }, { Item: 72, Type: 4 }] })] });
+    await renderSign({
+      routes: [
+        list,
+        on('POST', 'seek', {
+          json: [
+            { Item: 71, Type: 2 },
+            { Item: 72, Type: 4 },
+          ],
+        }),
+      ],
+    });
     if (stage === 'authenticate') await identify();
     await fireEventAsync.press(await screen.findByRole('button', { name: title }));
     const header = await screen.findByRole('header', { name: title });
@@ -178,7 +188,13 @@ describe('identify and authenticate', () => {
     const { fake, navigation, secure } = await renderSign({
       routes: [
         list,
-        on('POST', 'seek', { json: [{ Item: 71, Type: 2 }, { Item: 72, Type: 4 }, { Item: 73, Type: 9 }] }),
+        on('POST', 'seek', {
+          json: [
+            { Item: 71, Type: 2 },
+            { Item: 72, Type: 4 },
+            { Item: 73, Type: 9 },
+          ],
+        }),
         on('POST', 'sign', { json: { Type: 'Bearer', Code: 'tok-9' } }),
       ],
     });

@@ -205,14 +205,7 @@ interface StageProps {
 function IdentifyStage({ state, dispatch, onChoose, onSubmit }: StageProps) {
   return (
     <>
-      <Selector
-        icon="assignment-ind"
-        placeholder="Tipo de documento"
-        label={state.documentType?.name}
-        active={state.active === 'selector'}
-        busy={state.busy}
-        onPress={onChoose}
-      />
+      <Selector icon="assignment-ind" placeholder="Tipo de documento" label={state.documentType?.name} active={state.active === 'selector'} busy={state.busy} onPress={onChoose} />
       <Field
         icon="assignment"
         hint="Número de documento"

@@ -130,7 +130,10 @@ describe('LoadRunner', () => {
     resolve(1);
     await Promise.resolve();
     expect(outcomes).toEqual([]);
-    const next = runner.start(async () => 2, (result, run) => outcomes.push({ ...result, run }));
+    const next = runner.start(
+      async () => 2,
+      (result, run) => outcomes.push({ ...result, run }),
+    );
     await new Promise((done) => setTimeout(done, 0));
     expect(outcomes).toEqual([{ ok: true, value: 2, run: next }]);
   });

@@ -132,9 +132,7 @@ export function useLoad<T>(load: Loader<T>, deps: DependencyList): Load<T> {
   const update = useCallback(
     (run: number, change: (value: T) => T) => {
       if (!runner.active) return;
-      setShown((now) =>
-        now.loader === loader && now.state?.ok && now.run === run ? { ...now, state: { ok: true, value: change(now.state.value) } } : now,
-      );
+      setShown((now) => (now.loader === loader && now.state?.ok && now.run === run ? { ...now, state: { ok: true, value: change(now.state.value) } } : now));
     },
     [loader, runner],
   );

@@ -47,7 +47,7 @@ describe('paletteFor', () => {
     expect(paletteFor(mode, system)).toBe(expected);
   });
 
-  it('draws a stored mode other than 1 and 2 in the device\'s look', () => {
+  it("draws a stored mode other than 1 and 2 in the device's look", () => {
     expect(paletteFor(modeOf(7), 'dark')).toBe(dark);
   });
 });

@@ -17,7 +17,11 @@ interface HostNode {
   readonly children: ReadonlyArray<HostNode | string> | null;
 }
 
-const hex = ({ r, g, b }: Rgba) => `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+const hex = ({ r, g, b }: Rgba) =>
+  `#${[r, g, b]
+    .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 
 /** The ARGB integer react-native-svg turns a fill into. */
 function svgColour(fill: unknown): Rgba | undefined {
@@ -26,8 +30,7 @@ function svgColour(fill: unknown): Rgba | undefined {
   return { a: ((payload >>> 24) & 255) / 255, r: (payload >>> 16) & 255, g: (payload >>> 8) & 255, b: payload & 255 };
 }
 
-const textOf = (node: HostNode | string): string =>
-  typeof node === 'string' ? node : (node.children ?? []).map(textOf).join('');
+const textOf = (node: HostNode | string): string => (typeof node === 'string' ? node : (node.children ?? []).map(textOf).join(''));
 
 /**
  * Every foreground on its background in a rendered host tree: each text with its colour (its own
@@ -55,7 +58,10 @@ export function drawnPairs(tree: HostNode | HostNode[] | null, page: string): Dr
     const back = hex(beneath);
     if (node.type === 'Text') {
       const colour = typeof style.color === 'string' ? style.color : (ink ?? '#000000');
-      const own = (node.children ?? []).filter((child) => typeof child === 'string').join('').trim();
+      const own = (node.children ?? [])
+        .filter((child) => typeof child === 'string')
+        .join('')
+        .trim();
       if (own) {
         const fontSize = typeof style.fontSize === 'number' ? style.fontSize : 14;
         const bold = Number(style.fontWeight ?? 400) >= 700 || style.fontWeight === 'bold';

@@ -40,10 +40,7 @@ export function on(method: 'GET' | 'POST', path: string, answer: FakeAnswer | 'd
 }
 
 function toHttpAnswer(answer: FakeAnswer): HttpAnswer {
-  const body =
-    answer.body instanceof Uint8Array
-      ? answer.body
-      : new TextEncoder().encode(answer.body ?? (answer.json === undefined ? '' : JSON.stringify(answer.json)));
+  const body = answer.body instanceof Uint8Array ? answer.body : new TextEncoder().encode(answer.body ?? (answer.json === undefined ? '' : JSON.stringify(answer.json)));
   const contentType = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
   return {
     status: answer.status ?? 200,

@@ -12,8 +12,7 @@ export type HostElement = ReactTestInstance & { readonly type: string };
 const isHost = (node: ReactTestInstance | null): node is HostElement => typeof node?.type === 'string';
 
 /** Every host element under `root` (itself included) that `predicate` accepts, in tree order. */
-export const hostAll = (root: ReactTestInstance, predicate: (node: HostElement) => boolean): ReactTestInstance[] =>
-  root.findAll((node) => isHost(node) && predicate(node));
+export const hostAll = (root: ReactTestInstance, predicate: (node: HostElement) => boolean): ReactTestInstance[] => root.findAll((node) => isHost(node) && predicate(node));
 
 /** The nearest host element around `node`. */
 export function hostParent(node: ReactTestInstance): ReactTestInstance | null {

@@ -57,19 +57,19 @@ export async function renderInShell(element: ReactElement, options: Options = {}
   };
   const result = await renderAsync(
     <PaletteProvider palette={options.palette ?? light}>
-    <RegistrationsProvider value={registrations}>
-      <DeviceProvider services={{ secureStore: secure.store, connection: async () => options.connection ?? 'wifi' }}>
-        <RootNavigationContext.Provider value={navigation}>
-          <SessionProvider client={sessionClient(testConfig, testSession)}>
-            <ShellContext.Provider value={shell}>
-              {element}
-              <SheetHost />
-              <NoticeHost />
-            </ShellContext.Provider>
-          </SessionProvider>
-        </RootNavigationContext.Provider>
-      </DeviceProvider>
-    </RegistrationsProvider>
+      <RegistrationsProvider value={registrations}>
+        <DeviceProvider services={{ secureStore: secure.store, connection: async () => options.connection ?? 'wifi' }}>
+          <RootNavigationContext.Provider value={navigation}>
+            <SessionProvider client={sessionClient(testConfig, testSession)}>
+              <ShellContext.Provider value={shell}>
+                {element}
+                <SheetHost />
+                <NoticeHost />
+              </ShellContext.Provider>
+            </SessionProvider>
+          </RootNavigationContext.Provider>
+        </DeviceProvider>
+      </RegistrationsProvider>
     </PaletteProvider>,
   );
   return { ...result, shell, secure, preferences, navigation, registrations };

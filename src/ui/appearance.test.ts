@@ -79,7 +79,7 @@ describe('the launch screen', () => {
   it.each([
     ['light', '#launch', light, splash.backgroundColor],
     ['dark', "[data-look='dark'] #launch", dark, splash.dark.backgroundColor],
-  ] as const)('in the %s look has the first screen\'s colour, and the page\'s background beside the column; so has the phones\' splash', (_, selector, palette, phones) => {
+  ] as const)("in the %s look has the first screen's colour, and the page's background beside the column; so has the phones' splash", (_, selector, palette, phones) => {
     expect(launchColour(selector, '--launch-page')).toBe(palette.dialog);
     expect(launchColour(selector, '--launch-gutter')).toBe(palette.background);
     expect(phones.toUpperCase()).toBe(palette.dialog);

@@ -98,9 +98,7 @@ function ChoiceSheet<T>({ title, explanation, choices, current, cancel, titleSty
               <Text variant="body" colour="text" style={styles.optionLabel} numberOfLines={2}>
                 {choice.label}
               </Text>
-              <View style={styles.check}>
-                {checked ? <Glyph name="check" size={24} color={colors.primary} testID="check" accessibilityLabel="Seleccionado" /> : null}
-              </View>
+              <View style={styles.check}>{checked ? <Glyph name="check" size={24} color={colors.primary} testID="check" accessibilityLabel="Seleccionado" /> : null}</View>
             </Pressable>
           );
         })}

@@ -65,7 +65,12 @@ const pairs: ReadonlyArray<readonly [Colour, Colour, number, string]> = [
  * The light look keeps the colours it was given; two of them fall short, and the dark palette
  * meets those pairs instead.
  */
-const lightShortfalls = new Set(["the schedule's empty state", 'the initial on an avatar', '"Cerrar sesión" and "Eliminar imagen" as text', 'the label of the red confirmation buttons']);
+const lightShortfalls = new Set([
+  "the schedule's empty state",
+  'the initial on an avatar',
+  '"Cerrar sesión" and "Eliminar imagen" as text',
+  'the label of the red confirmation buttons',
+]);
 
 describe('contrast of the palettes', () => {
   it('measures the WCAG ratio', () => {

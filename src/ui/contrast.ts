@@ -22,7 +22,10 @@ export function parseColour(colour: string): Rgba | undefined {
   }
   const fn = /^rgba?\(([^)]+)\)$/.exec(text)?.[1];
   if (fn) {
-    const parts = fn.split(/[\s,/]+/).filter(Boolean).map(Number);
+    const parts = fn
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     if (parts.length < 3 || parts.some((part) => Number.isNaN(part))) return undefined;
     return { r: parts[0]!, g: parts[1]!, b: parts[2]!, a: parts[3] ?? 1 };
   }

@@ -21,16 +21,39 @@ jest.mock('../device/picker', () => ({ pickImage: jest.fn() }));
 const MINIMUM = { text: 4.5, large: 3, graphic: 3 } as const;
 
 const dash = {
-  Spot: 'Sede Norte', Load: 5, Rank: 'Sexto', Room: '6A', Name: 'Tomás', Last: 'Gómez Ruiz', Face: null, Size: 812,
+  Spot: 'Sede Norte',
+  Load: 5,
+  Rank: 'Sexto',
+  Room: '6A',
+  Name: 'Tomás',
+  Last: 'Gómez Ruiz',
+  Face: null,
+  Size: 812,
   Kind: [{ Size: 1 }, { Size: 3 }],
   Time: [{ Size: 2 }, { Size: 3 }, { Size: 4 }, { Size: 1 }],
-  Week: [0, 1, 2, 3, 4, 5, 6].map((day) => ({ Slot: day + 1, Time: { From: '07:00', Stop: '08:00' }, Name: 'Matemáticas', Dean: { Name: 'Luis', Last: 'Pérez' }, Rank: 'Sexto', Room: '6A' })),
+  Week: [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+    Slot: day + 1,
+    Time: { From: '07:00', Stop: '08:00' },
+    Name: 'Matemáticas',
+    Dean: { Name: 'Luis', Last: 'Pérez' },
+    Rank: 'Sexto',
+    Room: '6A',
+  })),
 };
 const announcement = { Id: 7, Asunto: 'Semana cultural', Creacion: '2026-03-02T10:15:00', Contenido: 'Del 9 al 13 de marzo.' };
 const person = (id: number) => ({ Id: id, Rostro: null, PrimerNombre: 'Ana', SegundoNombre: '', PrimerApellido: 'Gómez', SegundoApellido: '' });
-const comments = { Data: [{ Id: 1, Creacion: '2026-03-02T14:07:00', Contenido: 'Hola', Persona: person(501) }, { Id: 2, Creacion: '2026-03-02T14:08:00', Contenido: 'Buenas', Persona: person(9) }], Page: 0, Size: 2, Date: 'D' };
+const comments = {
+  Data: [
+    { Id: 1, Creacion: '2026-03-02T14:07:00', Contenido: 'Hola', Persona: person(501) },
+    { Id: 2, Creacion: '2026-03-02T14:08:00', Contenido: 'Buenas', Persona: person(9) },
+  ],
+  Page: 0,
+  Size: 2,
+  Date: 'D',
+};
 const card = { Type: 3, Name: 'Ana María', Last: 'Gómez Ruiz', Work: '3001234567', Mail: 'ana@colegio.test', Face: 'a.jpg' };
-const records = '[{"Id":57,"CalificacionBase":3.8,"CalificacionDefinitiva":4.0,"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Física"}}},"DesempenoEspecifico":{"Nombre":"Alto"}}]';
+const records =
+  '[{"Id":57,"CalificacionBase":3.8,"CalificacionDefinitiva":4.0,"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Física"}}},"DesempenoEspecifico":{"Nombre":"Alto"}}]';
 const detail = '[{"Calificacion":4.0,"DesempenoEspecifico":{"Nombre":"Alto"},"ConfiguracionCalificacion":{"Alias":"Ev1","Nombre":"Evaluación","Porcentaje":25}}]';
 
 const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(50)));
@@ -115,7 +138,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('what the screens draw', () => {
   it('the collector finds a dark icon on a dark badge', () => {
-    const tree = { type: 'View', props: { style: { backgroundColor: '#37474F' } }, children: [{ type: 'RNSVGPath', props: { fill: { type: 0, payload: 0xff0f1430 } }, children: [] }] };
+    const tree = {
+      type: 'View',
+      props: { style: { backgroundColor: '#37474F' } },
+      children: [{ type: 'RNSVGPath', props: { fill: { type: 0, payload: 0xff0f1430 } }, children: [] }],
+    };
     const [pair] = drawnPairs(tree, '#1B1C1F');
     expect(pair).toMatchObject({ foreground: '#0F1430', background: '#37474F', kind: 'graphic' });
     expect(failing([pair!])).toHaveLength(1);

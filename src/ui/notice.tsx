@@ -68,11 +68,7 @@ export function NoticeHost() {
   if (!current) return null;
   return (
     <View pointerEvents="none" style={styles.host}>
-      <View
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: colors[current.kind] }]}
-      >
+      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.bar, { backgroundColor: colors[current.kind] }]}>
         <Text variant="secondary" colour="onFill">
           {current.message}
         </Text>

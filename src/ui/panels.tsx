@@ -19,8 +19,7 @@ const BODY_TEXTS: { readonly title: TextLook; readonly message: TextLook } = {
 };
 
 type EmptyPanelProps =
-  | { readonly kind: 'grey'; readonly icon: string; readonly title: string; readonly message: string }
-  | { readonly kind: 'asset'; readonly title: string; readonly message: string };
+  { readonly kind: 'grey'; readonly icon: string; readonly title: string; readonly message: string } | { readonly kind: 'asset'; readonly title: string; readonly message: string };
 
 /** The empty panel: a grey vector icon with grey texts, or the empty-records asset with body texts. */
 export function EmptyPanel(props: EmptyPanelProps) {

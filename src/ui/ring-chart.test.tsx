@@ -33,7 +33,7 @@ async function drawn(counts: number[], palette = sex) {
 const labels = () => screen.queryAllByText(/%$/).map((node) => node.props.children);
 
 describe('RingChart', () => {
-  it('draws counts 1 and 3 as a pink quarter from 3 o\'clock, then a blue rest, labelled in their middles', async () => {
+  it("draws counts 1 and 3 as a pink quarter from 3 o'clock, then a blue rest, labelled in their middles", async () => {
     await drawn([1, 3]);
     expect(pieces()).toEqual([
       { d: expect.stringMatching(/^M240 150A90 90 0 0 1 150 240/), fill: '#FF4081' },

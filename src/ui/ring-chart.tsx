@@ -75,12 +75,7 @@ export function RingChart({ counts, palette, label }: Props) {
   const labels = shares.map((share) => share.label).filter(Boolean);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
-    <View
-      style={styles.area}
-      onLayout={onLayout}
-      accessibilityRole="image"
-      accessibilityLabel={labels.length > 0 ? `${label}: ${labels.join(', ')}` : label}
-    >
+    <View style={styles.area} onLayout={onLayout} accessibilityRole="image" accessibilityLabel={labels.length > 0 ? `${label}: ${labels.join(', ')}` : label}>
       {width > 0 ? (
         <Canvas width={width} height={width} cover>
           {arcs.length === 0 ? (

@@ -5,13 +5,63 @@ const shift = ['#546E7B', '#558B2F', '#FFB300', '#2E7D32'];
 
 describe('sharesOf', () => {
   it.each([
-    ['one and three', [1, 3], sex, [['#FF4081', '25.0%'], ['#1E88E5', '75.0%']]],
-    ['a third of the total', [1, 2], sex, [['#FF4081', '33.3%'], ['#1E88E5', '66.7%']]],
-    ['a zero in the middle keeps the next colour', [2, 0, 2], shift, [['#546E7B', '50.0%'], ['#558B2F', ''], ['#FFB300', '50.0%']]],
+    [
+      'one and three',
+      [1, 3],
+      sex,
+      [
+        ['#FF4081', '25.0%'],
+        ['#1E88E5', '75.0%'],
+      ],
+    ],
+    [
+      'a third of the total',
+      [1, 2],
+      sex,
+      [
+        ['#FF4081', '33.3%'],
+        ['#1E88E5', '66.7%'],
+      ],
+    ],
+    [
+      'a zero in the middle keeps the next colour',
+      [2, 0, 2],
+      shift,
+      [
+        ['#546E7B', '50.0%'],
+        ['#558B2F', ''],
+        ['#FFB300', '50.0%'],
+      ],
+    ],
     ['one category only', [7], shift, [['#546E7B', '100.0%']]],
-    ['more categories than colours start the palette again', [1, 1, 1], sex, [['#FF4081', '33.3%'], ['#1E88E5', '33.3%'], ['#FF4081', '33.3%']]],
-    ['a total of 0', [0, 0], sex, [['#FF4081', ''], ['#1E88E5', '']]],
-    ['a negative count counts as 0', [-5, 5], sex, [['#FF4081', ''], ['#1E88E5', '100.0%']]],
+    [
+      'more categories than colours start the palette again',
+      [1, 1, 1],
+      sex,
+      [
+        ['#FF4081', '33.3%'],
+        ['#1E88E5', '33.3%'],
+        ['#FF4081', '33.3%'],
+      ],
+    ],
+    [
+      'a total of 0',
+      [0, 0],
+      sex,
+      [
+        ['#FF4081', ''],
+        ['#1E88E5', ''],
+      ],
+    ],
+    [
+      'a negative count counts as 0',
+      [-5, 5],
+      sex,
+      [
+        ['#FF4081', ''],
+        ['#1E88E5', '100.0%'],
+      ],
+    ],
     ['no categories', [], sex, []],
   ])('%s', (_, counts, palette, expected) => {
     const shares = sharesOf(counts, palette);
@@ -27,7 +77,7 @@ describe('sharesOf', () => {
 const ring: Ring = { cx: 100, cy: 100, inner: 40, outer: 90 };
 
 describe('arcsOf', () => {
-  it('runs clockwise from 3 o\'clock in list order, without gaps', () => {
+  it("runs clockwise from 3 o'clock in list order, without gaps", () => {
     const arcs = arcsOf([25, 75], ring);
     expect(arcs.map((arc) => [arc.index, arc.start, arc.sweep])).toEqual([
       [0, 0, 0.25],

@@ -57,12 +57,7 @@ export const SheetFrame: typeof Phone.SheetFrame = function SheetFrame({ sheet }
     <Modal transparent visible animationType="slide" onRequestClose={() => sheet.close(undefined)} statusBarTranslucent accessibilityLabel={sheet.label}>
       <View style={styles.screen}>
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Cerrar" onPress={() => sheet.close(undefined)} />
-        <View
-          ref={attach}
-          style={[styles.panel, sheet.background ? { backgroundColor: sheet.background } : null]}
-          accessibilityViewIsModal
-          {...responder.panHandlers}
-        >
+        <View ref={attach} style={[styles.panel, sheet.background ? { backgroundColor: sheet.background } : null]} accessibilityViewIsModal {...responder.panHandlers}>
           <View style={styles.handle} />
           <ScrollView bounces={false} contentContainerStyle={styles.content}>
             {sheet.render(sheet.close)}

@@ -18,13 +18,10 @@ export interface TextProps extends NativeTextProps {
 /** Text drawn at a step of the type scale, in a weight and a colour of the current palette. */
 export function Text({ variant, weight, colour, style, ...rest }: TextProps) {
   const palette = useColors();
-  return (
-    <NativeText
-      {...rest}
-      style={[sizes[variant], weight === undefined ? null : weightStyles[weight], colour === undefined ? null : { color: palette[colour] }, style]}
-    />
-  );
+  return <NativeText {...rest} style={[sizes[variant], weight === undefined ? null : weightStyles[weight], colour === undefined ? null : { color: palette[colour] }, style]} />;
 }
 
 const sizes = StyleSheet.create(Object.fromEntries(Object.entries(typeScale).map(([name, fontSize]) => [name, { fontSize }])) as Record<TypeVariant, { fontSize: number }>);
-const weightStyles = StyleSheet.create(Object.fromEntries(Object.entries(weights).map(([name, fontWeight]) => [name, { fontWeight }])) as Record<Weight, { fontWeight: (typeof weights)[Weight] }>);
+const weightStyles = StyleSheet.create(
+  Object.fromEntries(Object.entries(weights).map(([name, fontWeight]) => [name, { fontWeight }])) as Record<Weight, { fontWeight: (typeof weights)[Weight] }>,
+);

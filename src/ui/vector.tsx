@@ -23,7 +23,9 @@ export function Canvas({ width, height, viewBox, cover, label, testID, children 
       viewBox={viewBox}
       style={cover ? StyleSheet.absoluteFill : undefined}
       pointerEvents="none"
-      {...(label ? { accessibilityRole: 'image' as const, accessibilityLabel: label } : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const })}
+      {...(label
+        ? { accessibilityRole: 'image' as const, accessibilityLabel: label }
+        : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const })}
     >
       {children}
     </Svg>

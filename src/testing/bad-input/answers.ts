@@ -133,13 +133,15 @@ function anyBody(example: Shape): fc.Arbitrary<string | Uint8Array> {
  * the time.
  */
 export function hostileAnswers(example: Shape): fc.Arbitrary<Hostile> {
-  return fc.oneof(
-    { weight: 1, arbitrary: fc.constant<FakeAnswer | 'drop'>('drop') },
-    {
-      weight: 12,
-      arbitrary: fc.record({ status: anyStatus, contentType: anyContentType, body: anyBody(example) }).map((answer): FakeAnswer => answer),
-    },
-  ).map(hostile);
+  return fc
+    .oneof(
+      { weight: 1, arbitrary: fc.constant<FakeAnswer | 'drop'>('drop') },
+      {
+        weight: 12,
+        arbitrary: fc.record({ status: anyStatus, contentType: anyContentType, body: anyBody(example) }).map((answer): FakeAnswer => answer),
+      },
+    )
+    .map(hostile);
 }
 
 /**

@@ -4,19 +4,7 @@
  */
 export { written, jsonText, type Shape } from './json-text';
 export { anyJson, anyNumber, anyText, mutated, namesIn } from './values';
-export {
-  anyContentType,
-  anyStatus,
-  hostile,
-  hostileAnswers,
-  hostileTextAnswers,
-  jsonAnswer,
-  outcomeOf,
-  outcomesOf,
-  textOfOutcome,
-  type Hostile,
-  type Outcome,
-} from './answers';
+export { anyContentType, anyStatus, hostile, hostileAnswers, hostileTextAnswers, jsonAnswer, outcomeOf, outcomesOf, textOfOutcome, type Hostile, type Outcome } from './answers';
 export { HUGE, extremeAnswers, hugeText } from './extremes';
 export { NEVER_SHOWN } from './never-shown';
 export { expectNothingBadShown, expectStateFor, settle, shownTexts, stateShown } from './screen-checks';

@@ -45,7 +45,11 @@ export async function settle(turns = 2): Promise<void> {
 export function expectStateFor<S extends string>(answer: Hostile, rule: (outcome: Outcome) => S, shown: S | undefined): S {
   const allowed = outcomesOf(answer).map(rule);
   if (shown === undefined || !allowed.includes(shown)) {
-    throw new Error(`Shows ${shown ?? 'no defined state'} for ${outcomesOf(answer).map((outcome) => outcome.kind).join(' or ')}, expected ${allowed.join(' or ')}`);
+    throw new Error(
+      `Shows ${shown ?? 'no defined state'} for ${outcomesOf(answer)
+        .map((outcome) => outcome.kind)
+        .join(' or ')}, expected ${allowed.join(' or ')}`,
+    );
   }
   return shown;
 }
