@@ -6,7 +6,7 @@ import { textOf } from '../lib/text';
 import { useLoad } from '../state/use-load';
 import { DialogFrame } from '../ui/dialog-frame';
 import { EmptyPanel, ErrorPanel, Loading } from '../ui/panels';
-import { iconPaths } from '../ui/icon-paths';
+import { screenIcons } from '../ui/screen-icons';
 import { Text } from '../ui/text';
 import type { Palette } from '../ui/theme';
 import { useStyles } from '../ui/theme-context';
@@ -89,7 +89,7 @@ export function Feed() {
   let body;
   if (!state) body = <Loading />;
   else if (!state.ok) body = <ErrorPanel icon="outlined" message={NO_CONNECTION} />;
-  else if (state.value.length === 0) body = <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
+  else if (state.value.length === 0) body = <EmptyPanel kind="grey" icon={screenIcons.tray} title="Sin comunicados" message="No se encontraron comunicados disponibles." />;
   else body = <FlatList data={state.value} keyExtractor={rowKey} renderItem={renderItem} />;
 
   return (

@@ -6,7 +6,7 @@ import { walk } from '../lib/field-paths';
 import { textOf } from '../lib/text';
 import { AppBar } from '../ui/app-bar';
 import { EmptyPanel } from '../ui/panels';
-import { iconPaths } from '../ui/icon-paths';
+import { screenIcons } from '../ui/screen-icons';
 import { Text } from '../ui/text';
 import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
@@ -79,10 +79,10 @@ export function Thread({ record, controller, onClose }: Props) {
               announcementText ? (
                 <ScrollView style={styles.list} contentContainerStyle={styles.emptyContent}>
                   {announcementText}
-                  <EmptyPanel kind="grey" icon={iconPaths.commentAlert} title="Sin comentarios" message="No se encontraron comentarios." />
+                  <EmptyPanel kind="grey" icon={screenIcons.commentAlert} title="Sin comentarios" message="No se encontraron comentarios." />
                 </ScrollView>
               ) : (
-                <EmptyPanel kind="grey" icon={iconPaths.commentAlert} title="Sin comentarios" message="No se encontraron comentarios." />
+                <EmptyPanel kind="grey" icon={screenIcons.commentAlert} title="Sin comentarios" message="No se encontraron comentarios." />
               )
             ) : (
               <FlatList

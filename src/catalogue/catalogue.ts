@@ -1,6 +1,6 @@
 import type { FieldPath } from '../lib/field-paths';
 import { UserType } from '../lib/domain';
-import { iconPaths } from '../ui/icon-paths';
+import { screenIcons } from '../ui/screen-icons';
 
 /*
  * The record pages and the announcement requests are data, not code: these descriptors say what
@@ -155,10 +155,10 @@ const COMMENT_FIELDS = 'Id,Codigo,Creacion,Contenido,Persona[Id,Rostro,PrimerNom
 /** The record pages of the menu, in menu order. Built once per shell. */
 export function buildCatalogue(): readonly PageDescriptor[] {
   return deepFreeze([
-    { role: UserType.Student, name: 'Calificaciones por período', icon: iconPaths.periodGrades, list: PERIOD_GRADES },
-    { role: UserType.Student, name: 'Calificaciones definitivas', icon: iconPaths.finalGrades, list: FINAL_GRADES },
-    { role: UserType.Guardian, name: 'Calificaciones por período', icon: iconPaths.periodGrades, list: PERIOD_GRADES },
-    { role: UserType.Guardian, name: 'Calificaciones definitivas', icon: iconPaths.finalGrades, list: FINAL_GRADES },
+    { role: UserType.Student, name: 'Calificaciones por período', icon: screenIcons.periodGrades, list: PERIOD_GRADES },
+    { role: UserType.Student, name: 'Calificaciones definitivas', icon: screenIcons.finalGrades, list: FINAL_GRADES },
+    { role: UserType.Guardian, name: 'Calificaciones por período', icon: screenIcons.periodGrades, list: PERIOD_GRADES },
+    { role: UserType.Guardian, name: 'Calificaciones definitivas', icon: screenIcons.finalGrades, list: FINAL_GRADES },
   ]);
 }
 

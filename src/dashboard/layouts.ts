@@ -2,7 +2,7 @@ import { personPicture } from '../back/pictures';
 import { UserType } from '../lib/domain';
 import type { CardMember, DashboardData } from '../back/dashboard';
 import { isText } from '../lib/json';
-import { dashboardIcons } from '../ui/icon-paths';
+import { dashboardIcons } from '../ui/screen-icons';
 
 export type LayoutName = 'teacher' | 'student' | 'guardian' | 'administrator';
 

@@ -6,7 +6,7 @@ import { Text } from '../ui/text';
 import type { Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
 import { space } from '../ui/tokens';
-import { dashboardIcons } from '../ui/icon-paths';
+import { dashboardIcons } from '../ui/screen-icons';
 import { keyProps, movedIndex } from '../ui/keys';
 import { accessibilityStates } from '../ui/touchable';
 import { classesOf, stripOf, weekdayOf, type ClassLine, type EntryForm, type StripDay, type Weekday } from './week';

@@ -2,8 +2,8 @@
  * The page paints its launch screen (#launch in public/index.html) before any script runs; it
  * covers start-up, as the phones' launch screen does, until the app has drawn its first screen.
  * Once that screen is usable (the sign-in form with its document types, or the shell chosen), the
- * service worker that precaches the site is registered (sw.js, made by scripts/service-worker.ts):
- * its library is fetched only then, not on the way to the form.
+ * service worker that precaches the site is registered (sw.js, made by scripts/service-worker.ts),
+ * once the page has loaded: the worker's own fetches never compete with the page's.
  */
 import type * as Phone from './first-screen';
 
@@ -22,5 +22,7 @@ export const firstScreenReady: typeof Phone.firstScreenReady = function firstScr
 function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   // Without the worker (refused, or a browser's private mode) the site works as before, from the network.
-  import('workbox-window').then(({ Workbox }) => new Workbox('/sw.js').register()).catch(() => undefined);
+  const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { intText, storedInt } from './stored-int';
 
 /** The plain preferences store: integers by key. */
 export interface PreferencesHandle {
@@ -8,11 +9,7 @@ export interface PreferencesHandle {
 
 export function openPreferences(): PreferencesHandle {
   return {
-    async getInt(key) {
-      const stored = await AsyncStorage.getItem(key);
-      if (stored === null || !/^-?\d+$/.test(stored)) return undefined;
-      return Number(stored);
-    },
-    setInt: (key, value) => AsyncStorage.setItem(key, String(Math.trunc(value))),
+    getInt: async (key) => storedInt(await AsyncStorage.getItem(key)),
+    setInt: (key, value) => AsyncStorage.setItem(key, intText(value)),
   };
 }

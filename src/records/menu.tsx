@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import { contextIds } from '../back/headers';
 import { EmptyPanel } from '../ui/panels';
 import { PathIcon } from '../ui/path-icon';
-import { iconPaths } from '../ui/icon-paths';
+import { screenIcons } from '../ui/screen-icons';
 import { Text } from '../ui/text';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
@@ -40,7 +40,7 @@ export function Menu() {
   return (
     <View style={styles.screen}>
       {entries.length === 0 ? (
-        <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin menús" message="No se encontraron menús disponibles." />
+        <EmptyPanel kind="grey" icon={screenIcons.tray} title="Sin menús" message="No se encontraron menús disponibles." />
       ) : (
         <FlatList data={entries} renderItem={renderItem} keyExtractor={keyOf} />
       )}

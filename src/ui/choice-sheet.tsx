@@ -1,19 +1,14 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { OutlinedButton } from './buttons';
 import { openSheet, type CloseSheet } from './sheet';
-import type { Palette } from './theme';
-import { Text } from './text';
+import { useOverlays } from './overlay-code';
+import { SheetBody, type TitleStyle } from './sheet-body';
 import { space } from './tokens';
-import { useColors, useStyles } from './theme-context';
-import { Glyph } from './glyph';
+import { useStyles } from './theme-context';
+import type { Choice } from './choice-list';
 
-/** An entry of a choice sheet. */
-export interface Choice<T> {
-  readonly key: string;
-  readonly label: string;
-  readonly value: T;
-}
+export type { Choice } from './choice-list';
+export { SheetBody, type TitleStyle } from './sheet-body';
 
 export interface ChoiceSheetOptions<T> {
   readonly title: string;
@@ -29,9 +24,6 @@ export interface ChoiceSheetOptions<T> {
   readonly titleStyle?: TitleStyle;
 }
 
-/** A dialog's title (24, medium) or a line of body text at 18 (the sign-in's choices). */
-export type TitleStyle = 'dialog' | 'body';
-
 /**
  * Opens a choice sheet and resolves with the value of the entry tapped, or undefined when the
  * sheet is dismissed (or CANCELAR is pressed). The entries are a radio group: each one a radio,
@@ -41,68 +33,15 @@ export function openChoiceSheet<T>({ background, ...sheet }: ChoiceSheetOptions<
   return openSheet<T>((close) => <ChoiceSheet {...sheet} close={close} />, { background, label: sheet.title });
 }
 
-/** The common frame of a sheet: its title and explanation above the sheet's own content. */
-export function SheetBody({
-  title,
-  explanation,
-  children,
-  inset = true,
-  titleStyle = 'dialog',
-}: {
-  title: string;
-  explanation?: string;
-  children: ReactNode;
-  inset?: boolean;
-  titleStyle?: TitleStyle;
-}) {
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.body}>
-      {titleStyle === 'body' ? (
-        <Text variant="title" colour="text" style={styles.line} accessibilityRole="header">
-          {title}
-        </Text>
-      ) : (
-        <Text variant="display" weight="medium" colour="value" style={styles.line} accessibilityRole="header">
-          {title}
-        </Text>
-      )}
-      {explanation ? (
-        <Text variant="body" weight="light" colour="value" style={[styles.explanation, styles.line]}>
-          {explanation}
-        </Text>
-      ) : null}
-      <View style={inset ? styles.line : null}>{children}</View>
-    </View>
-  );
-}
-
+/** The entries come with the sheets' frames' code, which is there before any sheet is drawn. */
 function ChoiceSheet<T>({ title, explanation, choices, current, cancel, titleStyle, close }: Omit<ChoiceSheetOptions<T>, 'background'> & { close: CloseSheet<T> }) {
   const styles = useStyles(makeStyles);
-  const colors = useColors();
+  const overlays = useOverlays();
+  if (!overlays) return null;
+  const { ChoiceEntries } = overlays;
   return (
     <SheetBody title={title} explanation={explanation} inset={false} titleStyle={titleStyle}>
-      <View style={styles.options} accessibilityRole="radiogroup">
-        {choices.map((choice) => {
-          const checked = choice.key === current;
-          return (
-            <Pressable
-              key={choice.key}
-              accessibilityRole="radio"
-              accessibilityLabel={choice.label}
-              aria-checked={checked}
-              onPress={() => close(choice.value)}
-              android_ripple={{ color: colors.ripple, foreground: true }}
-              style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
-            >
-              <Text variant="body" colour="text" style={styles.optionLabel} numberOfLines={2}>
-                {choice.label}
-              </Text>
-              <View style={styles.check}>{checked ? <Glyph name="check" size={24} color={colors.primary} testID="check" accessibilityLabel="Seleccionado" /> : null}</View>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceEntries choices={choices} current={current} close={close} />
       {cancel ? (
         <View style={styles.cancel}>
           <OutlinedButton label="CANCELAR" onPress={() => close()} />
@@ -112,15 +51,7 @@ function ChoiceSheet<T>({ title, explanation, choices, current, cancel, titleSty
   );
 }
 
-const makeStyles = (c: Palette) =>
+const makeStyles = () =>
   StyleSheet.create({
-    body: { paddingTop: space.lg, paddingBottom: space.xxl },
-    line: { paddingHorizontal: space.lg },
-    explanation: { marginTop: space.sm },
-    options: { marginTop: space.sm },
-    option: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', padding: space.lg },
-    pressed: { backgroundColor: c.ripple },
-    optionLabel: { flex: 1 },
-    check: { width: 24, height: 24 },
     cancel: { marginTop: space.lg, paddingHorizontal: space.lg },
   });

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { NOTICE_DURATION_MS, NOTICE_OVERTAKEN_MS, NoticeHost, clearNotices, notice } from './notice';
 import { EmptyPanel, ErrorPanel } from './panels';
 import { SheetHost, openSheet } from './sheet';
-import { iconPaths } from './icon-paths';
+import { screenIcons } from './screen-icons';
 
 describe('ErrorPanel', () => {
   it('has "Lo sentimos", the message, and no button without a retry action', async () => {
@@ -23,7 +23,7 @@ describe('ErrorPanel', () => {
   it('shows the empty panel in both styles', async () => {
     await renderAsync(
       <>
-        <EmptyPanel kind="grey" icon={iconPaths.tray} title="Sin menús" message="No se encontraron menús disponibles." />
+        <EmptyPanel kind="grey" icon={screenIcons.tray} title="Sin menús" message="No se encontraron menús disponibles." />
         <EmptyPanel kind="asset" title="Sin registros" message="No se encontraron registros." />
       </>,
     );
