@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { Back, type Transport } from './back/client';
 import type { Config, Session } from './back/types';
 import { transport as platformTransport } from './back/transport';
 import { isAllowedHost } from './back/url';
+import { builtSettings } from './device/build-settings';
 import { currentConnection } from './device/connectivity';
 import { firstScreenDrawn, firstScreenReady } from './device/first-screen';
 import { openPreferences, type PreferencesHandle } from './device/preferences';
@@ -79,7 +79,7 @@ function afterFirstScreen(): void {
 }
 
 /** The configuration map, from the build settings built into the app. */
-export function buildConfig(extra: unknown = Constants.expoConfig?.extra): Config {
+export function buildConfig(extra: unknown = builtSettings()): Config {
   const settings = (extra ?? {}) as { host?: unknown; pass?: unknown };
   return {
     host: typeof settings.host === 'string' ? settings.host : '',
