@@ -129,7 +129,7 @@ async function pull({ url, path, authorizations, connectionsEach, seconds }: Pul
   return { answered2xx: results.reduce((sum, r) => sum + r['2xx'], 0), refused: results.reduce((sum, r) => sum + r.non2xx, 0) };
 }
 
-interface ProbeConfig {
+export interface ProbeConfig {
   url: string;
   method: string;
   path: string;

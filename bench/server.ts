@@ -23,7 +23,7 @@ import autocannon from 'autocannon';
 import { DEMO_SETTINGS } from '../server/app';
 import { firstContext, postJson, SELECTIONS, signIn, type ContextRecord } from '../server/testing/support';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import type { ProbeSample } from './server-attack';
+import type { ProbeConfig, ProbeSample } from './server-attack';
 
 const OUT = join(__dirname, 'out');
 const ROOT = join(__dirname, '..');
@@ -176,18 +176,8 @@ function figures(samples: ProbeSample[]) {
 }
 
 /** One client's requests, one after the other, from a process of its own (bench/server-attack.ts probe). */
-const probe = (config: {
-  url: string;
-  method?: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-  address: string;
-  newConnection: boolean;
-  startAfterMs: number;
-  count: number;
-  everyMs: number;
-}) => attacker<{ samples: ProbeSample[] }>('probe', { method: 'GET', headers: {}, timeoutMs: 10_000, ...config }).then(({ samples }) => figures(samples));
+const probe = (config: Omit<ProbeConfig, 'method' | 'headers' | 'timeoutMs'> & Partial<Pick<ProbeConfig, 'method' | 'headers'>>) =>
+  attacker<{ samples: ProbeSample[] }>('probe', { method: 'GET', headers: {}, timeoutMs: 10_000, ...config }).then(({ samples }) => figures(samples));
 
 /** The teacher's sign-in while 2,600 connections from fresh addresses send wrong passwords for the same account. */
 async function ownerUnderFlood(url: string) {

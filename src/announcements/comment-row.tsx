@@ -6,7 +6,7 @@ import { Avatar } from '../ui/avatar';
 import { Text } from '../ui/text';
 import { useColors } from '../ui/theme-context';
 import { space } from '../ui/tokens';
-import { ONE_LINE_CUT, useNarrowWindow } from '../ui/reflow';
+import { ONE_LINE_CUT } from '../ui/reflow';
 import type { AnnouncementDescriptor } from '../catalogue/catalogue';
 import { commentView } from './comment-view';
 import { Peak } from './bubble-outline';
@@ -31,9 +31,6 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
   const shown = useMemo(() => commentView(comment, view, self, host), [comment, view, self, host]);
   const { mine } = shown;
   const align = mine ? styles.right : styles.left;
-  // On a narrow window a bubble gives up most of the room it leaves on the side away from its
-  // avatar, so that its words keep a readable line.
-  const narrow = useNarrowWindow();
   return (
     <View style={[styles.row, mine ? styles.rowMine : null]} testID={mine ? 'comment-mine' : 'comment-other'}>
       <View style={[styles.avatar, mine ? styles.avatarMine : styles.avatarOther]}>
@@ -44,11 +41,7 @@ export function CommentRowBody({ comment, view, self, host }: CommentRowProps) {
           {...(shown.name ? { label: shown.name } : {})}
         />
       </View>
-      <Peak
-        mine={mine}
-        color={mine ? colors.ownComment : colors.othersComment}
-        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther, narrow && (mine ? styles.narrowMine : styles.narrowOther)]}
-      >
+      <Peak mine={mine} color={mine ? colors.ownComment : colors.othersComment} style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther]}>
         <Text variant="small" weight="medium" colour="text" style={align} {...ONE_LINE_CUT}>
           {shown.name}
         </Text>
@@ -77,8 +70,6 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: space.lg, paddingVertical: space.sm, flexShrink: 1 },
   bubbleMine: { marginLeft: 48, marginRight: 40 },
   bubbleOther: { marginLeft: 40, marginRight: 48 },
-  narrowMine: { marginLeft: space.sm },
-  narrowOther: { marginRight: space.sm },
   left: { textAlign: 'left' },
   right: { textAlign: 'right' },
   gap: { height: space.xxs },

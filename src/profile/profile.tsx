@@ -17,7 +17,6 @@ import { ProfilePicture, runPictureActions } from './picture';
 import { DATA_OPTIONS, MODE_OPTIONS, chooseData, chooseMode, confirmSignOut, labelOf, showAbout, type Option } from './settings-sheets';
 import { connectionOf, modeOf, type Connection, type Mode } from '../lib/preference-values';
 import { NO_CONNECTION } from '../lib/failure-texts';
-import { useNarrowWindow } from '../ui/reflow';
 
 /** What one load brings: the card and the two stored preferences (nothing stored reads as 0). */
 interface ProfileData {
@@ -86,12 +85,10 @@ function CardHeader({ card, onPicture }: { card: Card; onPicture: () => void }) 
   const { host } = useSessionClient();
   const styles = useStyles(makeStyles);
   const typeLabel = USER_TYPE_LABELS[card.type ?? 0];
-  // On a narrow window the names go under the picture, with the whole width for their words.
-  const narrow = useNarrowWindow();
   return (
-    <View style={[styles.header, narrow && styles.stacked]}>
+    <View style={styles.header}>
       <ProfilePicture host={host} face={card.face} name={card.name} onPress={onPicture} />
-      <View style={[styles.names, narrow && styles.namesStacked]}>
+      <View style={styles.names}>
         {typeLabel ? (
           <Text variant="secondary" weight="light" colour="label">
             {typeLabel}
@@ -199,8 +196,6 @@ const makeStyles = (c: Palette) =>
     content: { flexGrow: 1 },
     header: { flexDirection: 'row', alignItems: 'center', margin: space.lg },
     names: { flex: 1, marginLeft: space.lg },
-    stacked: { flexDirection: 'column', alignItems: 'flex-start' },
-    namesStacked: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch', marginLeft: 0, marginTop: space.md },
     block: { padding: space.lg },
     contactHeading: { marginBottom: space.lg },
     blockHeading: { paddingTop: space.lg, paddingHorizontal: space.lg, paddingBottom: space.sm },

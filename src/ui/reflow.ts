@@ -3,11 +3,6 @@ import { useWindowDimensions } from 'react-native';
 /** Below this window width (a small phone, or a phone's browser zoomed to 200%) the screens reflow. */
 export const NARROW_WINDOW = 360;
 
-/** Whether the window is narrower than a phone's usual width. */
-export function useNarrowWindow(): boolean {
-  return useWindowDimensions().width < NARROW_WINDOW;
-}
-
 /**
  * The props of a label kept to one line, cut at its end, on a phone of the usual width at the usual
  * text size. On a narrow window, or with the system's text made larger, it wraps instead: none of
@@ -28,5 +23,5 @@ export const ONE_LINE_CUT: OneLine = { numberOfLines: 1, ellipsizeMode: 'tail' }
 
 /** `useOneLine` for a window of this width (CSS pixels or points) and system font scale. */
 export function oneLineFor({ width, fontScale }: { width: number; fontScale: number }): OneLine {
-  return width >= NARROW_WINDOW && fontScale <= 1 ? { numberOfLines: 1, ellipsizeMode: 'tail' } : {};
+  return width >= NARROW_WINDOW && fontScale <= 1 ? ONE_LINE_CUT : {};
 }
