@@ -177,22 +177,18 @@ export function parseJson(text: string): Json {
 
 /**
  * Throws a SyntaxError when `parseJson` would refuse the text, without building its numbers: the
- * engine's own `JSON.parse`, then the nesting limit over what it built. Cheaper than `parseJson`.
+ * engine's own `JSON.parse`, then the nesting limit over the text it took (its brackets outside
+ * strings). Cheaper than `parseJson`.
  */
 export function checkJson(text: string): void {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null) return;
-  // The arrays and objects still to look into, each followed by its depth.
-  const open: unknown[] = [value, 1];
-  while (open.length > 0) {
-    const depth = open.pop() as number;
-    const item = open.pop() as Record<string, unknown>;
-    for (const key in item) {
-      const member = item[key];
-      if (typeof member !== 'object' || member === null) continue;
-      if (depth === MAX_DEPTH) throw new SyntaxError(`Nested deeper than ${MAX_DEPTH} levels`);
-      open.push(member, depth + 1);
-    }
+  JSON.parse(text);
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) i = closingQuote(text, i);
+    else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      if (++depth > MAX_DEPTH) throw new SyntaxError(`Nested deeper than ${MAX_DEPTH} levels`);
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth--;
   }
 }
 
