@@ -5,7 +5,8 @@ import type * as Phone from './safe-area';
 /*
  * In the browser the safe-area insets are the CSS environment's own (a phone's browser and the
  * installed app fill them in, elsewhere they are zero): the frame is padded with them by the
- * browser, and nothing measures the window. The providers are the plain views the library's draw.
+ * browser, and nothing measures the window. The providers are plain views, as the library's are in
+ * a browser.
  */
 
 export const SafeArea: typeof Phone.SafeArea = function SafeArea({ children }: { children: ReactNode }) {
