@@ -112,6 +112,30 @@ test('at 1280 wide the shell, its dialogs and its sheets are one centred column 
   await page.screenshot({ path: `${SCREENS_DIR}/layout-1280-sheet.png` });
 });
 
+test('on a phone with safe-area insets (a notch, a home indicator) the shell and its dialogs keep clear of them', async (t) => {
+  await startBackEnd(t);
+  const insets = { top: 24, bottom: 16, left: 8, right: 12 };
+  const { page } = await openApp(t, {
+    // The browser's own safe-area insets, as a phone's browser or the installed app sets them.
+    prepare: async (context) => {
+      const cdp = await context.newCDPSession(context.pages()[0]!);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    },
+  });
+  await signInAs(page, STUDENT);
+  const bar = await bottomBar(page);
+  assert.deepEqual([bar.x, bar.x + bar.width, bar.y + bar.height], [insets.left, 412 - insets.right, 860 - insets.bottom], 'the bottom bar within the insets');
+  const title = await boxOf(page, 'heading', 'Velmora');
+  assert.ok(title.y >= insets.top, `the top bar below the top inset: ${title.y}`);
+
+  await openThread(page);
+  await page.waitForTimeout(600);
+  const back = await boxOf(page, 'button', 'Volver');
+  assert.ok(back.y >= insets.top && back.x >= insets.left, `the thread's back button within the insets: ${JSON.stringify(back)}`);
+  const composer = await page.getByLabel('Escribe un comentario', { exact: true }).boundingBox();
+  assert.ok(composer && composer.y + composer.height <= 860 - insets.bottom, `the composer above the bottom inset: ${JSON.stringify(composer)}`);
+});
+
 test('at 1280 wide the launch screen is the first screen: the column on the page background, in both looks', async (t) => {
   await startBackEnd(t);
   for (const look of ['light', 'dark'] as const) {

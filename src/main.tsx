@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { Back, type Transport } from './back/client';
 import type { Config, Session } from './back/types';
 import { transport as platformTransport } from './back/transport';
@@ -21,7 +20,7 @@ import { Registrations, RegistrationsProvider } from './state/registrations';
 import { useLoad, useLoadRunner } from './state/use-load';
 import { usePalette } from './state/use-palette';
 import { PaletteProvider } from './ui/theme-context';
-import { SafeArea } from './ui/safe-area';
+import { SafeArea, SafeAreaFrame } from './ui/safe-area';
 import { NoticeHost, clearNotices } from './ui/notice';
 import { SheetHost, closeAllSheets } from './ui/sheet';
 import { prefetchOverlays } from './ui/overlay-code';
@@ -311,13 +310,13 @@ function Mounted({ config, started }: { config: Config; started: Started }) {
             <SystemBar palette={palette} />
             <RootNavigationContext.Provider value={navigation}>
               <Column>
-                <SafeAreaView style={[styles.frame, { backgroundColor: palette.dialog }]} edges={['top', 'left', 'right', 'bottom']} {...hiddenWhenCovered(covered)}>
+                <SafeAreaFrame style={[styles.frame, { backgroundColor: palette.dialog }]} {...hiddenWhenCovered(covered)}>
                   {screen.kind === 'sign' ? (
                     <Sign key={screen.key} config={config} documentTypes={screen.key === 0 ? started.documentTypes : undefined} />
                   ) : (
                     <ShellScreen key={screen.key} config={config} session={screen.session} />
                   )}
-                </SafeAreaView>
+                </SafeAreaFrame>
                 <SheetHost />
                 <NoticeHost />
               </Column>

@@ -8,7 +8,7 @@ import { space, typeScale } from '../ui/tokens';
 import { Touchable } from '../ui/touchable';
 import { canSend, type PostOutcome } from './thread-state';
 import { POST_FAILED } from '../lib/failure-texts';
-import { Glyph } from '../ui/glyph';
+import { ScreenGlyph } from '../ui/screen-glyph';
 
 const LINE_HEIGHT = 20;
 const INNER_VERTICAL = 4;
@@ -78,7 +78,7 @@ export function Composer({ onSend }: Props) {
       </View>
       <Touchable onPress={ready ? () => void send() : undefined} plain={!ready} disabled={!ready} label="Enviar" style={styles.send}>
         <View style={{ opacity: ready ? 1 : 0.6 }} testID="send-icon">
-          <Glyph name="send" size={size.icon} color={colors.primary} />
+          <ScreenGlyph name="send" size={size.icon} color={colors.primary} />
         </View>
       </Touchable>
     </View>

@@ -14,7 +14,7 @@ import { space } from '../ui/tokens';
 import { useColors, useStyles } from '../ui/theme-context';
 import { Touchable } from '../ui/touchable';
 import { PICTURE_CHANGE_FAILED, PICTURE_LOAD_FAILED, PICTURE_REMOVE_FAILED } from '../lib/failure-texts';
-import { Glyph } from '../ui/glyph';
+import { ScreenGlyph } from '../ui/screen-glyph';
 
 export const RADIUS = 30;
 
@@ -32,7 +32,7 @@ export function ProfilePicture({ host, face, name, onPress }: { host: string; fa
     <Touchable plain label="Imagen de perfil" onPress={onPress} style={styles.area}>
       <Avatar radius={RADIUS} uri={personPicture(host, face)} initialOf={name} letterSize="display" />
       <View style={styles.badge} aria-hidden>
-        <Glyph name="photo-camera" size={16} color={colors.onPrimary} />
+        <ScreenGlyph name="photo-camera" size={16} color={colors.onPrimary} />
       </View>
     </Touchable>
   );

@@ -13,7 +13,7 @@ import { useShell } from '../shell/shell-context';
 import type { PageDescriptor } from '../catalogue/catalogue';
 import { RecordListPage, type RecordPage } from './list';
 import { isGroup, menuEntries, type GroupEntry, type MenuEntry } from './menu-entries';
-import { Glyph } from '../ui/glyph';
+import { ScreenGlyph } from '../ui/screen-glyph';
 
 /**
  * The "Menú" tab page: the record pages of the catalogue that the signed-in user type may open, in
@@ -87,7 +87,7 @@ function MenuGroup({ entry }: { entry: GroupEntry }) {
       <Touchable onPress={() => setExpanded((was) => !was)} label={entry.name} expanded={expanded} style={styles.row}>
         <View style={styles.groupTitle}>
           <EntryLine entry={entry} />
-          <Glyph name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.secondaryIcon} />
+          <ScreenGlyph name={expanded ? 'expand-less' : 'expand-more'} size={size.icon} color={colors.secondaryIcon} />
         </View>
       </Touchable>
       {expanded

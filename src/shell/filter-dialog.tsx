@@ -14,7 +14,7 @@ import { space } from '../ui/tokens';
 import { Touchable } from '../ui/touchable';
 import { LEVEL_LABELS, Level, UserType } from '../lib/domain';
 import { optionsAt, sameItem, selectedAt, type ContextState } from './context-selection';
-import { Glyph } from '../ui/glyph';
+import { ScreenGlyph } from '../ui/screen-glyph';
 
 /** What the Filtros sheet reads when it is drawn. */
 export interface FilterInput {
@@ -179,7 +179,7 @@ function OptionRow({ host, record, checked, onPress }: { host: string; record: C
           </Text>
         ) : null}
       </View>
-      {checked ? <Glyph name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
+      {checked ? <ScreenGlyph name="done" size={size.icon} color={colors.primary} accessibilityLabel="Seleccionado" /> : null}
     </Touchable>
   );
 }

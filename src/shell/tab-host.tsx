@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { UserType } from '../lib/domain';
 import { createSharedStore } from '../lib/store';
 import { currentPageState } from '../ui/current-page';
-import { Glyph, type GlyphName } from '../ui/glyph';
+import { ScreenGlyph, type ScreenGlyphName } from '../ui/screen-glyph';
 import { keyProps, movedIndex } from '../ui/keys';
 import { size, type Palette } from '../ui/theme';
 import { useColors, useStyles } from '../ui/theme-context';
@@ -13,7 +13,7 @@ export type TabName = 'Inicio' | 'Comunicados' | 'Perfil' | 'Menú';
 
 interface Tab {
   readonly name: TabName;
-  readonly icon: GlyphName;
+  readonly icon: ScreenGlyphName;
   /** The user types that get a button for it; every user type when absent. */
   readonly shownTo?: readonly number[];
 }
@@ -134,7 +134,7 @@ function TabButton({ index, current, onChoose, onKey, tabRef }: TabButtonProps) 
       android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
       style={styles.round}
     >
-      <Glyph name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
+      <ScreenGlyph name={tab.icon} size={size.icon} color={current ? colors.primary : colors.navUnselected} />
     </Pressable>
   );
 }

@@ -3,10 +3,10 @@ import { size, type Palette } from './theme';
 import { Text } from './text';
 import { space } from './tokens';
 import { useColors, useStyles } from './theme-context';
-import { Glyph, type GlyphName } from './glyph';
+import { ScreenGlyph, type ScreenGlyphName } from './screen-glyph';
 import { ONE_LINE_CUT, useOneLine } from './reflow';
 
-type IconName = GlyphName;
+type IconName = ScreenGlyphName;
 
 export interface AppBarProps {
   /** The round button at the start of the bar: its icon and the label it is announced by. */
@@ -43,7 +43,7 @@ export function AppBar({ icon, label, onPress, title, subtitle, subtitleLabel, c
         android_ripple={{ color: colors.ripple, borderless: true, radius: 22 }}
         style={({ pressed }) => [styles.round, pressed && styles.pressed]}
       >
-        <Glyph name={icon} size={size.icon} color={colors.icon} />
+        <ScreenGlyph name={icon} size={size.icon} color={colors.icon} />
       </Pressable>
       {subtitle === undefined ? (
         <Text variant="title" weight="medium" colour="text" style={[styles.title, oneLine.numberOfLines === undefined && styles.wrapped]} {...oneLine} accessibilityRole="header">

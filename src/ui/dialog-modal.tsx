@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Column } from './column';
 import { holdHistoryEntry } from './history';
 import { NoticeHost } from './notice';
+import { ModalSafeArea, SafeAreaFrame } from './safe-area';
 import type { Palette } from './theme';
 import { useStyles } from './theme-context';
 
@@ -20,12 +20,10 @@ export function DialogModal({ visible, onClose, label, children }: { visible: bo
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={label}>
       {visible ? (
         <Column>
-          <SafeAreaProvider>
-            <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-              {children}
-            </SafeAreaView>
+          <ModalSafeArea>
+            <SafeAreaFrame style={styles.screen}>{children}</SafeAreaFrame>
             <NoticeHost />
-          </SafeAreaProvider>
+          </ModalSafeArea>
         </Column>
       ) : null}
     </Modal>

@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { glyphs } from './icon-paths';
+import { screenGlyphs } from './screen-icons';
+
+const every = { ...glyphs, ...screenGlyphs };
 
 /** The single path of an icon as the icon set publishes it, in one of its styles. */
 function publishedPath(style: 'filled' | 'sharp' | 'outlined' | 'round', icon: string): string {
@@ -10,7 +13,7 @@ function publishedPath(style: 'filled' | 'sharp' | 'outlined' | 'round', icon: s
 }
 
 describe('the icon set paths', () => {
-  it.each<[keyof typeof glyphs, 'filled' | 'sharp', string]>([
+  it.each<[keyof typeof every, 'filled' | 'sharp', string]>([
     ['dashboard', 'filled', 'dashboard'],
     ['message', 'sharp', 'message'],
     ['person', 'filled', 'person'],
@@ -18,6 +21,6 @@ describe('the icon set paths', () => {
     ['arrow-back', 'filled', 'arrow_back'],
     ['filter-list', 'filled', 'filter_list'],
   ])('%s is the %s style of the published "%s"', (glyph, style, icon) => {
-    expect(glyphs[glyph]).toBe(publishedPath(style, icon));
+    expect(every[glyph]).toBe(publishedPath(style, icon));
   });
 });

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import type * as Phone from './safe-area';
+
+/*
+ * In the browser the safe-area insets are the CSS environment's own (a phone's browser and the
+ * installed app fill them in, elsewhere they are zero): the frame is padded with them by the
+ * browser, and nothing measures the window. The providers are plain views, as the library's are in
+ * a browser.
+ */
+
+export const SafeArea: typeof Phone.SafeArea = function SafeArea({ children }: { children: ReactNode }) {
+  return <View style={styles.fill}>{children}</View>;
+};
+
+export const ModalSafeArea: typeof Phone.ModalSafeArea = SafeArea;
+
+/** The insets replace the padding of the style given. */
+export const SafeAreaFrame: typeof Phone.SafeAreaFrame = function SafeAreaFrame({ style, ...props }: ViewProps) {
+  return <View {...props} style={[style, styles.insets]} />;
+};
+
+/** A length of the CSS environment, which the style types do not name. */
+const inset = (edge: 'top' | 'left' | 'right' | 'bottom') => `env(safe-area-inset-${edge})` as unknown as number;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  insets: { paddingTop: inset('top'), paddingLeft: inset('left'), paddingRight: inset('right'), paddingBottom: inset('bottom') },
+});
