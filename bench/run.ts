@@ -361,6 +361,9 @@ function machine(): string {
   return `${cpu.length} × ${cpu[0]?.model.trim() ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
 }
 
+/** A goal as written in its issue: one decimal, or two where it has them (1.15). */
+const goalText = (goal: number) => goal.toFixed(Number.isInteger(Math.round(goal * 100) / 10) ? 1 : 2);
+
 /** The goals of this round of speed work, each a ratio against its reference measured in the same run. */
 function goalsSection(): string {
   const bundle = figuresOf('bundle');
@@ -379,7 +382,7 @@ function goalsSection(): string {
   const none = '—';
   const row = (figure: string, now: string, reference: string, ratio: number | undefined, goal: number, kind: 'ratio' | 'count' = 'ratio') => {
     const met = ratio === undefined || !Number.isFinite(ratio) ? none : (kind === 'ratio' ? ratio <= goal : ratio === goal) ? 'met' : 'not met';
-    return [figure, now, reference, kind === 'ratio' ? times(ratio) : ratio === undefined ? none : String(ratio), kind === 'ratio' ? `<= ${goal.toFixed(1)}x` : String(goal), met];
+    return [figure, now, reference, kind === 'ratio' ? times(ratio) : ratio === undefined ? none : String(ratio), kind === 'ratio' ? `<= ${goalText(goal)}x` : String(goal), met];
   };
   // Rows of paired rounds: the median ratio decides; the least and most of the rounds beside it.
   const spreadRow = (figure: string, f: Json | undefined, goal: number) => {
@@ -395,7 +398,7 @@ function goalsSection(): string {
       share ? `${ms(f!.app.firstPaint.median)} blank of ${ms(f!.app.usable.median)}` : none,
       f ? `blank app: ${f.blank.blankShare.median.toFixed(2)}` : none,
       spreadOf(share, (v) => v.toFixed(2)),
-      `<= ${goal.toFixed(1)}`,
+      `<= ${goalText(goal)}`,
       met,
     ];
   };
