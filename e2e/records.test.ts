@@ -211,3 +211,52 @@ test('the error panel and the empty panel', async (t) => {
   await dialog.getByText('No se encontraron registros.').waitFor();
   await page.screenshot({ path: `${SCREENS_DIR}/records-empty.png` });
 });
+
+test('a long answer is parsed in a worker started with the menu: its rows come when it is JSON, never when it is not', async (t) => {
+  const server = await startBackEnd(t);
+  const row = (index: number) =>
+    `{"Id":${index},"CalificacionDefinitiva":4.0,"MatriculaCurso":{"Curso":{"AsignaturaEspecifica":{"Nombre":"Materia ${index}"}}},"Relleno":"${'x'.repeat(100)}"}`;
+  const rows = Array.from({ length: 2000 }, (_, index) => row(index + 1)).join(',');
+  for (const body of [`[${rows}]`, `[${rows}, oops]`, `[${rows},${'['.repeat(600)}${']'.repeat(600)}]`]) {
+    server.fault({ method: 'GET', path: '/CalificacionPeriodo' }, { body, times: 1 });
+  }
+  const { page } = await openApp(t);
+  const workers: string[] = [];
+  let workersEnded = 0;
+  page.on('worker', (worker) => {
+    workers.push(worker.url());
+    worker.on('close', () => (workersEnded += 1));
+  });
+  // Notes whether a row of the long answer was ever in the document.
+  await page.evaluate(() => {
+    const state = window as unknown as { rowSeen: boolean };
+    state.rowSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label^="Materia "]')) state.rowSeen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const rowSeen = () => page.evaluate(() => (window as unknown as { rowSeen: boolean }).rowSeen);
+  await signIn(page, 3);
+  assert.equal(workers.length, 0, 'no worker before the menu');
+  await openMenu(page);
+  await until(() => workers.length === 1, 'the worker started with the menu', 5000);
+  const dialog = recordPage(page);
+
+  await page.getByRole('button', { name: periodGrades.name }).click();
+  await dialog
+    .getByRole('button', { name: /^Materia 1\b/ })
+    .first()
+    .waitFor();
+  assert.equal(await rowSeen(), true);
+
+  for (const broken of ['a malformed tail', 'too deep a nesting']) {
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.evaluate(() => ((window as unknown as { rowSeen: boolean }).rowSeen = false));
+    await page.getByRole('button', { name: periodGrades.name }).click();
+    await dialog.getByText('No se pudo establecer conexión.').waitFor();
+    assert.equal(await rowSeen(), false, `no row of an answer with ${broken} was drawn`);
+  }
+  // A worker that failed would have been ended, and the page would have parsed on its own.
+  assert.deepEqual({ started: workers.length, ended: workersEnded }, { started: 1, ended: 0 }, 'one worker for every answer, still running');
+});

@@ -61,7 +61,7 @@ export function contentSecurityPolicy(backEnd: string, scriptHashes: readonly st
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes].join(' '),
-    // The service worker, and the small worker that writes the local database where the page cannot.
+    // The service worker, the small worker that writes the local database where the page cannot, and the one that parses long answers aside.
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     // react-native-web writes its styles into <style> elements at run time.

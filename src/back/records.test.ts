@@ -77,6 +77,7 @@ describe('record requests', () => {
     ['a malformed tail', (json: string) => `${json.slice(0, -1)}, oops]`],
     ['a cut body', (json: string) => json.slice(0, -2)],
     ['nesting deeper than the decoder takes', (json: string) => `${json.slice(0, -1)},${'['.repeat(600)}${']'.repeat(600)}]`],
+    ['a string left open in its tail', (json: string) => `${json.slice(0, -1)},"open]`],
   ])('hands back no first records of a long answer with %s: it fails as not JSON', async (_, spoil) => {
     const rows = Array.from({ length: 3000 }, (_, index) => ({ Id: index, Nombre: 'Asignatura de prueba' }));
     installFakeBack(on('GET', 'X', { body: spoil(JSON.stringify(rows)) }));

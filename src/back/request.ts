@@ -1,4 +1,5 @@
-import { checkJson, parseJson, parseJsonHead, type Json } from '../lib/json';
+import { parseAside, prepareParseAside } from '../device/json-parse-aside';
+import { checkNesting, parseJson, parseJsonHead, type Json } from '../lib/json';
 import { Back, type Answer, type HttpRequest } from './client';
 import { BackFailure } from './failure';
 
@@ -44,9 +45,12 @@ function undecodable(error: unknown): never {
  * Like `load`, but a long array answer is handed back with its first `count` elements decoded
  * apart, so that a screen can draw them before the rest of the answer is built. Either way the
  * answer is known to be JSON before anything of it is handed back: a body that is not JSON
- * rejects with a BackFailure ('undecodable'), as with `load`.
+ * rejects with a BackFailure ('undecodable'), as with `load`. A long one is parsed aside (in the
+ * browser, by a worker started when the request is sent, if it is not running yet) while its
+ * nesting and its first elements are read here.
  */
 export async function loadInSteps(request: HttpRequest, count: number): Promise<AnswerInSteps> {
+  prepareParseAside();
   const body = await (await answered(request)).text();
   if (body.length < LONG_BODY) {
     let value: Json;
@@ -57,14 +61,24 @@ export async function loadInSteps(request: HttpRequest, count: number): Promise<
     }
     return { first: undefined, whole: () => value };
   }
+  // The engine's parse (in the browser, aside) and, meanwhile, the nesting limit and the first elements.
+  const parsed = parseAside(body);
+  let first: Json[] | undefined;
   try {
-    checkJson(body);
+    checkNesting(body);
+    first = parseJsonHead(body, count);
+  } catch (error) {
+    parsed.catch(() => undefined);
+    undecodable(error);
+  }
+  try {
+    await parsed;
   } catch (error) {
     undecodable(error);
   }
   return {
-    first: parseJsonHead(body, count),
-    // checkJson takes exactly the texts parseJson takes.
+    first,
+    // The parse and the nesting limit take exactly the texts parseJson takes.
     whole: () => parseJson(body),
   };
 }

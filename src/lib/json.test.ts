@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { LosslessNumber as OracleNumber, isLosslessNumber as isOracleNumber, parse as losslessParse } from 'lossless-json';
-import { LosslessNumber, MAX_DEPTH, checkJson, integerOf, isLosslessNumber, parseJson, parseJsonHead } from './json';
+import { LosslessNumber, MAX_DEPTH, checkJson, checkNesting, integerOf, isLosslessNumber, parseJson, parseJsonHead } from './json';
 
 /** The decoder the app used before, on lossless-json: the reference for the fast one. */
 function oracle(text: string): unknown {
@@ -206,6 +206,16 @@ describe('parseJson', () => {
       expect(() => decode(nested(MAX_DEPTH + 1))).toThrow(/deeper/);
       expect(() => decode(nested(100_000))).toThrow(/deeper/);
     }
+  });
+
+  it.each([
+    ['brackets inside strings', `["${'['.repeat(MAX_DEPTH + 5)}", "\\\"{{{"]`, false],
+    ['an escaped quote before the brackets', `[${'['.repeat(MAX_DEPTH - 2)}"\\"[["${']'.repeat(MAX_DEPTH - 2)}]`, false],
+    ['a string left open', `[1, "open ${'['.repeat(20)}`, true],
+    ['an escaped quote that leaves it open', '["ends \\"]', true],
+  ])('the nesting check, with the parse apart, reads %s as a parser does and always ends', (_, text, throws) => {
+    if (throws) expect(() => checkNesting(text)).toThrow(SyntaxError);
+    else expect(() => [JSON.parse(text), checkNesting(text)]).not.toThrow();
   });
 
   it('writes its kept numbers back as written through lossless-json', () => {

@@ -177,16 +177,26 @@ export function parseJson(text: string): Json {
 
 /**
  * Throws a SyntaxError when `parseJson` would refuse the text, without building its numbers: the
- * engine's own `JSON.parse`, then the nesting limit over the text it took (its brackets outside
- * strings). Cheaper than `parseJson`.
+ * engine's own `JSON.parse`, then the nesting limit. Cheaper than `parseJson`.
  */
 export function checkJson(text: string): void {
   JSON.parse(text);
+  checkNesting(text);
+}
+
+/**
+ * Throws a SyntaxError when the text nests arrays and objects deeper than `parseJson` takes, counted
+ * by its brackets outside strings, or leaves a string open. Exact for a text that `JSON.parse`
+ * takes; for any other text, whether it throws says nothing.
+ */
+export function checkNesting(text: string): void {
   let depth = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code === QUOTE) i = closingQuote(text, i);
-    else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+    if (code === QUOTE) {
+      i = closingQuote(text, i);
+      if (i === -1) throw new SyntaxError('Unterminated string');
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
       if (++depth > MAX_DEPTH) throw new SyntaxError(`Nested deeper than ${MAX_DEPTH} levels`);
     } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth--;
   }

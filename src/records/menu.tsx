@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { contextIds } from '../back/headers';
+import { prepareParseAside } from '../device/json-parse-aside';
 import { EmptyPanel } from '../ui/panels';
 import { PathIcon } from '../ui/path-icon';
 import { screenIcons } from '../ui/screen-icons';
@@ -24,6 +25,11 @@ export function Menu() {
   const styles = useStyles(makeStyles);
   const [opened, setOpened] = useState<{ readonly page: RecordPage; readonly key: number }>();
   const entries = menuEntries(catalogue, summary.type);
+  // A record page's long answer is parsed aside, in the browser by a worker that takes a while to start.
+  const hasPages = entries.length > 0;
+  useEffect(() => {
+    if (hasPages) prepareParseAside();
+  }, [hasPages]);
 
   const open = useCallback(
     (entry: PageDescriptor) => {
