@@ -26,8 +26,33 @@ const queue = createSharedStore<readonly Notice[]>([]);
 let nextId = 1;
 /** Mounted hosts, latest last: only the latest draws, so a notice shows above an open dialog. */
 const hosts = createStore<readonly number[]>([]);
-const topHost = { subscribe: hosts.subscribe, get: () => hosts.get()[hosts.get().length - 1] };
 let nextHost = 1;
+
+/** Heard at each change of the queue and of the mounted hosts. */
+function subscribeToNotices(listener: () => void): () => void {
+  const leaveQueue = queue.subscribe(listener);
+  const leaveHosts = hosts.subscribe(listener);
+  return () => {
+    leaveQueue();
+    leaveHosts();
+  };
+}
+
+/**
+ * What a host draws, read from the queue and the mounted hosts at once: the notice on show, and
+ * whether another waits behind it, while it is the latest host. A change that leaves them as they
+ * were redraws nothing: a host mounting while no notice shows (every start) draws once.
+ */
+function useHostNotice(host: number): { readonly current: Notice | undefined; readonly waiting: boolean } {
+  const [readings] = useState(() => {
+    const isTop = () => hosts.get()[hosts.get().length - 1] === host;
+    return {
+      current: { subscribe: subscribeToNotices, get: () => (isTop() ? queue.get()[0] : undefined) },
+      waiting: { subscribe: subscribeToNotices, get: () => isTop() && queue.get().length > 1 },
+    };
+  });
+  return { current: useStore(readings.current), waiting: useStore(readings.waiting) };
+}
 
 /** Shows a notice bar at the bottom of the current screen: red for failures, green for confirmations. */
 export function notice(message: string, kind: NoticeKind = 'failure'): void {
@@ -50,10 +75,7 @@ export function NoticeHost() {
     return () => hosts.update((mounted) => mounted.filter((each) => each !== host));
   }, [host]);
   const colors = useColors();
-  const notices = useStore(queue);
-  const top = useStore(topHost);
-  const current = top === host ? notices[0] : undefined;
-  const waiting = notices.length > 1;
+  const { current, waiting } = useHostNotice(host);
   const shown = useRef<{ id: number; at: number } | undefined>(undefined);
 
   useEffect(() => {
