@@ -14,9 +14,8 @@ import { useColors, useStyles } from './theme-context';
 /** The loading indicator, centred in the area it replaces. */
 export function Loading() {
   const colors = useColors();
-  const styles = useStyles(makePanelStyles);
   return (
-    <View style={styles.centre}>
+    <View style={loadingStyles.centre}>
       <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
     </View>
   );
@@ -61,10 +60,14 @@ export function ErrorPanel({ icon, message, onRetry }: ErrorPanelProps) {
   );
 }
 
+/** The centred area of a panel; the loading indicator's alone, so that a first screen's spinner builds no panel's styles. */
+const centre = { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl } as const;
+const loadingStyles = StyleSheet.create({ centre });
+
 export const makePanelStyles = (c: Palette) =>
   StyleSheet.create({
     fill: { flex: 1 },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+    centre,
     title: { marginTop: space.sm, textAlign: 'center' },
     message: { marginTop: space.xs, textAlign: 'center' },
     asset: { width: 64, height: 64 },
