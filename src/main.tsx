@@ -201,15 +201,35 @@ interface Begun {
 let begun: Begun | undefined;
 
 /**
+ * How long the root's first frame waits at most, once start-up has ended, for a sign-in start's
+ * document types: an answer in by then has the sign-in form drawn in the first frame, with no
+ * frame of the loading indicator before it; a longer wait shows the loading indicator meanwhile.
+ */
+export const DOCUMENT_TYPES_WAIT_MS = 100;
+
+/** Settles when `loading` has, or after `ms`, whichever comes first; never fails. */
+function settledWithin(loading: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    loading.then(done, done);
+  });
+}
+
+/**
  * Begins start-up before the root is drawn, on the stored session's read when the entry began
  * one; the first root of the same configuration and services takes it over. Settles when
- * start-up has.
+ * start-up has, and for a sign-in start once its document types are there too (or after
+ * DOCUMENT_TYPES_WAIT_MS): the root is drawn then.
  */
 export function beginStartUp(early: SessionRead | undefined = takeEarlyRead(), config: Config = defaultConfig(), services: StartupServices = platformServices): Promise<void> {
   const entry: Begun = { config, services, startUp: noteSettling(startUp(config, services, early)) };
   begun = entry;
   return entry.startUp.then(
-    () => undefined,
+    (started) => (started.documentTypes ? settledWithin(started.documentTypes, DOCUMENT_TYPES_WAIT_MS) : undefined),
     () => undefined,
   );
 }
