@@ -206,18 +206,8 @@ let begun: Begun | undefined;
  * frame of the loading indicator before it; a longer wait shows the loading indicator meanwhile.
  */
 export const DOCUMENT_TYPES_WAIT_MS = 100;
-
-/** Settles when `loading` has, or after `ms`, whichever comes first; never fails. */
-function settledWithin(loading: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    loading.then(done, done);
-  });
-}
+const waitOver = () => new Promise<void>((resolve) => setTimeout(resolve, DOCUMENT_TYPES_WAIT_MS));
+const ignore = (): void => undefined;
 
 /**
  * Begins start-up before the root is drawn, on the stored session's read when the entry began
@@ -228,10 +218,7 @@ function settledWithin(loading: Promise<unknown>, ms: number): Promise<void> {
 export function beginStartUp(early: SessionRead | undefined = takeEarlyRead(), config: Config = defaultConfig(), services: StartupServices = platformServices): Promise<void> {
   const entry: Begun = { config, services, startUp: noteSettling(startUp(config, services, early)) };
   begun = entry;
-  return entry.startUp.then(
-    (started) => (started.documentTypes ? settledWithin(started.documentTypes, DOCUMENT_TYPES_WAIT_MS) : undefined),
-    () => undefined,
-  );
+  return entry.startUp.then((started) => started.documentTypes && Promise.race([started.documentTypes.then(ignore, ignore), waitOver()]), ignore);
 }
 
 /** The begun start-up, once, for a root of its configuration and services. */

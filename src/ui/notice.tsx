@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { createSharedStore, createStore, useStore } from '../lib/store';
+import { createSharedStore, createStore, useStore, type Store } from '../lib/store';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './text';
 import { useColors } from './theme-context';
@@ -28,30 +28,23 @@ let nextId = 1;
 const hosts = createStore<readonly number[]>([]);
 let nextHost = 1;
 
-/** Heard at each change of the queue and of the mounted hosts. */
-function subscribeToNotices(listener: () => void): () => void {
-  const leaveQueue = queue.subscribe(listener);
-  const leaveHosts = hosts.subscribe(listener);
-  return () => {
-    leaveQueue();
-    leaveHosts();
-  };
-}
-
 /**
- * What a host draws, read from the queue and the mounted hosts at once: the notice on show, and
- * whether another waits behind it, while it is the latest host. A change that leaves them as they
- * were redraws nothing: a host mounting while no notice shows (every start) draws once.
+ * Whether `host` draws the notice on show: it is the latest host and a notice waits. Read from the
+ * queue and the hosts at once, so that a host joining while no notice waits (every start) changes
+ * nothing and redraws nothing.
  */
-function useHostNotice(host: number): { readonly current: Notice | undefined; readonly waiting: boolean } {
-  const [readings] = useState(() => {
-    const isTop = () => hosts.get()[hosts.get().length - 1] === host;
-    return {
-      current: { subscribe: subscribeToNotices, get: () => (isTop() ? queue.get()[0] : undefined) },
-      waiting: { subscribe: subscribeToNotices, get: () => isTop() && queue.get().length > 1 },
-    };
-  });
-  return { current: useStore(readings.current), waiting: useStore(readings.waiting) };
+function drawsNotice(host: number): Pick<Store<boolean>, 'get' | 'subscribe'> {
+  return {
+    get: () => hosts.get()[hosts.get().length - 1] === host && queue.get().length > 0,
+    subscribe: (listener) => {
+      const leaveQueue = queue.subscribe(listener);
+      const leaveHosts = hosts.subscribe(listener);
+      return () => {
+        leaveQueue();
+        leaveHosts();
+      };
+    },
+  };
 }
 
 /** Shows a notice bar at the bottom of the current screen: red for failures, green for confirmations. */
@@ -74,8 +67,11 @@ export function NoticeHost() {
     hosts.update((mounted) => [...mounted, host]);
     return () => hosts.update((mounted) => mounted.filter((each) => each !== host));
   }, [host]);
+  const [draws] = useState(() => drawsNotice(host));
   const colors = useColors();
-  const { current, waiting } = useHostNotice(host);
+  const notices = useStore(queue);
+  const current = useStore(draws) ? notices[0] : undefined;
+  const waiting = notices.length > 1;
   const shown = useRef<{ id: number; at: number } | undefined>(undefined);
 
   useEffect(() => {
