@@ -55,7 +55,7 @@ export function loadShell(): Promise<typeof import('./tabs')> {
 export function ShellScreen({ config, session, load = loadShell }: { config: Config; session: Session; load?: () => Promise<Pick<typeof import('./tabs'), 'SignedIn'>> }) {
   const { state, reload } = useLoad(() => load(), [load]);
   if (!state) return <Loading />;
-  if (!state.ok) return <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={reload} />;
+  if (!state.ok) return <ErrorPanel message={NO_CONNECTION} onRetry={reload} />;
   const { SignedIn } = state.value;
   return <SignedIn config={config} session={session} />;
 }

@@ -66,7 +66,7 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
     };
     return (
       <View style={styles.screen}>
-        <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={retry} />
+        <ErrorPanel message={NO_CONNECTION} onRetry={retry} />
       </View>
     );
   }

@@ -21,21 +21,22 @@ export function Loading() {
   );
 }
 
-interface ErrorPanelProps {
-  readonly icon: 'filled' | 'outlined';
+export interface ErrorPanelProps {
+  /** The icon's path data: the filled cloud with the alert unless given. */
+  readonly iconPath?: string;
   readonly message: string;
   /** With a retry action the panel has a "REINTENTAR" button pinned to its bottom. */
   readonly onRetry?: () => void;
 }
 
 /** "Lo sentimos" with the screen's own message, and optionally the retry button. */
-export function ErrorPanel({ icon, message, onRetry }: ErrorPanelProps) {
+export function ErrorPanel({ iconPath = iconPaths.cloudAlertFilled, message, onRetry }: ErrorPanelProps) {
   const colors = useColors();
   const styles = useStyles(makePanelStyles);
   return (
     <View style={styles.fill} accessibilityRole="alert">
       <View style={styles.centre}>
-        <PathIcon path={icon === 'filled' ? iconPaths.cloudAlertFilled : iconPaths.cloudAlertOutlined} size={64} color={colors.panel} />
+        <PathIcon path={iconPath} size={64} color={colors.panel} />
         <Text variant="title" weight="medium" colour="panel" style={styles.title}>
           Lo sentimos
         </Text>
