@@ -8,6 +8,7 @@ import { DEMO_ACCOUNTS } from '../server/seed';
 import { postJson, SELECTIONS, signIn } from '../server/testing/support';
 import { buildCatalogue } from '../src/catalogue/catalogue';
 import { iconPaths } from '../src/ui/icon-paths';
+import { screenIcons } from '../src/ui/screen-icons';
 import { closeShared, openApp, SCREENS_DIR, startBackEnd, startRestartableBackEnd } from './harness';
 import { button, choice, comment, pickOtherPeriod, showTab, shown, signInAs } from './journeys';
 import { sleep, until } from './wait';
@@ -28,7 +29,7 @@ async function expectErrorPanel(scope: Page | Locator, message: string, icon: 'f
   const panel = scope.getByRole('alert').filter({ visible: true, hasText: 'Lo sentimos' });
   await panel.getByText(message, { exact: true }).waitFor();
   assert.equal(await panel.count(), 1, 'one error panel on screen');
-  const path = icon === 'filled' ? iconPaths.cloudAlertFilled : iconPaths.cloudAlertOutlined;
+  const path = icon === 'filled' ? iconPaths.cloudAlertFilled : screenIcons.cloudAlertOutlined;
   assert.equal(await panel.locator(`path[d="${path}"]`).count(), 1, `the ${icon} cloud icon`);
   assert.equal(await button(panel, 'REINTENTAR').count(), retry ? 1 : 0, retry ? 'a REINTENTAR button' : 'no REINTENTAR button');
   assert.equal(await panel.getByText(/undefined|null|NaN/).count(), 0);

@@ -66,7 +66,7 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
     };
     return (
       <View style={styles.screen}>
-        <ErrorPanel icon="filled" message={NO_CONNECTION} onRetry={retry} />
+        <ErrorPanel message={NO_CONNECTION} onRetry={retry} />
       </View>
     );
   }
@@ -80,10 +80,8 @@ export function Sign(props: { config: Config; documentTypes?: Promise<readonly D
       <Text variant="secondary" colour="secondaryText" style={styles.subtitle}>
         Por favor llene los campos que están a continuación.
       </Text>
-      <View style={styles.form}>
-        {state.stage === 'identify' ? <IdentifyStage {...stage} /> : <AuthenticateStage {...stage} />}
-        <ContinueButton enabled={canContinue(state)} busy={state.busy} onPress={stage.onSubmit} />
-      </View>
+      {state.stage === 'identify' ? <IdentifyStage {...stage} /> : <AuthenticateStage {...stage} />}
+      <ContinueButton enabled={canContinue(state)} busy={state.busy} onPress={stage.onSubmit} />
     </ScrollView>
   );
 }
@@ -263,6 +261,6 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.dialog },
     column: { flexGrow: 1, paddingHorizontal: space.xl, paddingTop: 48, paddingBottom: space.xl, width: '100%', maxWidth: 560, alignSelf: 'center' },
-    subtitle: { marginTop: space.sm },
-    form: { marginTop: space.xxl },
+    // The form's rows follow in the same column: its gap is the subtitle's.
+    subtitle: { marginTop: space.sm, marginBottom: space.xxl },
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { createSharedStore, createStore, useStore } from '../lib/store';
+import { createSharedStore, createStore, useStore, type Store } from '../lib/store';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './text';
 import { useColors } from './theme-context';
@@ -26,8 +26,26 @@ const queue = createSharedStore<readonly Notice[]>([]);
 let nextId = 1;
 /** Mounted hosts, latest last: only the latest draws, so a notice shows above an open dialog. */
 const hosts = createStore<readonly number[]>([]);
-const topHost = { subscribe: hosts.subscribe, get: () => hosts.get()[hosts.get().length - 1] };
 let nextHost = 1;
+
+/**
+ * Whether `host` draws the notice on show: it is the latest host and a notice waits. Read from the
+ * queue and the hosts at once, so that a host joining while no notice waits (every start) changes
+ * nothing and redraws nothing.
+ */
+function drawsNotice(host: number): Pick<Store<boolean>, 'get' | 'subscribe'> {
+  return {
+    get: () => hosts.get()[hosts.get().length - 1] === host && queue.get().length > 0,
+    subscribe: (listener) => {
+      const leaveQueue = queue.subscribe(listener);
+      const leaveHosts = hosts.subscribe(listener);
+      return () => {
+        leaveQueue();
+        leaveHosts();
+      };
+    },
+  };
+}
 
 /** Shows a notice bar at the bottom of the current screen: red for failures, green for confirmations. */
 export function notice(message: string, kind: NoticeKind = 'failure'): void {
@@ -49,10 +67,10 @@ export function NoticeHost() {
     hosts.update((mounted) => [...mounted, host]);
     return () => hosts.update((mounted) => mounted.filter((each) => each !== host));
   }, [host]);
+  const [draws] = useState(() => drawsNotice(host));
   const colors = useColors();
   const notices = useStore(queue);
-  const top = useStore(topHost);
-  const current = top === host ? notices[0] : undefined;
+  const current = useStore(draws) ? notices[0] : undefined;
   const waiting = notices.length > 1;
   const shown = useRef<{ id: number; at: number } | undefined>(undefined);
 

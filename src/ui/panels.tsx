@@ -1,11 +1,17 @@
 import { Image, View } from 'react-native';
 import { assets } from './assets';
 import { PathIcon } from './path-icon';
-import { makePanelStyles as makeStyles } from './status-panels';
+import { screenIcons } from './screen-icons';
+import { ErrorPanel as StatusErrorPanel, makePanelStyles as makeStyles, type ErrorPanelProps } from './status-panels';
 import { Text, type TextProps } from './text';
 import { useColors, useStyles } from './theme-context';
 
-export { ErrorPanel, Loading } from './status-panels';
+export { Loading } from './status-panels';
+
+/** The signed-in screens' error panel: the cloud with the alert filled, or outlined. */
+export function ErrorPanel({ icon, ...panel }: Omit<ErrorPanelProps, 'iconPath'> & { readonly icon: 'filled' | 'outlined' }) {
+  return <StatusErrorPanel {...panel} iconPath={icon === 'outlined' ? screenIcons.cloudAlertOutlined : undefined} />;
+}
 
 type TextLook = Pick<TextProps, 'variant' | 'weight' | 'colour'>;
 /** The texts of the grey empty panel, and of the one with the empty-records asset. */

@@ -5,15 +5,17 @@ import type * as Phone from './safe-area';
 /*
  * In the browser the safe-area insets are the CSS environment's own (a phone's browser and the
  * installed app fill them in, elsewhere they are zero): the frame is padded with them by the
- * browser, and nothing measures the window. The providers are plain views, as the library's are in
- * a browser.
+ * browser, and nothing measures the window. The providers draw nothing: the root's holds the
+ * page's own filling views, a modal's is a plain filling view, as the library's is in a browser.
  */
 
 export const SafeArea: typeof Phone.SafeArea = function SafeArea({ children }: { children: ReactNode }) {
-  return <View style={styles.fill}>{children}</View>;
+  return <>{children}</>;
 };
 
-export const ModalSafeArea: typeof Phone.ModalSafeArea = SafeArea;
+export const ModalSafeArea: typeof Phone.ModalSafeArea = function ModalSafeArea({ children }: { children: ReactNode }) {
+  return <View style={styles.fill}>{children}</View>;
+};
 
 /** The insets replace the padding of the style given. */
 export const SafeAreaFrame: typeof Phone.SafeAreaFrame = function SafeAreaFrame({ style, ...props }: ViewProps) {

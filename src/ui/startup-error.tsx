@@ -8,7 +8,7 @@ const MESSAGES = STARTUP_FAILURES;
 export function StartupError({ step, onRetry }: { step: keyof typeof MESSAGES; onRetry?: () => void }) {
   return (
     <View style={styles.screen}>
-      <ErrorPanel icon="filled" message={MESSAGES[step]} onRetry={onRetry} />
+      <ErrorPanel message={MESSAGES[step]} onRetry={onRetry} />
     </View>
   );
 }

@@ -14,29 +14,29 @@ import { useColors, useStyles } from './theme-context';
 /** The loading indicator, centred in the area it replaces. */
 export function Loading() {
   const colors = useColors();
-  const styles = useStyles(makePanelStyles);
   return (
-    <View style={styles.centre}>
+    <View style={loadingStyles.centre}>
       <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Cargando" />
     </View>
   );
 }
 
-interface ErrorPanelProps {
-  readonly icon: 'filled' | 'outlined';
+export interface ErrorPanelProps {
+  /** The icon's path data: the filled cloud with the alert unless given. */
+  readonly iconPath?: string;
   readonly message: string;
   /** With a retry action the panel has a "REINTENTAR" button pinned to its bottom. */
   readonly onRetry?: () => void;
 }
 
 /** "Lo sentimos" with the screen's own message, and optionally the retry button. */
-export function ErrorPanel({ icon, message, onRetry }: ErrorPanelProps) {
+export function ErrorPanel({ iconPath = iconPaths.cloudAlertFilled, message, onRetry }: ErrorPanelProps) {
   const colors = useColors();
   const styles = useStyles(makePanelStyles);
   return (
     <View style={styles.fill} accessibilityRole="alert">
       <View style={styles.centre}>
-        <PathIcon path={icon === 'filled' ? iconPaths.cloudAlertFilled : iconPaths.cloudAlertOutlined} size={64} color={colors.panel} />
+        <PathIcon path={iconPath} size={64} color={colors.panel} />
         <Text variant="title" weight="medium" colour="panel" style={styles.title}>
           Lo sentimos
         </Text>
@@ -61,10 +61,14 @@ export function ErrorPanel({ icon, message, onRetry }: ErrorPanelProps) {
   );
 }
 
+/** The centred area of a panel; the loading indicator's alone, so that a first screen's spinner builds no panel's styles. */
+const centre = { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl } as const;
+const loadingStyles = StyleSheet.create({ centre });
+
 export const makePanelStyles = (c: Palette) =>
   StyleSheet.create({
     fill: { flex: 1 },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+    centre,
     title: { marginTop: space.sm, textAlign: 'center' },
     message: { marginTop: space.xs, textAlign: 'center' },
     asset: { width: 64, height: 64 },

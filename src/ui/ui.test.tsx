@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { NOTICE_DURATION_MS, NOTICE_OVERTAKEN_MS, NoticeHost, clearNotices, notice } from './notice';
@@ -59,6 +60,19 @@ describe('notices', () => {
     expect(screen.getByText('segundo')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(NOTICE_DURATION_MS - 100));
     expect(screen.getByText('segundo')).toBeTruthy();
+  });
+
+  it('a host mounted while no notice shows draws once, and still shows the notices that come', async () => {
+    const renders = jest.fn();
+    await renderAsync(
+      <Profiler id="notices" onRender={renders}>
+        <NoticeHost />
+      </Profiler>,
+    );
+    // Its own joining the mounted hosts changes nothing it draws: no second pass at start-up.
+    expect(renders).toHaveBeenCalledTimes(1);
+    await act(async () => notice('después'));
+    expect(screen.getByText('después')).toBeTruthy();
   });
 
   it('only the host mounted last draws, so a notice shows above an open dialog', async () => {
