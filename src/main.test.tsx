@@ -1,7 +1,6 @@
 import { renderAsync, screen, fireEventAsync, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { App, DOCUMENT_TYPES_WAIT_MS, ShellScreen, beginStartUp, buildConfig, startUp, type StartupServices } from './main';
-import type { Transport } from './back/client';
+import { App, ShellScreen, beginStartUp, buildConfig, startUp, type StartupServices } from './main';
 import type { SecureStoreHandle } from './device/secure-store';
 import { readStoredSession } from './session/stored-session';
 import { memoryPreferences } from './testing/memory-device';
@@ -10,18 +9,7 @@ import { OFFLINE } from './lib/failure-texts';
 
 jest.mock('./sign/sign', () => {
   const { Text } = require('react-native');
-  const { answeredTypes } = require('./sign/document-types');
-  return {
-    Sign: ({ documentTypes }: { documentTypes?: Promise<readonly unknown[]> }) => {
-      const answered = answeredTypes(documentTypes);
-      return (
-        <>
-          <Text>pantalla de ingreso</Text>
-          {answered ? <Text>{`tipos en el primer dibujo: ${answered.length}`}</Text> : null}
-        </>
-      );
-    },
-  };
+  return { Sign: () => <Text>pantalla de ingreso</Text> };
 });
 jest.mock('./shell/shell', () => {
   const { Text } = require('react-native');
@@ -223,72 +211,6 @@ describe('start-up begun before the first render', () => {
     await fireEventAsync.press(screen.getByRole('button', { name: 'REINTENTAR' }));
     expect(await screen.findByText('shell Bearer tok')).toBeTruthy();
     expect(attempts).toBe(2);
-  });
-});
-
-describe('the first frame of a sign-in start', () => {
-  /** A "/list" that answers once `open` is called. */
-  function gatedList(): { transport: Transport; open: () => void } {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const answering = installFakeBack(on('GET', 'list', { json: [{ Item: 1, Name: 'Cédula de ciudadanía' }] })).transport;
-    return { transport: (request) => gate.then(() => answering(request)), open };
-  }
-
-  afterEach(() => jest.useRealTimers());
-
-  it('waits for document types that answer soon: the first frame draws the screen with them', async () => {
-    jest.useFakeTimers();
-    const list = gatedList();
-    const given = services({ transport: list.transport });
-    let settled = false;
-    const begun = beginStartUp(
-      readStoredSession(() => memoryStore()),
-      config,
-      given,
-    ).then(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(DOCUMENT_TYPES_WAIT_MS - 1);
-    // Start-up has ended (nothing stored), the types are on their way: the root is not drawn yet.
-    expect(settled).toBe(false);
-    list.open();
-    await begun;
-    jest.useRealTimers();
-    await renderAsync(<App config={config} services={given} />);
-    expect(screen.getByText('tipos en el primer dibujo: 1')).toBeTruthy();
-  });
-
-  it('draws the first frame without them once the wait is over: the screen shows its loading meanwhile', async () => {
-    jest.useFakeTimers();
-    const list = gatedList();
-    const given = services({ transport: list.transport });
-    let settled = false;
-    void beginStartUp(
-      readStoredSession(() => memoryStore()),
-      config,
-      given,
-    ).then(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(DOCUMENT_TYPES_WAIT_MS - 1);
-    expect(settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(true);
-    jest.useRealTimers();
-    await renderAsync(<App config={config} services={given} />);
-    expect(screen.getByText('pantalla de ingreso')).toBeTruthy();
-    expect(screen.queryByText(/tipos en el primer dibujo/)).toBeNull();
-    list.open();
-  });
-
-  it('does not wait for a stored session: no document types are asked for', async () => {
-    jest.useFakeTimers();
-    const list = gatedList();
-    let settled = false;
-    void beginStartUp(
-      readStoredSession(() => memoryStore({ type: 'Bearer', code: 'tok' })),
-      config,
-      services({ transport: list.transport }),
-    ).then(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(true);
   });
 });
 

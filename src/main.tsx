@@ -201,24 +201,17 @@ interface Begun {
 let begun: Begun | undefined;
 
 /**
- * How long the root's first frame waits at most, once start-up has ended, for a sign-in start's
- * document types: an answer in by then has the sign-in form drawn in the first frame, with no
- * frame of the loading indicator before it; a longer wait shows the loading indicator meanwhile.
- */
-export const DOCUMENT_TYPES_WAIT_MS = 100;
-const waitOver = () => new Promise<void>((resolve) => setTimeout(resolve, DOCUMENT_TYPES_WAIT_MS));
-const ignore = (): void => undefined;
-
-/**
  * Begins start-up before the root is drawn, on the stored session's read when the entry began
  * one; the first root of the same configuration and services takes it over. Settles when
- * start-up has, and for a sign-in start once its document types are there too (or after
- * DOCUMENT_TYPES_WAIT_MS): the root is drawn then.
+ * start-up has.
  */
 export function beginStartUp(early: SessionRead | undefined = takeEarlyRead(), config: Config = defaultConfig(), services: StartupServices = platformServices): Promise<void> {
   const entry: Begun = { config, services, startUp: noteSettling(startUp(config, services, early)) };
   begun = entry;
-  return entry.startUp.then((started) => started.documentTypes && Promise.race([started.documentTypes.then(ignore, ignore), waitOver()]), ignore);
+  return entry.startUp.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The begun start-up, once, for a root of its configuration and services. */
