@@ -200,7 +200,8 @@ async function main() {
     const siteRequests: { method: string; path: string }[] = [];
     context.on('response', (response) => {
       const url = new URL(response.url());
-      if (url.origin === siteOrigin && !response.fromServiceWorker()) siteRequests.push({ method: response.request().method(), path: url.pathname });
+      // A blob: URL (a worker's script made by the page) has the site's origin but never leaves the browser.
+      if (url.protocol !== 'blob:' && url.origin === siteOrigin && !response.fromServiceWorker()) siteRequests.push({ method: response.request().method(), path: url.pathname });
     });
     const siteFiles = new Set<string>();
     await page.goto(stage.site.url);

@@ -2,8 +2,9 @@
  * Record list benchmark: opens the period-grades page of the web build in Chromium, through the
  * app, once with 100 records and once with 10,000 records of the same shape, and prints for each
  * the time from the answer to the first rows drawn, the rows mounted then and a moment later, and
- * the peak JS heap, side by side with the ratio 10,000 / 100. It prints figures and asserts
- * nothing.
+ * the peak JS heap, side by side with the ratio 10,000 / 100, and the ratio of the first rows'
+ * times within each round (the sizes take turns): its median, least and most. It prints figures
+ * and asserts nothing.
  *
  *   npx tsx bench/records.ts [--runs N] [--no-build]
  *
@@ -288,8 +289,16 @@ async function main() {
     const ratio = small[key] === 0 ? '—' : (large[key] / small[key]).toFixed(2);
     console.log(`${label.padEnd(width)}  ${show(small[key]).padStart(10)}  ${show(large[key]).padStart(10)}  ${ratio.padStart(7)}`);
   }
+  // The sizes take turns, so each round's ratio compares two openings made under the same load.
+  const inRounds = results
+    .get(100)!
+    .map((figures, round) => results.get(10_000)![round]!.firstRows / figures.firstRows)
+    .sort((a, b) => a - b);
+  const paired = { median: median(inRounds), min: inRounds[0]!, max: inRounds[inRounds.length - 1]! };
+  console.log(`\nanswer to first rows, 10,000 / 100 within each round: ${paired.median.toFixed(2)} (${paired.min.toFixed(2)}-${paired.max.toFixed(2)})`);
   writeFigures('records', {
     runs: RUNS,
+    paired,
     sizes: SIZES,
     answerBytes: SIZES.map((count) => bodies.get(count)!.length),
     figures: rows.map(([label, key]) => ({ id: key, label: label.trim(), small: small[key], large: large[key], ratio: small[key] === 0 ? null : large[key] / small[key] })),
