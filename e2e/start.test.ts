@@ -33,11 +33,27 @@ test('without a back end the first screen offers REINTENTAR, and nothing breaks'
 /** The names of the site's IndexedDB databases. */
 const databases = (page: Page) => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name).sort());
 
+/**
+ * Notes, in the page, each opening of the vault, whoever asks for it: whether the app's bundle had
+ * begun to run by then (its module runtime defines the global `__r`).
+ */
+const noteVaultOpenings = `(() => {
+  window.vaultOpenings = [];
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, ...rest) {
+    if (name === 'velmora-vault') window.vaultOpenings.push(typeof window.__r === 'function' ? 'by the app' : 'before the app');
+    return open.call(this, name, ...rest);
+  };
+})();`;
+const vaultOpenings = (page: Page) => page.evaluate(() => (window as unknown as { vaultOpenings: string[] }).vaultOpenings);
+
 test('a first visit reads the stored session without making the vault; sign-in makes it, and the next start finds the session there', async (t) => {
   await startBackEnd(t);
-  const { page } = await openApp(t);
+  const { page } = await openApp(t, { prepare: (context) => context.addInitScript(noteVaultOpenings) });
   await page.getByRole('button', { name: /^Tipo de documento/ }).waitFor();
   assert.ok(!(await databases(page)).includes('velmora-vault'), 'the read made no vault');
+  // The page looks for the vault before the app's code runs, and the read takes that look over.
+  assert.deepEqual(await vaultOpenings(page), ['before the app'], 'one look for the vault');
   await signInAs(
     page,
     DEMO_ACCOUNTS.find((account) => account.userType === 3)!,
@@ -46,4 +62,5 @@ test('a first visit reads the stored session without making the vault; sign-in m
   await page.reload();
   await page.getByRole('button', { name: 'Filtros' }).waitFor();
   assert.equal(await page.getByText('Iniciar sesión').count(), 0, 'the stored session opens the shell');
+  assert.deepEqual(await vaultOpenings(page), ['before the app'], "the page's look found the vault, and the read kept it");
 });

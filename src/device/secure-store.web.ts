@@ -36,12 +36,26 @@ function openVault(): Promise<IDBDatabase> {
  * session answers at once and leaves nothing behind.
  */
 function openMadeVault(): Promise<IDBDatabase | undefined> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE);
-    request.onupgradeneeded = () => request.transaction?.abort();
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => (request.error?.name === 'AbortError' ? resolve(undefined) : reject(request.error));
-  });
+  return (
+    takePageLook() ??
+    new Promise((resolve, reject) => {
+      const request = indexedDB.open(DATABASE);
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(undefined) : reject(request.error));
+    })
+  );
+}
+
+/**
+ * The same look, begun by the page before any of the app's code ran (its inline script in
+ * public/index.html), so that the storage's answer is there when the app asks; taken once.
+ */
+function takePageLook(): Promise<IDBDatabase | undefined> | undefined {
+  const page = globalThis as { velmoraVaultLook?: Promise<IDBDatabase | undefined> };
+  const look = page.velmoraVaultLook;
+  delete page.velmoraVaultLook;
+  return look;
 }
 
 function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest): Promise<T> {
