@@ -39,7 +39,6 @@ const LAYERS: ReadonlyArray<readonly [layer: string, source: RegExp]> = [
   ['react-native-web: StyleSheet', /node_modules\/react-native-web\/dist\/exports\/StyleSheet\//],
   ['react-native-web: the rest', /node_modules\/react-native-web\//],
   ['react, scheduler', /node_modules\/(react|scheduler)\//],
-  ['react-native-safe-area-context', /node_modules\/react-native-safe-area-context\//],
   ['expo packages', /node_modules\/(@expo\/|expo[-/])/],
   ['other packages', /node_modules\//],
   ["the app's own modules", /^\/?(src\/|index\.ts$|App\.tsx$)/],
