@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { startAfterFirstFrame, WEB_EXPORT_ENV } from './web-build';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { EAGER_COMPILE_HINT, hintEagerCompile, startAfterFirstFrame, WEB_EXPORT_ENV } from './web-build';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const EXPORTED = `<html><head><title>Velmora</title></head><body><div id="root"></div>\n<script src="${BUNDLE}" defer></script>\n</body></html>`;
@@ -22,6 +24,29 @@ test('a page whose bundle is not where the export writes it fails the build', ()
 test('a page that starts with more than the bundle (a chunk common to the lazily loaded ones) fails the build', () => {
   const common = '<script src="/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js" defer></script>';
   assert.throws(() => startAfterFirstFrame(EXPORTED.replace('<script src=', `${common}\n<script src=`)), /2 scripts at start/);
+});
+
+test('the bundle opens with the eager-compile hint once, and its source map still points each position at its source', (t) => {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-hint-'));
+  t.after(() => rmSync(folder, { recursive: true, force: true }));
+  const script = join(folder, 'index.js');
+  const code = 'var a=1;\nfunction b(){return a}\n//# sourceMappingURL=index.js.map\n';
+  writeFileSync(script, code);
+  // Line 2, column 9 of the bundle ("b") comes from line 3, column 9 of src/b.ts.
+  writeFileSync(`${script}.map`, JSON.stringify({ version: 3, sources: ['src/a.ts', 'src/b.ts'], names: [], mappings: 'AAAA;ACEA,SAAS' }));
+  const before = originalPositionFor(new TraceMap(readFileSync(`${script}.map`, 'utf8')), { line: 2, column: 9 });
+  assert.deepEqual([before.source, before.line, before.column], ['src/b.ts', 3, 9]);
+
+  hintEagerCompile(script);
+  hintEagerCompile(script);
+  assert.equal(readFileSync(script, 'utf8'), EAGER_COMPILE_HINT + code, 'the hint opens the file, once, and the code follows unchanged');
+  const after = originalPositionFor(new TraceMap(readFileSync(`${script}.map`, 'utf8')), { line: 3, column: 9 });
+  assert.deepEqual([after.source, after.line, after.column], ['src/b.ts', 3, 9], 'the same code, a line lower, maps to the same place');
+
+  const bare = join(folder, 'bare.js');
+  writeFileSync(bare, 'x();\n');
+  hintEagerCompile(bare);
+  assert.equal(readFileSync(bare, 'utf8'), `${EAGER_COMPILE_HINT}x();\n`, 'a script without a map takes the hint too');
 });
 
 test("every web export of the app takes the web export's settings: npm run build:web and the bundle benchmark", () => {

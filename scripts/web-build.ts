@@ -7,8 +7,13 @@
  * launch screen in index.html is painted before the bundle's first long task (at a slow phone's
  * speed, half a second of evaluation) holds the page. Expo writes the bundle as one deferred
  * script at the end of the body.
+ *
+ * The bundle is the first screen's code, and nearly all of it runs before that screen is usable:
+ * it opens with the engine's hint that every function of the file is called on load, so that the
+ * browser compiles them all while it fetches the file, on a thread of its own, instead of each one
+ * on the page's thread at its first call (Chromium 136 and later; other engines read a comment).
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompressSite, type Precompressed } from './precompress';
 import { makeServiceWorker, SERVICE_WORKER, type ServiceWorkerMade } from './service-worker';
@@ -22,14 +27,19 @@ export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UN
 
 const BUNDLE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/;
 
-/** The page with its bundle preloaded and started after the first frame. */
-export function startAfterFirstFrame(html: string): string {
+/** The path of the page's bundle, the one script the export starts the page with. */
+export function bundleOf(html: string): string {
   const found = BUNDLE_SCRIPT.exec(html);
   if (!found) throw new Error("index.html: the bundle's script is not where the export writes it");
   // More than one: a chunk the export made common to the lazily loaded ones, which the page would fetch at start.
   const scripts = html.match(new RegExp(BUNDLE_SCRIPT.source, 'g')) ?? [];
   if (scripts.length > 1) throw new Error(`index.html: ${scripts.length} scripts at start where the bundle should be the only one: ${scripts.join(' ')}`);
-  const src = found[1]!;
+  return found[1]!;
+}
+
+/** The page with its bundle preloaded and started after the first frame. */
+export function startAfterFirstFrame(html: string): string {
+  const src = bundleOf(html);
   const starter = [
     '<script>',
     '      (function () {',
@@ -47,13 +57,36 @@ export function startAfterFirstFrame(html: string): string {
     '      })();',
     '    </script>',
   ].join('\n');
-  return html.replace(found[0], starter).replace('</head>', `\n    <link rel="preload" as="script" href="${src}" />\n  </head>`);
+  return html.replace(BUNDLE_SCRIPT, () => starter).replace('</head>', `\n    <link rel="preload" as="script" href="${src}" />\n  </head>`);
 }
 
-/** Finishes the export in `dist`: its page, its service worker, then the files' compressed copies. */
+/** The engine's hint that every function of the script is called on load; it must open the file. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The script's code opening with the eager-compile hint, and its source map (when there is one)
+ * moved a line down to match. Its name keeps the export's hash: the hint is the same for every
+ * build, so that a name still stands for one content. A script that has the hint keeps it once.
+ */
+export function hintEagerCompile(script: string): void {
+  const code = readFileSync(script, 'utf8');
+  if (code.startsWith(EAGER_COMPILE_HINT)) return;
+  writeFileSync(script, EAGER_COMPILE_HINT + code);
+  const mapFile = `${script}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+  writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+}
+
+/**
+ * Finishes the export in `dist`: its page, its bundle's compile hint, its service worker, then the
+ * files' compressed copies.
+ */
 export async function finishWebBuild(dist: string): Promise<ServiceWorkerMade & { compressed: Precompressed }> {
   const page = join(dist, 'index.html');
-  writeFileSync(page, startAfterFirstFrame(readFileSync(page, 'utf8')));
+  const exported = readFileSync(page, 'utf8');
+  writeFileSync(page, startAfterFirstFrame(exported));
+  hintEagerCompile(join(dist, bundleOf(exported)));
   const worker = await makeServiceWorker(dist);
   return { ...worker, compressed: await precompressSite(dist) };
 }
