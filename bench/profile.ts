@@ -16,12 +16,13 @@
  * Figures only; they go to bench/out/profile.json as well.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 import { startTestServer } from '../server/testing/harness';
+import { EAGER_COMPILE_HINT } from '../scripts/web-build';
 import { serveWebApp } from '../scripts/web-server';
 import { APP_READY, BLANK_READY, blankBuild, RATE, throttled, watcher } from './page-watch';
 import { flag, launch, median, option, ROOT, textTable, writeFigures } from './support';
@@ -53,7 +54,30 @@ function appBuild(): string {
     env: { ...process.env, E2E_DIST: APP_DIST, E2E_SOURCE_MAPS: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  withoutCompileHint(APP_DIST);
   return APP_DIST;
+}
+
+/**
+ * The build's bundle without its eager-compile hint, its map and its compressed copies to match:
+ * with the sampling profiler on, the engine compiles a hinted file on the page's thread, and the
+ * samples of that work name no function (the hinted build profiles about 60 ms longer than the same
+ * build without the hint, most of it as "(program)"). The layers are of the code the page runs;
+ * what the hint saves is measured by the start-up and visits benchmarks, without a profiler.
+ */
+function withoutCompileHint(dist: string): void {
+  const folder = join(dist, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(folder).filter((each) => /^index-[0-9a-f]+\.js$/.test(each))) {
+    const script = join(folder, name);
+    const code = readFileSync(script, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(script, code.slice(EAGER_COMPILE_HINT.length));
+    for (const copy of [`${script}.br`, `${script}.gz`]) rmSync(copy, { force: true });
+    const mapFile = `${script}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: map.mappings.replace(/^;/, '') }));
+  }
 }
 
 /** A build's scripts with their source maps, by URL path. */
