@@ -145,7 +145,8 @@ test('a comment with surrounding spaces reaches the back end as written and show
   assert.equal(posts[0]!.headers['content-type'], 'application/json');
   await advanceUntil(page, seen, () => page.getByText('Llevaremos gorra y agua').isVisible(), 'the poll that brings the comment');
   await page.getByText('Llevaremos gorra y agua').waitFor({ timeout: 6000 });
-  assert.equal(await composer(page).inputValue(), '');
+  // The post's own answer clears the composer; a poll may bring the comment before that answer is read.
+  await waitUntil(async () => (await composer(page).inputValue()) === '', "the composer cleared by the post's answer", 8000);
   // Later polls do not bring it again: two of them answered and applied (a third is sent after).
   const later = sentPulls(seen) + 3;
   await advanceUntil(page, seen, () => sentPulls(seen) >= later, 'three more polls');
