@@ -16,13 +16,13 @@
  * Figures only; they go to bench/out/profile.json as well.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 import { startTestServer } from '../server/testing/harness';
-import { EAGER_COMPILE_HINT } from '../scripts/web-build';
+import { withoutEagerCompileHint } from '../scripts/web-build';
 import { serveWebApp } from '../scripts/web-server';
 import { APP_READY, BLANK_READY, blankBuild, RATE, throttled, watcher } from './page-watch';
 import { flag, launch, median, option, ROOT, textTable, writeFigures } from './support';
@@ -69,14 +69,9 @@ function withoutCompileHint(dist: string): void {
   const folder = join(dist, '_expo', 'static', 'js', 'web');
   for (const name of readdirSync(folder).filter((each) => /^index-[0-9a-f]+\.js$/.test(each))) {
     const script = join(folder, name);
-    const code = readFileSync(script, 'utf8');
-    if (!code.startsWith(EAGER_COMPILE_HINT)) continue;
-    writeFileSync(script, code.slice(EAGER_COMPILE_HINT.length));
+    withoutEagerCompileHint(script);
+    // The server would send the compressed copies, made with the hint.
     for (const copy of [`${script}.br`, `${script}.gz`]) rmSync(copy, { force: true });
-    const mapFile = `${script}.map`;
-    if (!existsSync(mapFile)) continue;
-    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
-    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: map.mappings.replace(/^;/, '') }));
   }
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { EAGER_COMPILE_HINT, hintEagerCompile, startAfterFirstFrame, WEB_EXPORT_ENV } from './web-build';
+import { EAGER_COMPILE_HINT, hintEagerCompile, startAfterFirstFrame, WEB_EXPORT_ENV, withoutEagerCompileHint } from './web-build';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const EXPORTED = `<html><head><title>Velmora</title></head><body><div id="root"></div>\n<script src="${BUNDLE}" defer></script>\n</body></html>`;
@@ -26,7 +26,7 @@ test('a page that starts with more than the bundle (a chunk common to the lazily
   assert.throws(() => startAfterFirstFrame(EXPORTED.replace('<script src=', `${common}\n<script src=`)), /2 scripts at start/);
 });
 
-test('the bundle opens with the eager-compile hint once, and its source map still points each position at its source', (t) => {
+test('the bundle opens with the eager-compile hint once, its source map still points each position at its source, and the hint comes out again', (t) => {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-hint-'));
   t.after(() => rmSync(folder, { recursive: true, force: true }));
   const script = join(folder, 'index.js');
@@ -42,6 +42,13 @@ test('the bundle opens with the eager-compile hint once, and its source map stil
   assert.equal(readFileSync(script, 'utf8'), EAGER_COMPILE_HINT + code, 'the hint opens the file, once, and the code follows unchanged');
   const after = originalPositionFor(new TraceMap(readFileSync(`${script}.map`, 'utf8')), { line: 3, column: 9 });
   assert.deepEqual([after.source, after.line, after.column], ['src/b.ts', 3, 9], 'the same code, a line lower, maps to the same place');
+
+  const hintedMap = readFileSync(`${script}.map`, 'utf8');
+  withoutEagerCompileHint(script);
+  assert.equal(readFileSync(script, 'utf8'), code, 'taken out, the hint leaves the code as the export wrote it');
+  const restored = originalPositionFor(new TraceMap(readFileSync(`${script}.map`, 'utf8')), { line: 2, column: 9 });
+  assert.deepEqual([restored.source, restored.line, restored.column], ['src/b.ts', 3, 9], 'and its map back in place');
+  assert.notEqual(readFileSync(`${script}.map`, 'utf8'), hintedMap);
 
   const bare = join(folder, 'bare.js');
   writeFileSync(bare, 'x();\n');

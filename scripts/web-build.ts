@@ -72,10 +72,23 @@ export function hintEagerCompile(script: string): void {
   const code = readFileSync(script, 'utf8');
   if (code.startsWith(EAGER_COMPILE_HINT)) return;
   writeFileSync(script, EAGER_COMPILE_HINT + code);
+  moveMap(script, (mappings) => `;${mappings}`);
+}
+
+/** The script as the export wrote it, without the hint and with its map back in place (the start-up profile takes it so). */
+export function withoutEagerCompileHint(script: string): void {
+  const code = readFileSync(script, 'utf8');
+  if (!code.startsWith(EAGER_COMPILE_HINT)) return;
+  writeFileSync(script, code.slice(EAGER_COMPILE_HINT.length));
+  moveMap(script, (mappings) => mappings.replace(/^;/, ''));
+}
+
+/** The script's source map, when there is one, with its mappings moved by a line (the hint's). */
+function moveMap(script: string, move: (mappings: string) => string): void {
   const mapFile = `${script}.map`;
   if (!existsSync(mapFile)) return;
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
-  writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  writeFileSync(mapFile, JSON.stringify({ ...map, mappings: move(map.mappings) }));
 }
 
 /**
